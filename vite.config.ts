@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+interface PackageJson {
+  version: string;
+  build: number;
+}
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as PackageJson;
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(String(pkg.build)),
+    __UPDATE_MANIFEST_URL__: JSON.stringify(
+      process.env.SACOLIM_UPDATE_MANIFEST_URL ?? 'https://sacolim.app/updates/manifest.json',
+    ),
+    __ANDROID_APPLICATION_ID__: JSON.stringify(process.env.SACOLIM_APPLICATION_ID ?? 'br.app.sacolim'),
+  },
+  build: { target: 'es2022', sourcemap: true },
+  preview: { port: 4173, strictPort: true },
+  server: { port: 5173 },
+});
