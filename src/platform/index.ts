@@ -1,0 +1,34 @@
+import type { BoxStore } from './box_store';
+import type { Clock, RandomSource, Timers } from './clock';
+import type { DebugLog } from './debug_log';
+import type { AppLifecycle } from './lifecycle';
+import type { Preferences } from './preferences';
+
+/** Every platform adapter the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly log: DebugLog;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly timers: Timers;
+  readonly lifecycle: AppLifecycle;
+  preferences(): Promise<Preferences>;
+  /** Opens the box store; raises when it cannot be opened. */
+  openBoxStore(): Promise<BoxStore>;
+}
+
+/** A box store that could not be opened: every box it is asked for fails the same way. */
+export class UnavailableBoxStore implements BoxStore {
+  constructor(private readonly cause: unknown) {}
+
+  isBoxOpen(): boolean {
+    return false;
+  }
+
+  box(name: string): never {
+    throw new Error(`Box not open: ${name}`);
+  }
+
+  openBox(): Promise<never> {
+    return Promise.reject(this.cause instanceof Error ? this.cause : new Error(String(this.cause)));
+  }
+}

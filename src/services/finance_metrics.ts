@@ -1,0 +1,349 @@
+import type { Purchase, PurchaseItem } from '../models/purchase';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const TOP_ITEM_LIMIT = 5;
+const PRICE_INCREASE_LIMIT = 5;
+const SERIES_MONTHS = 6;
+// Changes of at most this many percentage points count as no change.
+const PRICE_CHANGE_THRESHOLD = 0.05;
+
+const ACCENTED = /[áàâãäéèêëíìîïóòôõöúùûüç]/g;
+const PLAIN_LETTER: Readonly<Record<string, string>> = {
+  á: 'a', à: 'a', â: 'a', ã: 'a', ä: 'a',
+  é: 'e', è: 'e', ê: 'e', ë: 'e',
+  í: 'i', ì: 'i', î: 'i', ï: 'i',
+  ó: 'o', ò: 'o', ô: 'o', õ: 'o', ö: 'o',
+  ú: 'u', ù: 'u', û: 'u', ü: 'u',
+  ç: 'c',
+};
+const NOT_KEY_CHARACTERS = /[^a-z0-9]+/g;
+const DIGIT_THEN_LETTER = /(\d)([a-z])/g;
+const LETTER_THEN_DIGIT = /([a-z])(\d)/g;
+const WHITESPACE_RUN = /\s+/g;
+
+/** The key under which purchase lines count as the same item ("Leite-Integral (1L)" → "leite integral 1 l"). */
+export function normalizeItemName(name: string): string {
+  return name
+    .trim()
+    .toLowerCase()
+    .replace(ACCENTED, (letter) => PLAIN_LETTER[letter] ?? letter)
+    .replace(NOT_KEY_CHARACTERS, ' ')
+    .replace(DIGIT_THEN_LETTER, '$1 $2')
+    .replace(LETTER_THEN_DIGIT, '$1 $2')
+    .replace(WHITESPACE_RUN, ' ')
+    .trim();
+}
+
+/** One bar of the six-month series. */
+export class MonthlySpend {
+  constructor(
+    /** First day of the month, 00:00 local. */
+    readonly month: Date,
+    readonly total: number,
+  ) {}
+}
+
+/** One item's spending within one month. */
+export class ItemSpend {
+  constructor(
+    readonly name: string,
+    readonly quantity: number,
+    readonly total: number,
+    readonly unit?: string,
+  ) {}
+}
+
+export interface RecurringItemFields {
+  name: string;
+  purchaseCount: number;
+  monthCount: number;
+  totalQuantity: number;
+  totalSpent: number;
+  averagePrice: number;
+  lastPrice: number;
+  previousPrice: number;
+  firstPurchase: Date;
+  lastPurchase: Date;
+  unit?: string | undefined;
+}
+
+/** An item found in at least two different purchases over the whole history. */
+export class RecurringItem {
+  readonly name: string;
+  readonly purchaseCount: number;
+  readonly monthCount: number;
+  readonly totalQuantity: number;
+  readonly totalSpent: number;
+  readonly averagePrice: number;
+  readonly lastPrice: number;
+  readonly previousPrice: number;
+  readonly firstPurchase: Date;
+  readonly lastPurchase: Date;
+  readonly unit: string | undefined;
+
+  constructor(fields: RecurringItemFields) {
+    this.name = fields.name;
+    this.purchaseCount = fields.purchaseCount;
+    this.monthCount = fields.monthCount;
+    this.totalQuantity = fields.totalQuantity;
+    this.totalSpent = fields.totalSpent;
+    this.averagePrice = fields.averagePrice;
+    this.lastPrice = fields.lastPrice;
+    this.previousPrice = fields.previousPrice;
+    this.firstPurchase = fields.firstPurchase;
+    this.lastPurchase = fields.lastPurchase;
+    this.unit = fields.unit;
+  }
+
+  /** Whole days of the exact span (41 days 23 hours count as 41) per interval between purchases. */
+  get averageIntervalDays(): number {
+    if (this.purchaseCount <= 1) return 0;
+    const days = Math.trunc((this.lastPurchase.getTime() - this.firstPurchase.getTime()) / DAY_MS);
+    return days / (this.purchaseCount - 1);
+  }
+
+  get frequencyLabel(): string {
+    if (this.purchaseCount < 2) return 'Compra única';
+    const days = this.averageIntervalDays;
+    if (days <= 1) return 'Recorrente';
+    if (days <= 9) return 'Semanal';
+    if (days <= 18) return 'Quinzenal';
+    if (days <= 45) return 'Mensal';
+    if (days <= 100) return 'A cada 2–3 meses';
+    return 'Esporádico';
+  }
+
+  /** Last price against the one before, in percent; undefined without an earlier price. */
+  get priceChangePercent(): number | undefined {
+    if (!(this.previousPrice > 0)) return undefined;
+    return ((this.lastPrice - this.previousPrice) / this.previousPrice) * 100;
+  }
+}
+
+interface ItemAccumulator {
+  name: string;
+  quantity: number;
+  money: number;
+  unit: string | undefined;
+}
+
+/** One item within one purchase. */
+interface SessionEntry {
+  name: string;
+  date: Date;
+  quantity: number;
+  money: number;
+  unit: string | undefined;
+}
+
+/** A line counts for item figures only with a usable key, a quantity and a price. */
+function countingKey(item: PurchaseItem): string | undefined {
+  if (!(item.quantity > 0) || !(item.unitPrice > 0)) return undefined;
+  const key = normalizeItemName(item.name);
+  return key === '' ? undefined : key;
+}
+
+function firstOfMonth(year: number, monthIndex: number): Date {
+  // setFullYear keeps years below 100 literal and rolls month numbers over into other years.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, 1);
+  return date;
+}
+
+function sameMonth(date: Date, month: Date): boolean {
+  return date.getFullYear() === month.getFullYear() && date.getMonth() === month.getMonth();
+}
+
+function pricePer(money: number, quantity: number): number {
+  return quantity > 0 ? money / quantity : 0;
+}
+
+/**
+ * Spending figures over a fixed purchase list and reference time; months are local calendar
+ * months. Nothing is cached: screens build a new one on every redraw.
+ */
+export class FinanceMetrics {
+  readonly purchases: readonly Purchase[];
+  readonly now: Date;
+
+  constructor(purchases: readonly Purchase[], now: Date = new Date()) {
+    this.purchases = [...purchases];
+    this.now = now;
+  }
+
+  get currentMonth(): Date {
+    return firstOfMonth(this.now.getFullYear(), this.now.getMonth());
+  }
+
+  purchasesInMonth(month: Date): Purchase[] {
+    return this.purchases.filter((purchase) => sameMonth(purchase.purchasedAt, month));
+  }
+
+  spentInMonth(month: Date): number {
+    let sum = 0;
+    for (const purchase of this.purchasesInMonth(month)) sum += purchase.total;
+    return sum;
+  }
+
+  get currentMonthSpent(): number {
+    return this.spentInMonth(this.currentMonth);
+  }
+
+  purchaseCountInMonth(month: Date): number {
+    return this.purchasesInMonth(month).length;
+  }
+
+  averageTicketInMonth(month: Date): number {
+    const count = this.purchaseCountInMonth(month);
+    return count === 0 ? 0 : this.spentInMonth(month) / count;
+  }
+
+  /** Whole units and kilograms are added alike. */
+  itemsInMonth(month: Date): number {
+    let sum = 0;
+    for (const purchase of this.purchasesInMonth(month)) sum += purchase.totalQuantity;
+    return sum;
+  }
+
+  averageItemPriceInMonth(month: Date): number {
+    const items = this.itemsInMonth(month);
+    return items > 0 ? this.spentInMonth(month) / items : 0;
+  }
+
+  /** Percent change against the month before; undefined when that month had no spending. */
+  monthChangePercent(month: Date): number | undefined {
+    const previous = this.spentInMonth(firstOfMonth(month.getFullYear(), month.getMonth() - 1));
+    if (!(previous > 0)) return undefined;
+    return ((this.spentInMonth(month) - previous) / previous) * 100;
+  }
+
+  get currentMonthChange(): number | undefined {
+    return this.monthChangePercent(this.currentMonth);
+  }
+
+  /** Six months, oldest first, always ending with the month of `now`. */
+  monthlySeries(): MonthlySpend[] {
+    const current = this.currentMonth;
+    const series: MonthlySpend[] = [];
+    for (let back = SERIES_MONTHS - 1; back >= 0; back--) {
+      const month = firstOfMonth(current.getFullYear(), current.getMonth() - back);
+      series.push(new MonthlySpend(month, this.spentInMonth(month)));
+    }
+    return series;
+  }
+
+  /** The five items that cost most in the month; the name shown is that of its oldest purchase there. */
+  topItemsInMonth(month: Date): ItemSpend[] {
+    const groups = new Map<string, ItemAccumulator>();
+    for (const purchase of this.purchasesInMonth(month)) {
+      for (const item of purchase.items) {
+        const key = countingKey(item);
+        if (key === undefined) continue;
+        const money = item.unitPrice * item.quantity;
+        const group = groups.get(key);
+        if (group) {
+          group.name = item.name.trim();
+          group.quantity += item.quantity;
+          group.money += money;
+          if (item.unit !== undefined) group.unit = item.unit;
+        } else {
+          groups.set(key, { name: item.name.trim(), quantity: item.quantity, money, unit: item.unit });
+        }
+      }
+    }
+    return [...groups.values()]
+      .map((group) => new ItemSpend(group.name, group.quantity, group.money, group.unit))
+      .sort((a, b) => b.total - a.total)
+      .slice(0, TOP_ITEM_LIMIT);
+  }
+
+  /** Every item bought in two or more purchases, most often bought first, then most spent. */
+  recurringItems(): RecurringItem[] {
+    const entriesByKey = new Map<string, SessionEntry[]>();
+    for (const purchase of this.purchases) {
+      for (const [key, entry] of sessionEntries(purchase)) {
+        const entries = entriesByKey.get(key);
+        if (entries) entries.push(entry);
+        else entriesByKey.set(key, [entry]);
+      }
+    }
+    const items: RecurringItem[] = [];
+    for (const entries of entriesByKey.values()) {
+      if (entries.length >= 2) items.push(recurringItemOf(entries));
+    }
+    return items.sort((a, b) => b.purchaseCount - a.purchaseCount || b.totalSpent - a.totalSpent);
+  }
+
+  get recurringCount(): number {
+    return this.recurringItems().length;
+  }
+
+  /** Up to five recurring items whose last price rose by more than 0.05 %, steepest first. */
+  priceIncreases(): RecurringItem[] {
+    const rising: { item: RecurringItem; change: number }[] = [];
+    for (const item of this.recurringItems()) {
+      const change = item.priceChangePercent;
+      if (change !== undefined && change > PRICE_CHANGE_THRESHOLD) rising.push({ item, change });
+    }
+    return rising
+      .sort((a, b) => b.change - a.change)
+      .slice(0, PRICE_INCREASE_LIMIT)
+      .map(({ item }) => item);
+  }
+}
+
+/** One entry per item key of a purchase: lines of the same item in one trip add up. */
+function sessionEntries(purchase: Purchase): Map<string, SessionEntry> {
+  const entries = new Map<string, SessionEntry>();
+  for (const item of purchase.items) {
+    const key = countingKey(item);
+    if (key === undefined) continue;
+    const money = item.unitPrice * item.quantity;
+    const entry = entries.get(key);
+    if (entry) {
+      entry.name = item.name.trim();
+      entry.quantity += item.quantity;
+      entry.money += money;
+      if (item.unit !== undefined) entry.unit = item.unit;
+    } else {
+      entries.set(key, {
+        name: item.name.trim(),
+        date: purchase.purchasedAt,
+        quantity: item.quantity,
+        money,
+        unit: item.unit,
+      });
+    }
+  }
+  return entries;
+}
+
+/** `entries` holds at least two entries of one item. */
+function recurringItemOf(entries: SessionEntry[]): RecurringItem {
+  const byDate = [...entries].sort((a, b) => a.date.getTime() - b.date.getTime());
+  const oldest = byDate[0];
+  const newest = byDate[byDate.length - 1];
+  const secondNewest = byDate[byDate.length - 2];
+  if (!oldest || !newest || !secondNewest) throw new RangeError('um item recorrente precisa de duas compras');
+  let totalQuantity = 0;
+  let totalSpent = 0;
+  const months = new Set<number>();
+  for (const entry of byDate) {
+    totalQuantity += entry.quantity;
+    totalSpent += entry.money;
+    months.add(entry.date.getFullYear() * 12 + entry.date.getMonth());
+  }
+  return new RecurringItem({
+    name: newest.name,
+    purchaseCount: byDate.length,
+    monthCount: months.size,
+    totalQuantity,
+    totalSpent,
+    averagePrice: pricePer(totalSpent, totalQuantity),
+    lastPrice: pricePer(newest.money, newest.quantity),
+    previousPrice: pricePer(secondNewest.money, secondNewest.quantity),
+    firstPurchase: oldest.date,
+    lastPurchase: newest.date,
+    unit: newest.unit,
+  });
+}

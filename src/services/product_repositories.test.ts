@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Product } from '../models/product';
+import { MemoryBoxStore } from '../platform/memory/box_store';
+import { MemoryDebugLog } from '../platform/memory/debug_log';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { CORRUPTED_PRODUCTS_KEY, HiveProductRepository, PRODUCTS_KEY } from './hive_product_repository';
+import { LEGACY_PRODUCTS_KEY, SharedPreferencesProductRepository } from './shared_preferences_product_repository';
+
+const good = (id: string) => ({ id, name: `Item ${id}`, quantity: 1, unitPrice: null, checked: false, checkedAt: null, rawScanText: null });
+
+describe('HiveProductRepository', () => {
+  let store: MemoryBoxStore;
+  let prefs: MemoryPreferences;
+  let log: MemoryDebugLog;
+
+  beforeEach(() => {
+    store = new MemoryBoxStore();
+    prefs = new MemoryPreferences();
+    log = new MemoryDebugLog();
+  });
+
+  const open = () =>
+    HiveProductRepository.open(store, () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log), log);
+  const seed = (value: unknown) => store.data.set('sacolim', new Map([[PRODUCTS_KEY, value]]));
+
+  it('sets a map stored instead of a list aside and starts empty; the next save writes afresh', async () => {
+    seed({ id: 'x' });
+    const repository = await open();
+    expect(await repository.load()).toEqual([]);
+    expect(repository.box.get(CORRUPTED_PRODUCTS_KEY)).toEqual({ id: 'x' });
+    expect(repository.box.get(PRODUCTS_KEY)).toBeUndefined();
+    expect(log.lines).toEqual(['Lista salva inválida; guardando uma cópia antes de limpar.']);
+    await repository.save([Product.create('Arroz', 1)]);
+    expect(repository.box.get(PRODUCTS_KEY)).toHaveLength(1);
+  });
+
+  it('drops elements that are not maps without a word', async () => {
+    seed([good('a'), 42, good('b')]);
+    const products = await (await open()).load();
+    expect(products.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('sets the whole list aside when one element is damaged', async () => {
+    seed([good('a'), { ...good('b'), quantity: '2' }]);
+    const repository = await open();
+    expect(await repository.load()).toEqual([]);
+    expect(log.lines[0]).toMatch(/^Falha ao ler os itens salvos no Hive: /);
+    expect(repository.box.get(CORRUPTED_PRODUCTS_KEY)).toHaveLength(2);
+  });
+
+  it('keeps going when the damaged copy cannot be written', async () => {
+    seed('lixo');
+    const repository = await open();
+    store.failWrites = new Error('disco cheio');
+    expect(await repository.load()).toEqual([]);
+    expect(log.lines.at(-1)).toBe('Falha ao guardar a cópia da lista inválida: Error: disco cheio');
+    expect(repository.box.get(PRODUCTS_KEY)).toBe('lixo');
+  });
+
+  it('migrates a legacy list once and removes the legacy key', async () => {
+    prefs.values.set(LEGACY_PRODUCTS_KEY, JSON.stringify(['a', 'b', 'c', 'd', 'e'].map(good)));
+    const repository = await open();
+    expect(await repository.load()).toHaveLength(5);
+    expect(log.lines).toEqual(['Lista migrada para o Hive: 5 itens.']);
+    expect(prefs.values.has(LEGACY_PRODUCTS_KEY)).toBe(false);
+    expect(repository.box.get(PRODUCTS_KEY)).toHaveLength(5);
+  });
+
+  it('leaves the legacy key when the migration cannot write, so it runs again', async () => {
+    prefs.values.set(LEGACY_PRODUCTS_KEY, JSON.stringify([good('a')]));
+    const repository = await open();
+    store.failWrites = new Error('negado');
+    expect(await repository.load()).toEqual([]);
+    expect(log.lines).toEqual(['Falha ao migrar a lista antiga para o Hive: Error: negado']);
+    expect(prefs.values.has(LEGACY_PRODUCTS_KEY)).toBe(true);
+    store.failWrites = undefined;
+    expect(await repository.load()).toHaveLength(1);
+  });
+
+  it('gives the migrated list even when the legacy key cannot be removed', async () => {
+    prefs.values.set(LEGACY_PRODUCTS_KEY, JSON.stringify([good('a')]));
+    const repository = await open();
+    prefs.failWrites = new Error('somente leitura');
+    expect(await repository.load()).toHaveLength(1);
+    expect(log.lines).toEqual([
+      'Lista migrada, mas a cópia antiga não foi removida: Error: somente leitura',
+      'Lista migrada para o Hive: 1 itens.',
+    ]);
+  });
+
+  it('writes nothing for an empty legacy list', async () => {
+    const repository = await open();
+    expect(await repository.load()).toEqual([]);
+    expect(repository.box.keys()).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('SharedPreferencesProductRepository', () => {
+  it.each([
+    ['absent', undefined, 0, []],
+    ['empty', '', 0, []],
+    ['not an array', '{"a":1}', 0, []],
+    ['not JSON', '[{', 0, [/^Lista salva inválida, ignorando: /]],
+    ['one bad element among good ones', JSON.stringify([good('a'), { ...good('b'), quantity: '2' }, 'x', good('c')]), 2, [/^Item salvo inválido, ignorando: /]],
+  ])('loads %s', async (_name, text, count, lines) => {
+    const prefs = new MemoryPreferences();
+    const log = new MemoryDebugLog();
+    if (text !== undefined) prefs.values.set(LEGACY_PRODUCTS_KEY, text);
+    const repository = new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log);
+    expect(await repository.load()).toHaveLength(count);
+    expect(log.lines).toHaveLength(lines.length);
+    lines.forEach((pattern, index) => expect(log.lines[index]).toMatch(pattern));
+  });
+
+  it('saves a JSON array of toJson objects', async () => {
+    const prefs = new MemoryPreferences();
+    const repository = new SharedPreferencesProductRepository(() => Promise.resolve(prefs), new MemoryDebugLog());
+    const product = Product.create('Arroz', 2);
+    await repository.save([product]);
+    expect(JSON.parse(prefs.values.get(LEGACY_PRODUCTS_KEY) ?? '')).toEqual([product.toJson()]);
+  });
+});

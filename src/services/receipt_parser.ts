@@ -1,0 +1,306 @@
+import { OcrResult } from '../models/ocr_result';
+import type { OcrLine } from '../models/ocr_result';
+import { PurchaseItem } from '../models/purchase';
+import { ReceiptScan } from '../models/receipt_scan';
+import { formatCurrency, parseAmount, parseQuantity } from '../utils/money';
+import { ReceiptCaptureDetector } from './receipt_capture_detector';
+
+// Two decimals, comma or dot; a value followed by a unit word is a quantity ("1,50 KG").
+const MONEY =
+  /(?:\d{1,6}(?:\.\d{3})*,\d{2}|\d{1,6}\.\d{2})(?!\d)(?!\s*(?:KG|G|UN|UND|UNID|UNIDADE|L|LT|ML|CX|PC|PCT|DZ)\b)/gi;
+const LETTERS = /[A-Za-zÀ-ÿ]/;
+const UPPER_LETTERS = /[A-ZÀ-Ý]/;
+const MEANINGFUL = /[A-Za-z0-9À-ÿ]/;
+const LEADING_CODE = /^\d{4,}\s*[-.:]?\s*/;
+const TOTAL_LINE = /^\s*(?:VALOR\s+)?TOTAL(?:\s+A\s+PAGAR)?\b/i;
+const TOTAL_WITH_VALUE = /^\s*(?:VALOR\s+)?TOTAL(?:\s+A\s+PAGAR)?\s*:?\s*(?:R\$\s*)?(\d{1,3}(?:\.\d{3})*,\d{2})\s*$/i;
+// Recognisers often read the "G" of "KG" as a 6.
+const OCR_UNIT = /(\d[\d.,]*)\s*[Kk]\s*[6Gg]\b/g;
+const QUANTITY_UNIT = /(\d{1,3}(?:[.,]\d{1,3})?)\s*(KG|G|UN|UND|UNID|UNIDADE|L|LT|ML|CX|PC|PCT|DZ)\.?\b/gi;
+const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
+
+const WHITE_SPACE_RUN = /\s+/g;
+const THREE_LETTERS = /[A-Za-zÀ-ÿ]{3,}/;
+const TRAILING_REAIS = /(?:R\$\s*)+$/i;
+const ITEM_MARKER = /^(?:ITEM|IT)\s*\d+\s*[-:]?\s*/i;
+const EDGE_MARKS = /^[\s:;.,\-–—]+|[\s:;.,\-–—]+$/g;
+const STARTS_WITH_DIGIT = /^\d/;
+
+const UNITS: Readonly<Record<string, string>> = {
+  kg: 'kg', g: 'g', un: 'un', und: 'un', unid: 'un', unidade: 'un', l: 'l', lt: 'l', ml: 'ml',
+  cx: 'cx', pc: 'pc', pct: 'pct', dz: 'dz',
+};
+
+// The word lists are compared with folded text, so their accented entries never match; they
+// are kept so each list reads as the words a receipt prints.
+const HEADER_WORDS = [
+  'total', 'subtotal', 'desconto', 'acrescimo', 'acréscimo', 'troco', 'pagamento', 'pago', 'frete',
+  'cnpj', 'cpf', 'cupom', 'nfce', 'nfc-e', 'sat', 'operador', 'vendedor', 'filial', 'endereco',
+  'endereço', 'telefone', 'chave', 'consulta', 'tributos', 'aproximado', 'quantidade', 'qtd',
+  'unitario', 'unitário',
+];
+const STORE_EXCLUSIONS = [
+  'cupom', 'fiscal', 'cnpj', 'cpf', 'endereco', 'endereço', 'rua ', 'avenida', 'av.', 'fone',
+  'telefone', 'documento', 'consulta', 'chave', 'sat', 'nfce', 'nfc-e', 'nota fiscal', 'consumidor',
+  'tributos',
+];
+const TOTAL_EXCLUSIONS = ['itens', 'desconto', 'acrescimo', 'acréscimo', 'troco'];
+
+/** One accepted item line, with whether its printed quantity and prices disagree. */
+interface ParsedItem {
+  readonly item: PurchaseItem;
+  readonly divergent: boolean;
+}
+
+const fold = ReceiptCaptureDetector.fold;
+
+function collapseSpaces(text: string): string {
+  return text.replace(WHITE_SPACE_RUN, ' ').trim();
+}
+
+function moneyMatches(text: string): RegExpExecArray[] {
+  return [...text.matchAll(MONEY)];
+}
+
+// An all-zero position marks a line made from plain text; the height alone does not count.
+function hasPosition(line: OcrLine): boolean {
+  return line.left !== 0 || line.top !== 0 || line.width !== 0;
+}
+
+function medianHeight(lines: readonly OcrLine[]): number {
+  const heights = lines
+    .map((line) => line.height)
+    .filter((height) => height > 0)
+    .sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)] ?? 0;
+}
+
+/**
+ * Reads the recognised text of a Brazilian till receipt (cupom fiscal, NFC-e) into item lines,
+ * store and total. Tuned to item lines that end with the unit price and the line total.
+ */
+export class ReceiptParser {
+  static parse(result: OcrResult): ReceiptScan {
+    const recognised = result.lines.length > 0 ? result.lines : OcrResult.fromText(result.text).lines;
+    const lines = ReceiptParser.logicalLines(recognised);
+    const store = ReceiptParser.findStore(lines);
+    const total = ReceiptParser.findReceiptTotal(lines);
+
+    const items: PurchaseItem[] = [];
+    let divergentCount = 0;
+    for (const line of lines) {
+      const parsed = ReceiptParser.parseItemLine(line);
+      if (parsed === undefined) continue;
+      items.push(parsed.item);
+      if (parsed.divergent) divergentCount++;
+    }
+
+    const warnings: string[] = [];
+    if (items.length === 0) {
+      warnings.push(
+        'Não encontramos itens no texto. Você pode adicionar manualmente ou registrar apenas o total da nota.',
+      );
+    }
+    if (total !== undefined) {
+      const sum = items.reduce((acc, item) => acc + item.unitPrice * item.quantity, 0);
+      if (Math.abs(total - sum) > 0.05) {
+        warnings.push(
+          `A soma dos itens (${formatCurrency(sum)}) difere do total da nota (${formatCurrency(total)}). Confira os valores.`,
+        );
+      }
+    }
+    if (divergentCount > 0) {
+      const noun = divergentCount === 1 ? 'item' : 'itens';
+      warnings.push(`Confira quantidade e preço de ${divergentCount} ${noun} com valores divergentes.`);
+    }
+
+    return new ReceiptScan(items, result.text, store, total, warnings);
+  }
+
+  /** Puts the recogniser's pieces back into printed rows, top to bottom and left to right. */
+  static logicalLines(recognised: readonly OcrLine[]): string[] {
+    const lines = recognised.filter((line) => line.text.trim() !== '');
+    if (lines.length === 0) return [];
+
+    const texts = lines.some(hasPosition) ? ReceiptParser.rowTexts(lines) : lines.map((line) => line.text.trim());
+    return ReceiptParser.mergeContinuationLines(texts.filter((text) => MEANINGFUL.test(text)));
+  }
+
+  // A receipt row often comes back as several pieces (description, quantity, amounts) whose
+  // tops differ by a few pixels on a curved or tilted paper.
+  private static rowTexts(lines: readonly OcrLine[]): string[] {
+    const sorted = [...lines].sort((a, b) => a.top - b.top || a.left - b.left);
+    const median = medianHeight(sorted);
+    const tolerance = median > 0 ? Math.max(3.0, 0.55 * median) : 4.0;
+
+    const rows: { lines: OcrLine[]; topSum: number }[] = [];
+    for (const line of sorted) {
+      const row = rows.at(-1);
+      if (row !== undefined && Math.abs(line.top - row.topSum / row.lines.length) <= tolerance) {
+        row.lines.push(line);
+        row.topSum += line.top;
+      } else {
+        rows.push({ lines: [line], topSum: line.top });
+      }
+    }
+
+    const texts: string[] = [];
+    for (const row of rows) {
+      const pieces = [...row.lines]
+        .sort((a, b) => a.left - b.left)
+        .map((line) => line.text.trim())
+        .filter((text) => text !== '');
+      const text = collapseSpaces(pieces.join(' '));
+      if (text !== '') texts.push(text);
+    }
+    return texts;
+  }
+
+  /** Rejoins a description printed on its own line with the «qty X price total» line below it. */
+  static mergeContinuationLines(lines: readonly string[]): string[] {
+    const out: string[] = [];
+    for (const line of lines) {
+      const last = out.at(-1);
+      if (
+        last !== undefined &&
+        moneyMatches(line).length >= 2 &&
+        !LEADING_CODE.test(line) &&
+        ReceiptParser.looksLikeDescription(last) &&
+        moneyMatches(last).length < 2
+      ) {
+        out[out.length - 1] = collapseSpaces(`${last} ${line}`);
+      } else {
+        out.push(line);
+      }
+    }
+    return out;
+  }
+
+  static looksLikeDescription(line: string): boolean {
+    const folded = fold(line);
+    if (folded.length <= 3) return false;
+    if (!LETTERS.test(line)) return false;
+    if (moneyMatches(line).length > 0) return false;
+    if (ReceiptParser.isHeaderName(folded)) return false;
+    const words = folded.split(WHITE_SPACE_RUN).filter((word) => word !== '');
+    return words.length >= 3 || line.length >= 18;
+  }
+
+  /** Takes already folded text. */
+  static isHeaderName(folded: string): boolean {
+    return HEADER_WORDS.some(
+      (word) =>
+        folded === word ||
+        folded.startsWith(`${word} `) ||
+        folded.startsWith(`${word}:`) ||
+        folded.startsWith(`${word}-`),
+    );
+  }
+
+  /** The store name is the first header line that is not an address, document or tax line. */
+  static findStore(lines: readonly string[]): string | undefined {
+    for (const candidate of lines.slice(0, 10)) {
+      const line = candidate.trim();
+      if (line.length < 3) continue;
+      if (!LETTERS.test(line)) continue;
+      if (moneyMatches(line).length > 0) continue;
+      const folded = fold(line);
+      if (STORE_EXCLUSIONS.some((word) => folded.includes(word))) continue;
+      if (STARTS_WITH_DIGIT.test(line)) continue;
+      return ReceiptParser.cleanName(line);
+    }
+    return undefined;
+  }
+
+  /** The amount of the last TOTAL line; the total comes after subtotals on a receipt. */
+  static findReceiptTotal(lines: readonly string[]): number | undefined {
+    let candidate: number | undefined;
+    for (const line of lines) {
+      const withValue = TOTAL_WITH_VALUE.exec(line);
+      if (withValue !== null) {
+        const value = parseAmount(withValue[1] ?? '');
+        if (value !== undefined && value > 0) candidate = value;
+        continue;
+      }
+      if (!TOTAL_LINE.test(line)) continue;
+      const folded = fold(line);
+      if (TOTAL_EXCLUSIONS.some((word) => folded.includes(word))) continue;
+      const values = moneyMatches(line)
+        .map((match) => parseAmount(match[0]))
+        .filter((value): value is number => value !== undefined && value > 0);
+      if (values.length > 0) candidate = Math.max(...values);
+    }
+    return candidate;
+  }
+
+  static parseItemLine(line: string): ParsedItem | undefined {
+    const text = collapseSpaces(line).replace(OCR_UNIT, (_match, digits: string) => `${digits} KG`);
+    if (text.length < 8) return undefined;
+    const amounts = moneyMatches(text);
+    const totalMatch = amounts.at(-1);
+    const unitMatch = amounts.at(-2);
+    if (totalMatch === undefined || unitMatch === undefined) return undefined;
+
+    // A short tax mark («F», «T1») may follow the line total; a word means this is not an item.
+    const trailer = text.slice(totalMatch.index + totalMatch[0].length).trim();
+    if (THREE_LETTERS.test(trailer)) return undefined;
+    const printedUnitPrice = parseAmount(unitMatch[0]);
+    const lineTotal = parseAmount(totalMatch[0]);
+    if (printedUnitPrice === undefined || lineTotal === undefined) return undefined;
+    if (printedUnitPrice <= 0 || lineTotal <= 0) return undefined;
+
+    let prefix = text.slice(0, unitMatch.index).trim().replace(TRAILING_REAIS, '').trim();
+    let quantity = 1;
+    let unit: string | undefined;
+
+    const quantityUnit = [...prefix.matchAll(QUANTITY_UNIT)].at(-1);
+    if (quantityUnit !== undefined) {
+      const value = parseQuantity(quantityUnit[1] ?? '');
+      if (value !== undefined && value > 0) {
+        quantity = value;
+        unit = UNITS[(quantityUnit[2] ?? '').toLowerCase()];
+        prefix = prefix.slice(0, quantityUnit.index).trim();
+      }
+    } else {
+      const quantityOnly = QUANTITY_ONLY.exec(prefix);
+      if (quantityOnly !== null) {
+        const value = parseQuantity(quantityOnly[1] ?? '');
+        if (value !== undefined && ReceiptParser.matchesTotal(value, printedUnitPrice, lineTotal)) {
+          quantity = value;
+          prefix = prefix.slice(0, quantityOnly.index).trim();
+        }
+      }
+    }
+
+    // No quantity printed, but the total is a multiple of the price: the ratio is the quantity.
+    if (quantity === 1 && Math.abs(printedUnitPrice - lineTotal) > 0.02) {
+      const ratio = lineTotal / printedUnitPrice;
+      // ratio is positive, so Math.round rounds halves away from zero here.
+      if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08) quantity = ratio;
+    }
+
+    const withoutCode = prefix.replace(LEADING_CODE, '').trim();
+    const name = ReceiptParser.cleanName(withoutCode.replace(ITEM_MARKER, ''));
+    if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
+
+    // The unit price is derived so that quantity × unit price gives back the printed line total.
+    const unitPrice = quantity > 0 ? lineTotal / quantity : printedUnitPrice;
+    const divergent = Math.abs(printedUnitPrice * quantity - lineTotal) > Math.max(0.12, 0.03 * lineTotal);
+    return { item: new PurchaseItem(name, quantity, unitPrice, unit), divergent };
+  }
+
+  static matchesTotal(quantity: number, unitPrice: number, lineTotal: number): boolean {
+    return Math.abs(quantity * unitPrice - lineTotal) <= Math.max(0.12, 0.05 * lineTotal);
+  }
+
+  /** Trims edge punctuation; names printed in capitals are shown in title case. */
+  static cleanName(text: string): string {
+    const cleaned = text.replace(WHITE_SPACE_RUN, ' ').replace(EDGE_MARKS, '').trim();
+    if (cleaned !== cleaned.toUpperCase() || !UPPER_LETTERS.test(cleaned)) return cleaned;
+    return cleaned
+      .toLowerCase()
+      .split(' ')
+      .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+      .join(' ');
+  }
+}

@@ -1,0 +1,54 @@
+import { Product } from '../models/product';
+import type { DebugLog } from '../platform/debug_log';
+import { describeError } from '../platform/debug_log';
+import type { Preferences } from '../platform/preferences';
+import type { ProductRepository } from './product_repository';
+
+export const LEGACY_PRODUCTS_KEY = 'sacolim.products.v1';
+
+/** The older store: the list as one JSON text in the preferences store. */
+export class SharedPreferencesProductRepository implements ProductRepository {
+  constructor(
+    private readonly preferences: () => Promise<Preferences>,
+    private readonly log: DebugLog,
+  ) {}
+
+  get prefs(): Promise<Preferences> {
+    return this.preferences();
+  }
+
+  async load(): Promise<Product[]> {
+    try {
+      const text = await (await this.prefs).getString(LEGACY_PRODUCTS_KEY);
+      if (text === undefined || text === '') return [];
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return [];
+      const products: Product[] = [];
+      for (const element of decoded as unknown[]) {
+        if (!isPlainObject(element)) continue;
+        try {
+          products.push(Product.fromJson(element));
+        } catch (error) {
+          this.log.log(`Item salvo inválido, ignorando: ${describeError(error)}`);
+        }
+      }
+      return products;
+    } catch (error) {
+      this.log.log(`Lista salva inválida, ignorando: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  async save(products: readonly Product[]): Promise<void> {
+    const text = JSON.stringify(products.map((product) => product.toJson()));
+    await (await this.prefs).setString(LEGACY_PRODUCTS_KEY, text);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.prefs).remove(LEGACY_PRODUCTS_KEY);
+  }
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

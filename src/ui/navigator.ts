@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../utils/change_notifier';
+
+export type LayerKind = 'page' | 'sheet' | 'dialog';
+
+export interface LayerOptions {
+  /** False keeps the layer open on back and on a tap outside (a dialog that must be answered). */
+  dismissible?: boolean;
+  /** Accessible name of a sheet or dialog. */
+  label?: string;
+}
+
+export interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly render: () => ReactNode;
+  readonly options: LayerOptions;
+  /** False from the moment it is closed; it stays drawn while its exit animation runs. */
+  open: boolean;
+  close(result?: unknown): void;
+}
+
+const EXIT_ANIMATION_MS = 260;
+
+/** History entries made by the navigator carry this marker. */
+interface LayerState {
+  sacolimLayer: number;
+}
+
+/**
+ * The stack of pages, sheets and dialogs above the list screen. Each open layer owns one
+ * browser history entry, so the browser's back, a phone's back gesture and the back button of
+ * the Android shell all close the top layer.
+ */
+export class Navigator extends ChangeNotifier {
+  private readonly stack: Layer[] = [];
+  private nextId = 1;
+  private ignoredPops = 0;
+  private readonly resolvers = new Map<Layer, () => void>();
+  private readonly history: History | undefined;
+
+  constructor(private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window) {
+    super();
+    this.history = win?.history;
+    win?.addEventListener('popstate', this.onPopState);
+  }
+
+  get layers(): readonly Layer[] {
+    return this.stack;
+  }
+
+  get openLayers(): Layer[] {
+    return this.stack.filter((layer) => layer.open);
+  }
+
+  push<T>(render: () => ReactNode, options: LayerOptions = {}): Promise<T | undefined> {
+    return this.open<T>('page', render, options);
+  }
+
+  showSheet<T>(render: () => ReactNode, options: LayerOptions = {}): Promise<T | undefined> {
+    return this.open<T>('sheet', render, options);
+  }
+
+  showDialog<T>(render: () => ReactNode, options: LayerOptions = {}): Promise<T | undefined> {
+    return this.open<T>('dialog', render, options);
+  }
+
+  /** Back gesture: closes the top open layer when it may be dismissed. True when something handled it. */
+  back(): boolean {
+    const top = this.openLayers.at(-1);
+    if (!top) return false;
+    if (top.options.dismissible !== false) top.close(undefined);
+    return true;
+  }
+
+  override dispose(): void {
+    this.win?.removeEventListener('popstate', this.onPopState);
+    super.dispose();
+  }
+
+  private open<T>(kind: LayerKind, render: () => ReactNode, options: LayerOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const layer: Layer = {
+        id,
+        kind,
+        render,
+        options,
+        open: true,
+        close: (result?: unknown) => {
+          this.finish(layer, () => resolve(result as T | undefined), true);
+        },
+      };
+      this.resolvers.set(layer, () => resolve(undefined));
+      this.stack.push(layer);
+      this.history?.pushState({ sacolimLayer: id } satisfies LayerState, '');
+      this.notifyListeners();
+    });
+  }
+
+  private finish(layer: Layer, resolve: () => void, stepBack: boolean): void {
+    if (!layer.open) return;
+    layer.open = false;
+    this.resolvers.delete(layer);
+    if (stepBack) this.dropHistoryEntry();
+    this.notifyListeners();
+    resolve();
+    setTimeout(() => this.remove(layer), EXIT_ANIMATION_MS);
+  }
+
+  private remove(layer: Layer): void {
+    const index = this.stack.indexOf(layer);
+    if (index >= 0) {
+      this.stack.splice(index, 1);
+      this.notifyListeners();
+    }
+  }
+
+  private dropHistoryEntry(): void {
+    if (!this.history) return;
+    this.ignoredPops += 1;
+    this.history.back();
+  }
+
+  private readonly onPopState = (): void => {
+    if (this.ignoredPops > 0) {
+      this.ignoredPops -= 1;
+      return;
+    }
+    const top = this.openLayers.at(-1);
+    if (!top) return;
+    if (top.options.dismissible === false) {
+      // Put the entry back: this layer must be answered, not dismissed.
+      this.history?.pushState({ sacolimLayer: top.id } satisfies LayerState, '');
+      return;
+    }
+    // The browser already removed this layer's entry.
+    const resolve = this.resolvers.get(top);
+    if (resolve) this.finish(top, resolve, false);
+  };
+}

@@ -1,0 +1,147 @@
+import { Box, Button, Dialog, Drawer, Slide, Snackbar } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import { LayerContext, type LayerHandle } from './layer_context';
+import { MESSAGE_DURATION_MS } from './message_bar';
+import type { Layer } from './navigator';
+import { useListenable } from './use_listenable';
+import { useUi } from './ui_context';
+
+/** Draws the root screen, every open layer above it, and the message bar. */
+export function UiHost({ children }: { children: ReactNode }) {
+  const { navigator } = useUi();
+  useListenable(navigator);
+  const layers = navigator.layers;
+  // Everything under the top open page is covered: hide it from sight, focus and screen readers.
+  const topPage = layers.reduce((top, layer, index) => (layer.kind === 'page' && layer.open ? index : top), -1);
+
+  return (
+    <>
+      <Covered covered={topPage >= 0}>{children}</Covered>
+      {layers.map((layer, index) => (
+        <LayerView key={layer.id} layer={layer} covered={index < topPage} />
+      ))}
+      <MessageHost />
+    </>
+  );
+}
+
+function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden={covered || undefined}
+      inert={covered}
+      sx={{ visibility: covered ? 'hidden' : 'visible', minHeight: '100dvh' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
+  const handle = useMemo<LayerHandle>(
+    () => ({ close: (result?: unknown) => layer.close(result), isOpen: () => layer.open }),
+    [layer],
+  );
+  const content = <LayerContext.Provider value={handle}>{layer.render()}</LayerContext.Provider>;
+  const dismiss = () => {
+    if (layer.options.dismissible !== false) layer.close(undefined);
+  };
+
+  switch (layer.kind) {
+    case 'page':
+      return (
+        <Slide direction="left" in={layer.open} appear mountOnEnter timeout={{ enter: 220, exit: 200 }}>
+          <Box
+            role="region"
+            aria-label={layer.options.label}
+            aria-hidden={covered || undefined}
+            inert={covered || !layer.open}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 1200 + layer.id,
+              bgcolor: 'background.default',
+              visibility: covered ? 'hidden' : 'visible',
+              overflow: 'auto',
+            }}
+          >
+            {content}
+          </Box>
+        </Slide>
+      );
+    case 'sheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open={layer.open}
+          onClose={dismiss}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': layer.options.label,
+              sx: { maxHeight: '92dvh', mx: 'auto', width: '100%', maxWidth: 600 },
+            },
+          }}
+          sx={{ zIndex: 1300 + layer.id }}
+        >
+          <SheetHandle />
+          {content}
+        </Drawer>
+      );
+    case 'dialog':
+      return (
+        <Dialog
+          open={layer.open}
+          onClose={dismiss}
+          aria-label={layer.options.label}
+          sx={{ zIndex: 1300 + layer.id }}
+        >
+          {content}
+        </Dialog>
+      );
+  }
+}
+
+function SheetHandle() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 0.5 }} aria-hidden>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', opacity: 0.6 }} />
+    </Box>
+  );
+}
+
+function MessageHost() {
+  const { messages } = useUi();
+  useListenable(messages);
+  const message = messages.message;
+  return (
+    <Snackbar
+      key={message?.key}
+      open={message !== undefined}
+      message={message?.text}
+      autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messages.hide(message?.key);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
+      action={
+        message?.action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              messages.hide(message.key);
+              message.action?.onPress();
+            }}
+            sx={{ color: 'primary.light', fontWeight: 600 }}
+          >
+            {message.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

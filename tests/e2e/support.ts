@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+
+export interface StoredProduct {
+  id: string;
+  name: string;
+  quantity: number;
+  unitPrice: number | null;
+  checked: boolean;
+  checkedAt: string | null;
+  rawScanText: string | null;
+}
+
+export function storedProduct(id: string, name: string, extra: Partial<StoredProduct> = {}): StoredProduct {
+  return { id, name, quantity: 1, unitPrice: null, checked: false, checkedAt: null, rawScanText: null, ...extra };
+}
+
+/** Writes `value` under [box, key] in the app's IndexedDB, as the app itself would. */
+export async function putInBox(page: Page, box: string, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ box, key, value }) => {
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('sacolim', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('boxes');
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const tx = request.result.transaction('boxes', 'readwrite');
+          tx.objectStore('boxes').put(value, [box, key]);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+        };
+      });
+    },
+    { box, key, value },
+  );
+}
+
+export async function readFromBox(page: Page, box: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    async ({ box, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = indexedDB.open('sacolim', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('boxes');
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const get = request.result.transaction('boxes', 'readonly').objectStore('boxes').get([box, key]);
+          get.onsuccess = () => {
+            request.result.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error ?? new Error('read failed'));
+        };
+      }),
+    { box, key },
+  );
+}
+
+/** Makes every IndexedDB open fail, as on a device whose database is broken. */
+export async function breakIndexedDbOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      throw new DOMException('IndexedDB indisponível', 'UnknownError');
+    };
+  });
+}
+
+/** Collects the app's debug log lines (console.debug). */
+export function captureDebugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}
+
+/** Records whether the first content drawn into #root already held `text`. */
+export async function watchFirstFrame(page: Page, text: string): Promise<void> {
+  await page.addInitScript((expected) => {
+    const record = (window as unknown as { __firstFrame?: { hadText: boolean } });
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (root && root.childElementCount > 0 && !record.__firstFrame) {
+        record.__firstFrame = { hadText: (root.textContent ?? '').includes(expected) };
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.getElementById('root');
+      if (root) observer.observe(root, { childList: true, subtree: true });
+    });
+  }, text);
+}
+
+export async function firstFrameHadText(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as unknown as { __firstFrame?: { hadText: boolean } }).__firstFrame?.hadText);
+}
