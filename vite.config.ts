@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -11,7 +12,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  // A phone on the same network only grants the camera to a secure origin, so `npm start` serves HTTPS
+  // with a self-signed certificate; tests and localhost use plain HTTP.
+  plugins: [react(), ...(process.env.SACOLIM_HTTPS === '1' ? [basicSsl()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.build)),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ParsedItem } from '../models/parsed_item';
 import { Product } from '../models/product';
 import { FixedClock } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
@@ -118,9 +119,9 @@ describe('ShoppingListController', () => {
 
   it('adds parsed items, skipping blank names, with one write', async () => {
     const { controller, repository } = setUp();
-    expect(await controller.addParsedItems([{ name: '  ', quantity: 2 }])).toBe(0);
+    expect(await controller.addParsedItems([new ParsedItem('  ', 2)])).toBe(0);
     expect(repository.saves).toHaveLength(0);
-    expect(await controller.addParsedItems([{ name: ' Ovos ', quantity: 12 }, { name: '', quantity: 1 }, { name: 'Sal', quantity: 0 }])).toBe(2);
+    expect(await controller.addParsedItems([new ParsedItem(' Ovos ', 12), new ParsedItem('', 1), new ParsedItem('Sal', 0)])).toBe(2);
     expect(repository.saves).toHaveLength(1);
     expect(controller.items.map((p) => [p.name, p.quantity, p.checked])).toEqual([['Ovos', 12, false], ['Sal', 1, false]]);
   });

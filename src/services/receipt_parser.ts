@@ -52,7 +52,9 @@ interface ParsedItem {
   readonly divergent: boolean;
 }
 
-const fold = ReceiptCaptureDetector.fold;
+function fold(text: string): string {
+  return ReceiptCaptureDetector.fold(text);
+}
 
 function collapseSpaces(text: string): string {
   return text.replace(WHITE_SPACE_RUN, ' ').trim();

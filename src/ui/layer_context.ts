@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 export interface LayerHandle<T = unknown> {
   /** Closes this layer, resolving whoever opened it with `result`. */
-  close(result?: T): void;
+  readonly close: (result?: T) => void;
   isOpen(): boolean;
 }
 
@@ -12,5 +12,5 @@ export const LayerContext = createContext<LayerHandle | undefined>(undefined);
 export function useLayer<T>(): LayerHandle<T> {
   const layer = useContext(LayerContext);
   if (!layer) throw new Error('useLayer fora de uma página, folha ou diálogo');
-  return layer as LayerHandle<T>;
+  return layer;
 }

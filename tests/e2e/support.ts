@@ -82,7 +82,7 @@ export async function watchFirstFrame(page: Page, text: string): Promise<void> {
     const observer = new MutationObserver(() => {
       const root = document.getElementById('root');
       if (root && root.childElementCount > 0 && !record.__firstFrame) {
-        record.__firstFrame = { hadText: (root.textContent ?? '').includes(expected) };
+        record.__firstFrame = { hadText: root.textContent.includes(expected) };
         observer.disconnect();
       }
     });

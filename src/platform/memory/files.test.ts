@@ -3,8 +3,8 @@ import { fileSystemContract } from '../files_contract';
 import { MemoryFileSystem } from './files';
 
 describe('MemoryFileSystem', () => {
-  it.each(fileSystemContract)('$name', async ({ run }) => {
-    await run(new MemoryFileSystem());
+  it.each(fileSystemContract)('$name', async (scenario) => {
+    await scenario.run(new MemoryFileSystem());
   });
 
   it('keeps its bytes apart from the caller’s buffers', async () => {

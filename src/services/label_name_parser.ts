@@ -1,0 +1,84 @@
+import { OcrLine } from '../models/ocr_result';
+import type { PriceScan } from '../models/price_scan';
+
+const LETTER_CLASS = 'A-Za-z\\u00C0-\\u00FF';
+
+const currencyAndPrice = /R\s*[$S]\s*\d[\d.,]*/gi;
+const decimalValue = /\b\d{1,3}(?:[.,]\d{3})*[.,]\d{2}\b/g;
+const promoWords =
+  /\b(?:oferta|promo[çc][ãa]o|desconto|economize|leve|pague|apenas|pre[çc]o|total|a pagar|validade|v[áa]lido|vencimento|cnpj|c[óo]digo|c[óo]d|lote|fabrica[çc][ãa]o)\b/i;
+
+const NOISE_WORDS: ReadonlySet<string> = new Set(['por', 'de', 'a', 'o', 'un', 'unid', 'unidade', 'kg', 'g', 'l', 'ml']);
+
+const whiteSpaceRun = /\s+/g;
+const leadingSeparators = /^[|;,\-–—•·\s]+/;
+const trailingSeparators = /[|;,\-–—•·\s]+$/;
+const sizeUnit = /(\d)\s*(kg|g|ml|l)\b/gi;
+const letters = new RegExp(`[${LETTER_CLASS}]`, 'g');
+const anyLetter = new RegExp(`[${LETTER_CLASS}]`);
+const digits = /\d/g;
+const anyDigit = /\d/;
+
+const HEIGHT_WEIGHT = 24;
+const ABOVE_PRICE_BONUS = 14;
+const FIRST_LINE_BONUS = 4;
+
+function count(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
+}
+
+/** Proposes a product name from a label: the line with most letters, written large, above the price. */
+export class LabelNameParser {
+  static extract(scan: PriceScan): string | undefined {
+    const lines: readonly OcrLine[] =
+      scan.lines.length > 0 ? scan.lines : scan.text.split('\n').map((piece) => new OcrLine(piece, 0, 0, 0, 0));
+    if (lines.length === 0) return undefined;
+
+    const priceLine = scan.best?.lineIndex;
+    const tallest = lines.reduce((max, line) => Math.max(max, line.height), 0);
+
+    let name: string | undefined;
+    let bestScore = Number.NEGATIVE_INFINITY;
+    lines.forEach((line, index) => {
+      const cleaned = LabelNameParser.clean(line.text.replace(currencyAndPrice, ' ').replace(decimalValue, ' '));
+      if (cleaned === '' || LabelNameParser.isNoise(cleaned)) return;
+      const letterCount = count(cleaned, letters);
+      if (letterCount <= 2 || letterCount < count(cleaned, digits)) return;
+
+      let score = letterCount;
+      if (tallest > 0 && line.height > 0) score += (line.height / tallest) * HEIGHT_WEIGHT;
+      if (priceLine !== undefined && index < priceLine) score += ABOVE_PRICE_BONUS;
+      if (index === 0) score += FIRST_LINE_BONUS;
+      if (score > bestScore) {
+        bestScore = score;
+        name = cleaned;
+      }
+    });
+    return name;
+  }
+
+  static isNoise(text: string): boolean {
+    const lower = text.toLowerCase();
+    if (NOISE_WORDS.has(lower)) return true;
+    if (promoWords.test(lower)) return true;
+    return anyDigit.test(text) && !anyLetter.test(text);
+  }
+
+  static clean(text: string): string {
+    let cleaned = text.replace(whiteSpaceRun, ' ').trim();
+    cleaned = cleaned.replace(leadingSeparators, '').trim();
+    cleaned = cleaned.replace(trailingSeparators, '').trim();
+    if (cleaned === '') return '';
+
+    const letterText = (cleaned.match(letters) ?? []).join('');
+    // Labels print names in capitals; "ARROZ TIPO 1" reads better as "Arroz tipo 1".
+    if (letterText.length > 2 && letterText === letterText.toUpperCase()) {
+      const lower = cleaned.toLowerCase();
+      cleaned = lower.charAt(0).toUpperCase() + lower.slice(1);
+    }
+    return cleaned.replace(sizeUnit, (_match, digit: string, unit: string) => {
+      const lowerUnit = unit.toLowerCase();
+      return `${digit} ${lowerUnit === 'l' ? 'L' : lowerUnit}`;
+    });
+  }
+}
