@@ -1,0 +1,104 @@
+/** An 8-bit grayscale raster, row after row without padding. */
+export interface GrayImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export function grayImage(width: number, height: number, fill = 0): GrayImage {
+  const data = new Uint8Array(width * height);
+  if (fill !== 0) data.fill(fill);
+  return { width, height, data };
+}
+
+/** Rec. 601 luma of RGBA pixels (the alpha channel is ignored). */
+export function grayFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): GrayImage {
+  const out = new Uint8Array(width * height);
+  for (let i = 0, j = 0; j < out.length; i += 4, j += 1) {
+    out[j] = (rgba[i]! * 77 + rgba[i + 1]! * 150 + rgba[i + 2]! * 29) >> 8;
+  }
+  return { width, height, data: out };
+}
+
+/** Luma of BGRA pixels with a row stride. */
+export function grayFromBgra(bytes: Uint8Array, width: number, height: number, bytesPerRow: number): GrayImage {
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    let i = y * bytesPerRow;
+    let j = y * width;
+    for (let x = 0; x < width; x += 1, i += 4, j += 1) {
+      out[j] = (bytes[i + 2]! * 77 + bytes[i + 1]! * 150 + bytes[i]! * 29) >> 8;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The luma plane of an NV21 (or any Y-first) frame, without the row padding. */
+export function grayFromLuma(bytes: Uint8Array, width: number, height: number, bytesPerRow: number): GrayImage {
+  if (bytes.length < (height - 1) * bytesPerRow + width) throw new Error('Quadro menor que o tamanho informado.');
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) out.set(bytes.subarray(y * bytesPerRow, y * bytesPerRow + width), y * width);
+  return { width, height, data: out };
+}
+
+/** Turns the image clockwise by a quarter-turn multiple. */
+export function rotateGray(image: GrayImage, degrees: 0 | 90 | 180 | 270): GrayImage {
+  if (degrees === 0) return image;
+  const { width: w, height: h, data } = image;
+  const outW = degrees === 180 ? w : h;
+  const outH = degrees === 180 ? h : w;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const v = data[y * w + x]!;
+      let nx: number;
+      let ny: number;
+      if (degrees === 90) {
+        nx = h - 1 - y;
+        ny = x;
+      } else if (degrees === 180) {
+        nx = w - 1 - x;
+        ny = h - 1 - y;
+      } else {
+        nx = y;
+        ny = w - 1 - x;
+      }
+      out[ny * outW + nx] = v;
+    }
+  }
+  return { width: outW, height: outH, data: out };
+}
+
+/** Shrinks by a whole factor, averaging each factor × factor cell. */
+export function shrinkGray(image: GrayImage, factor: number): GrayImage {
+  if (factor <= 1) return image;
+  const w = Math.floor(image.width / factor);
+  const h = Math.floor(image.height / factor);
+  const out = new Uint8Array(w * h);
+  const area = factor * factor;
+  const src = image.data;
+  const sw = image.width;
+  const row = new Uint32Array(w);
+  for (let y = 0; y < h; y += 1) {
+    row.fill(0);
+    for (let dy = 0; dy < factor; dy += 1) {
+      const base = (y * factor + dy) * sw;
+      for (let x = 0, sx = base; x < w; x += 1) {
+        let sum = 0;
+        for (let dx = 0; dx < factor; dx += 1, sx += 1) sum += src[sx]!;
+        row[x]! += sum;
+      }
+    }
+    for (let x = 0; x < w; x += 1) out[y * w + x] = Math.round(row[x]! / area);
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** Binary PGM (P5): the cheapest encoding the engine reads. */
+export function encodePgm(image: GrayImage): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
+  const out = new Uint8Array(header.length + image.data.length);
+  out.set(header);
+  out.set(image.data, header.length);
+  return out;
+}

@@ -1,0 +1,57 @@
+import type { GrayImage } from './ocr_gray_image';
+
+export interface InkMaskOptions {
+  /** Half the side of the square window the local mean and spread are taken over. */
+  readonly radius: number;
+  /** A pixel is ink when it lies more than this many local deviations from the local mean… */
+  readonly deviations: number;
+  /** …and at least this many gray levels away from it. */
+  readonly minContrast: number;
+}
+
+/**
+ * Marks pixels that stand out from their surroundings, darker or lighter alike, so dark
+ * print on a light label and light print on a red or blue one both come out as ink.
+ * With one deviation as the bar only the minority side of a window is marked, which keeps
+ * the background of a window around text clear. 0 = background, 1 = darker ink, 2 = lighter ink.
+ */
+export function inkMask(image: GrayImage, options: InkMaskOptions): Uint8Array {
+  const { width: w, height: h, data } = image;
+  const W = w + 1;
+  const sum = new Float64Array(W * (h + 1));
+  const squares = new Float64Array(W * (h + 1));
+  for (let y = 0; y < h; y += 1) {
+    let rowSum = 0;
+    let rowSquares = 0;
+    const up = y * W;
+    const here = (y + 1) * W;
+    for (let x = 0; x < w; x += 1) {
+      const v = data[y * w + x]!;
+      rowSum += v;
+      rowSquares += v * v;
+      sum[here + x + 1] = sum[up + x + 1]! + rowSum;
+      squares[here + x + 1] = squares[up + x + 1]! + rowSquares;
+    }
+  }
+  const { radius: r, deviations: k, minContrast } = options;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(h, y + r + 1);
+    const a = y0 * W;
+    const b = y1 * W;
+    for (let x = 0; x < w; x += 1) {
+      const x0 = Math.max(0, x - r);
+      const x1 = Math.min(w, x + r + 1);
+      const n = (y1 - y0) * (x1 - x0);
+      const s = sum[b + x1]! - sum[a + x1]! - sum[b + x0]! + sum[a + x0]!;
+      const q = squares[b + x1]! - squares[a + x1]! - squares[b + x0]! + squares[a + x0]!;
+      const mean = s / n;
+      const deviation = Math.sqrt(Math.max(0, q / n - mean * mean));
+      const difference = data[y * w + x]! - mean;
+      const distance = Math.abs(difference);
+      if (distance > k * deviation && distance > minContrast) out[y * w + x] = difference < 0 ? 1 : 2;
+    }
+  }
+  return out;
+}
