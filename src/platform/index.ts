@@ -1,4 +1,5 @@
 import type { BoxStore } from './box_store';
+import type { Clipboard } from './clipboard';
 import type { Clock, RandomSource, Timers } from './clock';
 import type { DebugLog } from './debug_log';
 import type { AppLifecycle } from './lifecycle';
@@ -11,6 +12,7 @@ export interface Platform {
   readonly random: RandomSource;
   readonly timers: Timers;
   readonly lifecycle: AppLifecycle;
+  readonly clipboard: Clipboard;
   preferences(): Promise<Preferences>;
   /** Opens the box store; raises when it cannot be opened. */
   openBoxStore(): Promise<BoxStore>;

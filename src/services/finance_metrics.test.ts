@@ -37,6 +37,41 @@ describe('normalizeItemName', () => {
   ])('%j → %j', (name, key) => {
     expect(normalizeItemName(name)).toBe(key);
   });
+
+  // The six steps written out literally; the one-pass version must agree with them.
+  function stepByStep(name: string): string {
+    const accents: [RegExp, string][] = [
+      [/[áàâãä]/g, 'a'],
+      [/[éèêë]/g, 'e'],
+      [/[íìîï]/g, 'i'],
+      [/[óòôõö]/g, 'o'],
+      [/[úùûü]/g, 'u'],
+      [/ç/g, 'c'],
+    ];
+    let text = name.trim().toLowerCase();
+    for (const [pattern, plain] of accents) text = text.replace(pattern, plain);
+    return text
+      .replace(/[^a-z0-9]+/g, ' ')
+      .replace(/(\d)([a-z])/g, '$1 $2')
+      .replace(/([a-z])(\d)/g, '$1 $2')
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+
+  it.each([
+    'ÁGUA MINERAL 500ML C/GÁS',
+    ' 12x1L leite   ',
+    'x2y3z4 5a6',
+    'Ḿaçã Fuji Ⅻ kg',
+    'Straße 3ºandar – 1ª',
+    'Ñandú 𝐚1b ＡＢＣ１',
+    'İstanbul ΣΑΣ',
+    '\u00a0\tcafé\u0301 com leite\n',
+    '99',
+    '',
+  ])('agrees with the literal steps for %j', (name) => {
+    expect(normalizeItemName(name)).toBe(stepByStep(name));
+  });
 });
 
 describe('an empty history', () => {
@@ -225,8 +260,8 @@ describe('recurringItems', () => {
     expect(milk?.averagePrice).toBeCloseTo(4.942857, 6);
     expect(milk?.lastPrice).toBeCloseTo(5.2);
     expect(milk?.previousPrice).toBeCloseTo(5.0);
-    // A daylight-saving change between the dates makes the exact span 41 days 23 hours.
-    const fullDays = thirteenth.getTime() - second.getTime() === 42 * DAY;
+    // Where clocks spring forward between the dates the exact span is 41 days 23 hours.
+    const fullDays = thirteenth.getTime() - second.getTime() >= 42 * DAY;
     expect(milk?.averageIntervalDays).toBe(fullDays ? 21 : 20.5);
     expect(milk?.frequencyLabel).toBe('Mensal');
     expect(milk?.priceChangePercent).toBeCloseTo(4.0);
@@ -272,16 +307,15 @@ describe('recurringItems', () => {
 describe('RecurringItem rhythm', () => {
   const start = new Date(2024, 5, 1, 12, 0);
 
-  function itemSpanning(spanMs: number, purchaseCount = 2): RecurringItem {
+  function itemSpanning(spanMs: number, purchaseCount = 2, prices = { lastPrice: 1, previousPrice: 1 }): RecurringItem {
     return new RecurringItem({
+      ...prices,
       name: 'X',
       purchaseCount,
       monthCount: 1,
       totalQuantity: purchaseCount,
       totalSpent: purchaseCount,
       averagePrice: 1,
-      lastPrice: 1,
-      previousPrice: 1,
       firstPurchase: start,
       lastPurchase: new Date(start.getTime() + spanMs),
     });
@@ -316,8 +350,8 @@ describe('RecurringItem rhythm', () => {
   });
 
   it('has no price change without an earlier price', () => {
-    const item = new RecurringItem({ ...itemSpanning(DAY), previousPrice: 0, lastPrice: 5 });
-    expect(item.priceChangePercent).toBeUndefined();
+    expect(itemSpanning(DAY, 2, { lastPrice: 5, previousPrice: 0 }).priceChangePercent).toBeUndefined();
+    expect(itemSpanning(DAY, 2, { lastPrice: 4.5, previousPrice: 5 }).priceChangePercent).toBeCloseTo(-10);
   });
 });
 

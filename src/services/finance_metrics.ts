@@ -7,31 +7,47 @@ const SERIES_MONTHS = 6;
 // Changes of at most this many percentage points count as no change.
 const PRICE_CHANGE_THRESHOLD = 0.05;
 
-const ACCENTED = /[áàâãäéèêëíìîïóòôõöúùûüç]/g;
-const PLAIN_LETTER: Readonly<Record<string, string>> = {
-  á: 'a', à: 'a', â: 'a', ã: 'a', ä: 'a',
-  é: 'e', è: 'e', ê: 'e', ë: 'e',
-  í: 'i', ì: 'i', î: 'i', ï: 'i',
-  ó: 'o', ò: 'o', ô: 'o', õ: 'o', ö: 'o',
-  ú: 'u', ù: 'u', û: 'u', ü: 'u',
-  ç: 'c',
-};
-const NOT_KEY_CHARACTERS = /[^a-z0-9]+/g;
-const DIGIT_THEN_LETTER = /(\d)([a-z])/g;
-const LETTER_THEN_DIGIT = /([a-z])(\d)/g;
-const WHITESPACE_RUN = /\s+/g;
+// Accented letters folded to their plain letter; no other letter is mapped.
+const PLAIN_LETTER = new Map<string, string>([
+  ['á', 'a'], ['à', 'a'], ['â', 'a'], ['ã', 'a'], ['ä', 'a'],
+  ['é', 'e'], ['è', 'e'], ['ê', 'e'], ['ë', 'e'],
+  ['í', 'i'], ['ì', 'i'], ['î', 'i'], ['ï', 'i'],
+  ['ó', 'o'], ['ò', 'o'], ['ô', 'o'], ['õ', 'o'], ['ö', 'o'],
+  ['ú', 'u'], ['ù', 'u'], ['û', 'u'], ['ü', 'u'],
+  ['ç', 'c'],
+]);
 
-/** The key under which purchase lines count as the same item ("Leite-Integral (1L)" → "leite integral 1 l"). */
+type CharacterKind = 'letter' | 'digit' | 'other';
+
+function kindOf(character: string): CharacterKind {
+  if (character >= 'a' && character <= 'z') return 'letter';
+  if (character >= '0' && character <= '9') return 'digit';
+  return 'other';
+}
+
+/**
+ * The key under which purchase lines count as the same item ("Leite-Integral (1L)" → "leite
+ * integral 1 l"): lower case, accents folded, runs of letters and of digits as words, everything
+ * else a separator. One pass instead of a chain of replacements: it runs for every line of the
+ * history on every redraw.
+ */
 export function normalizeItemName(name: string): string {
-  return name
-    .trim()
-    .toLowerCase()
-    .replace(ACCENTED, (letter) => PLAIN_LETTER[letter] ?? letter)
-    .replace(NOT_KEY_CHARACTERS, ' ')
-    .replace(DIGIT_THEN_LETTER, '$1 $2')
-    .replace(LETTER_THEN_DIGIT, '$1 $2')
-    .replace(WHITESPACE_RUN, ' ')
-    .trim();
+  let key = '';
+  let previous: CharacterKind = 'other';
+  let separated = false;
+  for (const original of name.trim().toLowerCase()) {
+    const character = PLAIN_LETTER.get(original) ?? original;
+    const kind = kindOf(character);
+    if (kind === 'other') {
+      separated = true;
+      continue;
+    }
+    if (key !== '' && (separated || kind !== previous)) key += ' ';
+    key += character;
+    previous = kind;
+    separated = false;
+  }
+  return key;
 }
 
 /** One bar of the six-month series. */
@@ -129,17 +145,24 @@ interface ItemAccumulator {
 
 /** One item within one purchase. */
 interface SessionEntry {
+  /** Position of its purchase in the list: lines of one trip merge into one entry. */
+  purchaseIndex: number;
+  /** The last line's name, untrimmed until the item is built. */
   name: string;
   date: Date;
+  time: number;
+  monthKey: number;
   quantity: number;
   money: number;
   unit: string | undefined;
 }
 
+type KeyOf = (name: string) => string;
+
 /** A line counts for item figures only with a usable key, a quantity and a price. */
-function countingKey(item: PurchaseItem): string | undefined {
+function countingKey(item: PurchaseItem, keyOf: KeyOf): string | undefined {
   if (!(item.quantity > 0) || !(item.unitPrice > 0)) return undefined;
-  const key = normalizeItemName(item.name);
+  const key = keyOf(item.name);
   return key === '' ? undefined : key;
 }
 
@@ -160,11 +183,22 @@ function pricePer(money: number, quantity: number): number {
 
 /**
  * Spending figures over a fixed purchase list and reference time; months are local calendar
- * months. Nothing is cached: screens build a new one on every redraw.
+ * months. Screens build a new one on every redraw, so nothing outlives the list it was made from.
  */
 export class FinanceMetrics {
   readonly purchases: readonly Purchase[];
   readonly now: Date;
+  private recurring: readonly RecurringItem[] | undefined;
+  // Names repeat across the history; each distinct one is folded once per instance.
+  private readonly keys = new Map<string, string>();
+  private readonly keyOf: KeyOf = (name) => {
+    let key = this.keys.get(name);
+    if (key === undefined) {
+      key = normalizeItemName(name);
+      this.keys.set(name, key);
+    }
+    return key;
+  };
 
   constructor(purchases: readonly Purchase[], now: Date = new Date()) {
     this.purchases = [...purchases];
@@ -237,7 +271,7 @@ export class FinanceMetrics {
     const groups = new Map<string, ItemAccumulator>();
     for (const purchase of this.purchasesInMonth(month)) {
       for (const item of purchase.items) {
-        const key = countingKey(item);
+        const key = countingKey(item, this.keyOf);
         if (key === undefined) continue;
         const money = item.unitPrice * item.quantity;
         const group = groups.get(key);
@@ -259,14 +293,45 @@ export class FinanceMetrics {
 
   /** Every item bought in two or more purchases, most often bought first, then most spent. */
   recurringItems(): RecurringItem[] {
+    // The finance screen asks twice per redraw; the instance never changes, so once is enough.
+    this.recurring ??= this.findRecurringItems();
+    return [...this.recurring];
+  }
+
+  private findRecurringItems(): RecurringItem[] {
+    // Keys keep the order in which they were first met.
     const entriesByKey = new Map<string, SessionEntry[]>();
-    for (const purchase of this.purchases) {
-      for (const [key, entry] of sessionEntries(purchase)) {
+    this.purchases.forEach((purchase, purchaseIndex) => {
+      const date = purchase.purchasedAt;
+      const time = date.getTime();
+      const monthKey = date.getFullYear() * 12 + date.getMonth();
+      for (const item of purchase.items) {
+        const key = countingKey(item, this.keyOf);
+        if (key === undefined) continue;
+        const money = item.unitPrice * item.quantity;
         const entries = entriesByKey.get(key);
+        const last = entries?.[entries.length - 1];
+        if (last?.purchaseIndex === purchaseIndex) {
+          last.name = item.name;
+          last.quantity += item.quantity;
+          last.money += money;
+          if (item.unit !== undefined) last.unit = item.unit;
+          continue;
+        }
+        const entry: SessionEntry = {
+          purchaseIndex,
+          name: item.name,
+          date,
+          time,
+          monthKey,
+          quantity: item.quantity,
+          money,
+          unit: item.unit,
+        };
         if (entries) entries.push(entry);
         else entriesByKey.set(key, [entry]);
       }
-    }
+    });
     const items: RecurringItem[] = [];
     for (const entries of entriesByKey.values()) {
       if (entries.length >= 2) items.push(recurringItemOf(entries));
@@ -292,35 +357,9 @@ export class FinanceMetrics {
   }
 }
 
-/** One entry per item key of a purchase: lines of the same item in one trip add up. */
-function sessionEntries(purchase: Purchase): Map<string, SessionEntry> {
-  const entries = new Map<string, SessionEntry>();
-  for (const item of purchase.items) {
-    const key = countingKey(item);
-    if (key === undefined) continue;
-    const money = item.unitPrice * item.quantity;
-    const entry = entries.get(key);
-    if (entry) {
-      entry.name = item.name.trim();
-      entry.quantity += item.quantity;
-      entry.money += money;
-      if (item.unit !== undefined) entry.unit = item.unit;
-    } else {
-      entries.set(key, {
-        name: item.name.trim(),
-        date: purchase.purchasedAt,
-        quantity: item.quantity,
-        money,
-        unit: item.unit,
-      });
-    }
-  }
-  return entries;
-}
-
 /** `entries` holds at least two entries of one item. */
 function recurringItemOf(entries: SessionEntry[]): RecurringItem {
-  const byDate = [...entries].sort((a, b) => a.date.getTime() - b.date.getTime());
+  const byDate = [...entries].sort((a, b) => a.time - b.time);
   const oldest = byDate[0];
   const newest = byDate[byDate.length - 1];
   const secondNewest = byDate[byDate.length - 2];
@@ -331,10 +370,10 @@ function recurringItemOf(entries: SessionEntry[]): RecurringItem {
   for (const entry of byDate) {
     totalQuantity += entry.quantity;
     totalSpent += entry.money;
-    months.add(entry.date.getFullYear() * 12 + entry.date.getMonth());
+    months.add(entry.monthKey);
   }
   return new RecurringItem({
-    name: newest.name,
+    name: newest.name.trim(),
     purchaseCount: byDate.length,
     monthCount: months.size,
     totalQuantity,

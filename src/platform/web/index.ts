@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { BrowserClipboard } from './clipboard';
 import { browserTimers, mathRandom, systemClock } from './clock';
 import { ConsoleDebugLog } from './debug_log';
 import { IndexedDbBoxStore } from './indexed_db_box_store';
@@ -13,6 +14,7 @@ export function createWebPlatform(): Platform {
     random: mathRandom,
     timers: browserTimers,
     lifecycle: new BrowserLifecycle(),
+    clipboard: new BrowserClipboard(),
     preferences: () => Promise.resolve(preferences),
     openBoxStore: () => IndexedDbBoxStore.open(),
   };

@@ -102,3 +102,62 @@ export function encodePgm(image: GrayImage): Uint8Array {
   out.set(image.data, header.length);
   return out;
 }
+
+/** Resamples to the given size: whole-factor averaging first, then bilinear for the rest. */
+export function resizeGray(image: GrayImage, width: number, height: number): GrayImage {
+  if (width === image.width && height === image.height) return image;
+  const whole = Math.floor(Math.min(image.width / width, image.height / height));
+  const base = whole >= 2 ? shrinkGray(image, whole) : image;
+  const { width: sw, height: sh, data } = base;
+  const out = new Uint8Array(width * height);
+  const fx = sw / width;
+  const fy = sh / height;
+  for (let y = 0; y < height; y += 1) {
+    const syf = Math.min(sh - 1, Math.max(0, (y + 0.5) * fy - 0.5));
+    const y0 = Math.min(sh - 2, Math.floor(syf));
+    const wy = Math.max(0, syf - y0);
+    for (let x = 0; x < width; x += 1) {
+      const sxf = Math.min(sw - 1, Math.max(0, (x + 0.5) * fx - 0.5));
+      const x0 = Math.min(sw - 2, Math.floor(sxf));
+      const wx = Math.max(0, sxf - x0);
+      const i = y0 * sw + x0;
+      const top = data[i]! + (data[i + 1]! - data[i]!) * wx;
+      const bottom = data[i + sw]! + (data[i + sw + 1]! - data[i + sw]!) * wx;
+      out[y * width + x] = Math.round(top + (bottom - top) * wy);
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** 3 × 3 box blur, edges repeated. */
+export function blurGray(image: GrayImage): GrayImage {
+  const { width: w, height: h, data } = image;
+  const across = new Uint16Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const row = y * w;
+    for (let x = 0; x < w; x += 1) {
+      across[row + x] = data[row + Math.max(0, x - 1)]! + data[row + x]! + data[row + Math.min(w - 1, x + 1)]!;
+    }
+  }
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const up = Math.max(0, y - 1) * w;
+    const down = Math.min(h - 1, y + 1) * w;
+    const row = y * w;
+    for (let x = 0; x < w; x += 1) out[row + x] = Math.round((across[up + x]! + across[row + x]! + across[down + x]!) / 9);
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** Typical pixel noise: the median distance between the image and its blur. */
+export function noiseLevel(image: GrayImage, blurred: GrayImage): number {
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < image.data.length; i += 1) histogram[Math.abs(image.data[i]! - blurred.data[i]!)]! += 1;
+  let seen = 0;
+  const half = image.data.length / 2;
+  for (let v = 0; v < 256; v += 1) {
+    seen += histogram[v]!;
+    if (seen >= half) return v;
+  }
+  return 0;
+}

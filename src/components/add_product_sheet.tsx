@@ -1,0 +1,110 @@
+import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
+import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
+import { Box, Button, Chip, InputAdornment, TextField, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useLayer } from '../ui/layer_context';
+import { useCaretAtEnd } from './caret';
+import { QuantityStepper } from './quantity_stepper';
+import { SheetBody, SheetTitle } from './sheet_layout';
+
+/** The add sheet's result. */
+export interface AddProductRequest {
+  /** Trimmed, never empty. */
+  readonly name: string;
+  /** 1 to 99. */
+  readonly quantity: number;
+  /** Open the scanner for the new product right away. */
+  readonly scanAfterAdd: boolean;
+}
+
+export const NAME_SUGGESTIONS = [
+  'Arroz 5 kg',
+  'Feijão 1 kg',
+  'Leite 1 L',
+  'Café 500 g',
+  'Açúcar 1 kg',
+  'Óleo 900 ml',
+  'Macarrão 500 g',
+  'Ovos 12 un',
+] as const;
+
+/** Asks for a name and a quantity; does not touch the list. */
+export function AddProductSheet() {
+  const layer = useLayer<AddProductRequest>();
+  const [name, setName] = useState('');
+  const [quantity, setQuantity] = useState(1);
+  const input = useRef<HTMLInputElement>(null);
+  const moveCaretToEnd = useCaretAtEnd(input);
+  const canSubmit = name.trim() !== '';
+
+  const submit = (scanAfterAdd: boolean) => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    layer.close({ name: trimmed, quantity, scanAfterAdd });
+  };
+
+  const pickSuggestion = (text: string) => {
+    setName(text);
+    moveCaretToEnd();
+  };
+
+  return (
+    <SheetBody>
+      <SheetTitle>Novo produto</SheetTitle>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5, mb: 2.5 }}>
+        Adicione o produto e fotografe a etiqueta para registrar o preço.
+      </Typography>
+      <TextField
+        label="Nome do produto"
+        placeholder="Ex.: Arroz 5 kg"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        autoFocus
+        inputRef={input}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          submit(true);
+        }}
+        slotProps={{
+          htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done', autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {!canSubmit && (
+        <Box sx={{ mt: 2 }}>
+          <Typography component="h3" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mb: 1 }}>
+            Sugestões
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {NAME_SUGGESTIONS.map((text) => (
+              <Chip key={text} label={text} variant="outlined" onClick={() => pickSuggestion(text)} />
+            ))}
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5, mb: 3 }}>
+        <Typography sx={{ fontWeight: 600 }}>Quantidade</Typography>
+        <QuantityStepper value={quantity} onChanged={setQuantity} min={1} max={99} />
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={!canSubmit}
+        startIcon={<DocumentScannerOutlinedIcon />}
+        onClick={() => submit(true)}
+      >
+        Adicionar e escanear
+      </Button>
+      <Button fullWidth disabled={!canSubmit} onClick={() => submit(false)} sx={{ mt: 1, minHeight: 44 }}>
+        Adicionar só à lista
+      </Button>
+    </SheetBody>
+  );
+}

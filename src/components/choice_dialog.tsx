@@ -1,0 +1,57 @@
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useLayer } from '../ui/layer_context';
+
+export interface DialogChoice<T> {
+  readonly label: string;
+  readonly value: T;
+  /** The filled main button; the others are text buttons. */
+  readonly main?: boolean;
+}
+
+export interface ChoiceDialogProps<T> {
+  readonly title: string;
+  /** Shown one below the other with an empty line between them. */
+  readonly paragraphs: readonly string[];
+  readonly choices: readonly DialogChoice<T>[];
+}
+
+/** A dialog's content: a title, a text and buttons that close it with their value. */
+export function ChoiceDialog<T>({ title, paragraphs, choices }: ChoiceDialogProps<T>) {
+  const layer = useLayer<T>();
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700, pb: 1 }}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText component="div" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
+          {paragraphs.join('\n\n')}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, flexWrap: 'wrap', rowGap: 1 }}>
+        {choices.map((choice) => (
+          <Button
+            key={choice.label}
+            variant={choice.main ? 'contained' : 'text'}
+            onClick={() => layer.close(choice.value)}
+            sx={choice.main ? { px: 2.5 } : { minHeight: 40 }}
+          >
+            {choice.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+/** "Remover produto?": true only when the user chose "Remover". */
+export function removeProductDialog(name: string) {
+  return (
+    <ChoiceDialog<boolean>
+      title="Remover produto?"
+      paragraphs={[`"${name}" será removido da lista.`]}
+      choices={[
+        { label: 'Cancelar', value: false },
+        { label: 'Remover', value: true, main: true },
+      ]}
+    />
+  );
+}

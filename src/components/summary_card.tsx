@@ -1,0 +1,133 @@
+import CheckIcon from '@mui/icons-material/Check';
+import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { Box, Button, Card, LinearProgress, Typography } from '@mui/material';
+import { alpha, lighten, type Theme } from '@mui/material/styles';
+import type { ShoppingListController } from '../controllers/shopping_list_controller';
+import { formatCurrency } from '../utils/money';
+import { FitText } from './fit_text';
+
+export interface SummaryCardProps {
+  readonly controller: ShoppingListController;
+  /** Absent: no scan button. */
+  readonly onScanNext?: (() => void) | undefined;
+  readonly onFinalize: () => void;
+}
+
+function itemNoun(count: number): string {
+  return count === 1 ? 'item' : 'itens';
+}
+
+export function unpricedInCartText(count: number): string {
+  return count === 1
+    ? '1 item no carrinho está sem preço e não entra no total.'
+    : `${count} itens no carrinho estão sem preço e não entram no total.`;
+}
+
+function tonalButton(theme: Theme) {
+  const c = theme.palette.scheme;
+  return {
+    minHeight: 48,
+    borderRadius: '16px',
+    boxShadow: 'none',
+    bgcolor: c.primaryContainer,
+    color: c.onPrimaryContainer,
+    '&:hover': { boxShadow: 'none', bgcolor: lighten(c.primaryContainer, 0.12) },
+  };
+}
+
+/** The cart total, the progress through the list and the next step. Redrawn by its owner. */
+export function SummaryCard({ controller, onScanNext, onFinalize }: SummaryCardProps) {
+  const count = controller.items.length;
+  const checked = controller.checkedCount;
+  const complete = controller.isComplete;
+  const total = controller.total;
+  const estimated = controller.estimatedTotal;
+  const unpriced = controller.checkedWithoutPriceCount;
+  const pending = count - checked;
+
+  return (
+    <Card
+      component="section"
+      aria-label="Total da compra"
+      sx={(theme) => {
+        const c = theme.palette.scheme;
+        const dark = theme.palette.mode === 'dark';
+        return {
+          p: 2.5,
+          color: c.onPrimary,
+          background: `linear-gradient(135deg, ${lighten(c.primary, dark ? 0.25 : 0.18)} 0%, ${c.primary} 100%)`,
+        };
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 28 }}>
+        <ShoppingCartOutlinedIcon sx={{ fontSize: 20 }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.4, flex: 1 }}>TOTAL DA COMPRA</Typography>
+        {complete && (
+          <Box
+            sx={(theme) => ({
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 999,
+              fontSize: 12,
+              fontWeight: 700,
+              bgcolor: alpha(theme.palette.scheme.onPrimary, 0.16),
+            })}
+          >
+            <CheckIcon sx={{ fontSize: 16 }} />
+            Completa
+          </Box>
+        )}
+      </Box>
+      <FitText sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.15, mt: 0.5, letterSpacing: -0.5 }}>
+        {formatCurrency(total)}
+      </FitText>
+      {estimated - total > 0.001 && (
+        <Typography sx={{ fontSize: 14, opacity: 0.85 }}>Previsto: {formatCurrency(estimated)}</Typography>
+      )}
+      <LinearProgress
+        variant="determinate"
+        value={count === 0 ? 0 : (checked / count) * 100}
+        aria-label="Itens no carrinho"
+        sx={(theme) => ({
+          mt: 2,
+          height: 8,
+          borderRadius: 4,
+          bgcolor: alpha(theme.palette.scheme.onPrimary, 0.22),
+          '& .MuiLinearProgress-bar': { borderRadius: 4, bgcolor: theme.palette.scheme.onPrimary },
+        })}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 14, fontWeight: 500 }}>
+        <span>
+          {checked} de {count} {itemNoun(count)}
+        </span>
+        <span>{complete ? 'Tudo no carrinho' : `Faltam ${pending} ${itemNoun(pending)}`}</span>
+      </Box>
+      {unpriced > 0 && (
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, fontSize: 13, opacity: 0.92 }}>
+          <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
+          <span>{unpricedInCartText(unpriced)}</span>
+        </Box>
+      )}
+      {!complete && onScanNext && count > 0 && (
+        <Button
+          fullWidth
+          onClick={onScanNext}
+          startIcon={<DocumentScannerOutlinedIcon />}
+          sx={(theme) => ({ ...tonalButton(theme), mt: 2 })}
+        >
+          {checked === 0 ? 'Começar a escanear' : 'Escanear próximo item'}
+        </Button>
+      )}
+      {complete && (
+        <Button fullWidth onClick={onFinalize} startIcon={<CheckIcon />} sx={(theme) => ({ ...tonalButton(theme), mt: 2 })}>
+          Finalizar compra
+        </Button>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,124 @@
+import type Tesseract from 'tesseract.js';
+
+/** Page-segmentation modes used here: one uniform block, one line, sparse text. */
+export type PageSegmentation = '4' | '6' | '7' | '11';
+
+export interface EngineWord {
+  readonly text: string;
+  readonly confidence: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface EngineLine {
+  readonly text: string;
+  readonly confidence: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly words: readonly EngineWord[];
+}
+
+export interface EngineBlock {
+  readonly lines: readonly EngineLine[];
+}
+
+export interface EnginePage {
+  readonly text: string;
+  readonly blocks: readonly EngineBlock[];
+}
+
+/** Where the worker script, the cores (a directory) and the language data are served from. */
+export interface EngineAssets {
+  readonly workerPath: string;
+  readonly corePath: string;
+  readonly langPath: string;
+}
+
+export function assetsAt(base: string): EngineAssets {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  return { workerPath: `${root}worker.min.js`, corePath: `${root}core`, langPath: `${root}lang` };
+}
+
+function toPage(data: Tesseract.Page): EnginePage {
+  const blocks = (data.blocks ?? []).map((block) => ({
+    lines: block.paragraphs.flatMap((paragraph) =>
+      paragraph.lines.map((line) => ({
+        text: line.text.replace(/\n$/, ''),
+        confidence: line.confidence,
+        left: line.bbox.x0,
+        top: line.bbox.y0,
+        right: line.bbox.x1,
+        bottom: line.bbox.y1,
+        words: line.words.map((word) => ({
+          text: word.text,
+          confidence: word.confidence,
+          left: word.bbox.x0,
+          top: word.bbox.y0,
+          right: word.bbox.x1,
+          bottom: word.bbox.y1,
+        })),
+      })),
+    ),
+  }));
+  return { text: data.text, blocks };
+}
+
+/**
+ * The one tesseract worker of the page, with the Portuguese LSTM model, started on first
+ * use. Jobs run one after another inside the worker; each carries its own segmentation
+ * mode, which the worker restores afterwards, so callers need no lock.
+ */
+export class TesseractEngine {
+  private worker: Promise<Tesseract.Worker> | undefined;
+
+  constructor(private readonly assets: EngineAssets) {}
+
+  private start(): Promise<Tesseract.Worker> {
+    this.worker ??= (async () => {
+      const { createWorker, OEM } = await import('tesseract.js');
+      return createWorker('por', OEM.LSTM_ONLY, {
+        workerPath: this.assets.workerPath,
+        corePath: this.assets.corePath,
+        langPath: this.assets.langPath,
+        // The model ships with the app: no second copy in IndexedDB, no fetch from elsewhere.
+        cacheMethod: 'none',
+        gzip: true,
+        workerBlobURL: false,
+        logger: () => undefined,
+        errorHandler: () => undefined,
+      });
+    })();
+    this.worker.catch(() => {
+      this.worker = undefined;
+    });
+    return this.worker;
+  }
+
+  /** Starts the worker and runs one tiny job, so the first real photo pays no start-up. */
+  async warmUp(): Promise<void> {
+    const blank = new TextEncoder().encode('P5\n16 16\n255\n');
+    const image = new Uint8Array(blank.length + 256).fill(255);
+    image.set(blank);
+    await this.recognize(image, '7');
+  }
+
+  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
+    const worker = await this.start();
+    const result = await worker.recognize(
+      new Blob([image as Uint8Array<ArrayBuffer>]),
+      { tessedit_pageseg_mode: mode } as unknown as Partial<Tesseract.RecognizeOptions>,
+      { text: true, blocks: true },
+    );
+    return toPage(result.data);
+  }
+
+  async terminate(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) await (await worker).terminate();
+  }
+}
