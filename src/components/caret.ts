@@ -15,8 +15,6 @@ export function useCaretAtEnd(field: RefObject<HTMLInputElement | HTMLTextAreaEl
     element.focus();
     const end = element.value.length;
     element.setSelectionRange(end, end);
-    // A textarea scrolls to the caret only when asked.
-    element.scrollTop = element.scrollHeight;
   });
   return useCallback(() => {
     pending.current = true;

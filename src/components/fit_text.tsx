@@ -32,7 +32,7 @@ export function FitText({ children, sx }: FitTextProps) {
   }, [children]);
 
   return (
-    <Box ref={outer} sx={[{ overflow: 'hidden', whiteSpace: 'nowrap' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box ref={outer} sx={sx} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <Box
         component="span"
         ref={inner}

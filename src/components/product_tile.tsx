@@ -1,5 +1,5 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { Product } from '../models/product';
 import { formatCurrency } from '../utils/money';
+import { lineClamp } from './line_clamp';
 
 export const ProductAction = { scan: 'scan', edit: 'edit', remove: 'remove' } as const;
 export type ProductAction = (typeof ProductAction)[keyof typeof ProductAction];
@@ -95,11 +96,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
                 lineHeight: 1.3,
                 fontWeight: 600,
                 opacity: inCart ? 0.7 : 1,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
+                ...lineClamp(2),
               }}
             >
               {product.name}

@@ -5,6 +5,7 @@
 export interface FileSystem {
   documentsDirectory(): Promise<string>;
   temporaryDirectory(): Promise<string>;
+  /** True for a file or a directory. */
   exists(path: string): Promise<boolean>;
   /** Deletes a file (or a directory with its contents); a missing path is not an error. */
   delete(path: string): Promise<void>;
@@ -19,7 +20,9 @@ export interface FileSystem {
   /** The file as a Blob, for showing images and sharing without copying into JS memory. */
   readBlob(path: string, type?: string): Promise<Blob>;
   readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  /** The file keeps its old contents (a new one shows empty) until the writer is closed. */
   openWrite(path: string): Promise<FileWriter>;
+  /** Full paths of the directory's entries, sorted; empty when the directory does not exist. */
   list(directory: string): Promise<string[]>;
 }
 

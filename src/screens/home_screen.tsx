@@ -1,30 +1,570 @@
-import { AppBar, Box, List, ListItem, ListItemText, Toolbar, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
+import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
+import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
+import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  Fab,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useState } from 'react';
+import { useAppServices } from '../app_context';
+import { ChoiceDialog, removeProductDialog } from '../components/choice_dialog';
+import { AddProductSheet, type AddProductRequest } from '../components/add_product_sheet';
+import { BulkImportSheet } from '../components/bulk_import_sheet';
+import { EditProductSheet } from '../components/edit_product_sheet';
+import { ProductTile } from '../components/product_tile';
+import { SummaryCard } from '../components/summary_card';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
+import type { ParsedItem } from '../models/parsed_item';
+import type { Product } from '../models/product';
+import type { BoxStore } from '../platform/box_store';
+import type { Platform } from '../platform/index';
+import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
+import { PurchaseHistoryService } from '../services/purchase_history_service';
+import type { MessageAction, MessageBar } from '../ui/message_bar';
+import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
+import { useMounted } from '../ui/use_mounted';
+import { useUi } from '../ui/ui_context';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { formatCurrency } from '../utils/money';
+
+/** Shown by the entry points whose screens are not in the app yet. */
+const COMING_SOON = 'Em breve';
 
 export interface HomeScreenProps {
   readonly controller: ShoppingListController;
+  /** A history store owned elsewhere; without one the screen creates its own and disposes of it. */
+  readonly history?: PurchaseHistoryService;
 }
 
-/** The list screen: the root of every other screen. */
-export function HomeScreen({ controller }: HomeScreenProps) {
+interface FlowDeps {
+  readonly controller: ShoppingListController;
+  readonly navigator: Navigator;
+  readonly messages: MessageBar;
+  readonly platform: Platform;
+  readonly mounted: () => boolean;
+}
+
+/**
+ * Everything the list screen does, kept apart from its layout so the rows get stable actions.
+ * Each flow checks after every wait that the screen is still shown and stops silently if not.
+ */
+class HomeScreenFlows extends ChangeNotifier {
+  private _history: PurchaseHistoryService | undefined;
+  readonly commands: HomeCommands;
+
+  constructor(private readonly deps: FlowDeps) {
+    super();
+    this.commands = new HomeCommands({
+      controller: deps.controller,
+      history: () => this._history,
+      log: deps.platform.log,
+      isShown: deps.mounted,
+      showMessage: (text) => this.showMessage(text),
+      confirmFinalize: this.confirmFinalize,
+      chooseClear: this.chooseClear,
+      clock: deps.platform.clock,
+      random: deps.platform.random,
+    });
+  }
+
+  get history(): PurchaseHistoryService | undefined {
+    return this._history;
+  }
+
+  attachHistory(history: PurchaseHistoryService | undefined): void {
+    this._history = history;
+    this.notifyListeners();
+  }
+
+  /** Hides the message showing, then shows `text`; nothing once the screen is gone. */
+  showMessage = (text: string, action?: MessageAction): void => {
+    if (!this.deps.mounted()) return;
+    this.deps.messages.show(text, action);
+  };
+
+  addProduct = async (): Promise<void> => {
+    const { navigator, controller, mounted } = this.deps;
+    const request = await navigator.showSheet<AddProductRequest>(() => <AddProductSheet />, { label: 'Novo produto' });
+    if (!request || !mounted()) return;
+    const product = await controller.addProduct(request.name, request.quantity);
+    if (!mounted()) return;
+    if (request.scanAfterAdd) this.scanAddedProduct(product);
+    else this.showMessage(`${product.name} adicionado à lista.`);
+  };
+
+  editProduct = async (product: Product): Promise<void> => {
+    const { navigator, controller } = this.deps;
+    await navigator.showSheet(() => <EditProductSheet product={product} controller={controller} />, {
+      label: 'Editar produto',
+    });
+  };
+
+  removeProduct = async (product: Product): Promise<void> => {
+    const { navigator, controller, mounted } = this.deps;
+    const confirmed = await navigator.showDialog<boolean>(() => removeProductDialog(product.name), {
+      label: 'Remover produto?',
+    });
+    if (confirmed !== true || !mounted()) return;
+    await controller.removeProduct(product.id);
+    if (!mounted()) return;
+    this.showMessage(`${product.name} removido.`, {
+      label: 'Desfazer',
+      // Comes back as a new entry at the end; in the cart it is the latest one put there.
+      onPress: () =>
+        void controller.addProduct(product.name, product.quantity, {
+          unitPrice: product.unitPrice,
+          checked: product.checked,
+          rawScanText: product.rawScanText,
+        }),
+    });
+  };
+
+  importList = async (): Promise<void> => {
+    const { navigator, controller, mounted, platform } = this.deps;
+    const items = await navigator.showSheet<readonly ParsedItem[]>(
+      () => <BulkImportSheet clipboard={platform.clipboard} log={platform.log} />,
+      { label: 'Colar lista' },
+    );
+    if (!items || items.length === 0 || !mounted()) return;
+    const added = await controller.addParsedItems(items);
+    if (!mounted()) return;
+    this.showMessage(added === 1 ? '1 item adicionado à lista.' : `${added} itens adicionados à lista.`);
+  };
+
+  toggleChecked = (product: Product): void => {
+    void this.deps.controller.toggleChecked(product.id);
+  };
+
+  finalizePurchase = (): Promise<void> => this.commands.finalizePurchase();
+  clearList = (): Promise<void> => this.commands.clearList();
+  uncheckAll = (): Promise<void> => this.commands.uncheckAll();
+
+  // Entry points of the screens still to come. Each is wired with a one-line change once its
+  // screen exists; until then it says "Em breve".
+
+  /** The scanner for one product of the list: a tap on its row or "Escanear etiqueta". */
+  openScanner = (_product: Product): void => this.showMessage(COMING_SOON);
+  /** "Adicionar e escanear": becomes `this.openScanner(product)`; until then the product is only added. */
+  scanAddedProduct = (product: Product): void => this.showMessage(`${product.name} adicionado à lista.`);
+  /** The scanner for a new product that goes straight into the cart. */
+  scanNewItem = (): void => this.showMessage(COMING_SOON);
+  openFinance = (): void => this.showMessage(COMING_SOON);
+  importReceipt = (): void => this.showMessage(COMING_SOON);
+  openLabelPhotos = (): void => this.showMessage(COMING_SOON);
+  checkForUpdate = (): void => this.showMessage(COMING_SOON);
+
+  private readonly confirmFinalize = async (paragraphs: readonly string[]): Promise<boolean> => {
+    const answer = await this.deps.navigator.showDialog<boolean>(
+      () => (
+        <ChoiceDialog<boolean>
+          title="Finalizar compra?"
+          paragraphs={paragraphs}
+          choices={[
+            { label: 'Cancelar', value: false },
+            { label: 'Salvar compra', value: true, main: true },
+          ]}
+        />
+      ),
+      { label: 'Finalizar compra?' },
+    );
+    return answer === true;
+  };
+
+  private readonly chooseClear = (plan: ClearPlan): Promise<ClearAction | undefined> =>
+    this.deps.navigator.showDialog<ClearAction>(
+      () => (
+        <ChoiceDialog<ClearAction>
+          title="Limpar lista?"
+          paragraphs={plan.paragraphs}
+          choices={[
+            { label: 'Cancelar', value: ClearAction.cancel },
+            { label: 'Limpar tudo', value: ClearAction.clear },
+            ...(plan.offerSave ? [{ label: 'Salvar e limpar', value: ClearAction.saveAndClear, main: true }] : []),
+          ]}
+        />
+      ),
+      { label: 'Limpar lista?' },
+    );
+}
+
+/** Creates the history store when the screen is first shown, unless one was given, and disposes of it. */
+function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService | undefined, boxStore: BoxStore, platform: Platform) {
+  useEffect(() => {
+    if (given) {
+      flows.attachHistory(given);
+      return () => flows.attachHistory(undefined);
+    }
+    const owned = new PurchaseHistoryService(boxStore, platform.log);
+    void owned.load();
+    flows.attachHistory(owned);
+    return () => {
+      flows.attachHistory(undefined);
+      owned.dispose();
+    };
+  }, [flows, given, boxStore, platform]);
+}
+
+/** The list screen, the hub of the app: the summary, the list in two sections, every entry point. */
+export function HomeScreen({ controller, history }: HomeScreenProps) {
+  const { platform, boxStore } = useAppServices();
+  const { navigator, messages } = useUi();
+  const mounted = useMounted();
   useListenable(controller);
+  useListenable(messages);
+  const flows = useMemo(
+    () => new HomeScreenFlows({ controller, navigator, messages, platform, mounted }),
+    [controller, navigator, messages, platform, mounted],
+  );
+  useListenable(flows);
+  useHistoryStore(flows, history, boxStore, platform);
+  // The floating button steps up while a message shows, so the message never covers it.
+  const messageShowing = messages.message !== undefined;
+
   return (
-    <Box sx={{ maxWidth: 600, mx: 'auto' }}>
+    <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
       <AppBar>
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5, pr: 1 }}>
           <Typography component="h1" className="app-bar-title">
             Sacolim
           </Typography>
+          <BarButton label="Adicionar pela etiqueta" onClick={flows.scanNewItem}>
+            <DocumentScannerOutlinedIcon />
+          </BarButton>
+          <BarButton label="Colar lista" onClick={() => void flows.importList()}>
+            <PlaylistAddIcon />
+          </BarButton>
+          <MoreOptions controller={controller} flows={flows} />
+          <Box sx={{ width: 4 }} />
         </Toolbar>
       </AppBar>
-      <List>
-        {controller.items.map((product) => (
-          <ListItem key={product.id}>
-            <ListItemText primary={product.name} secondary={`${product.quantity} un`} />
-          </ListItem>
-        ))}
-      </List>
+      <Box component="main" sx={{ px: 2, pt: 1 }}>
+        {controller.isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
+            <CircularProgress aria-label="Carregando a lista" />
+          </Box>
+        ) : (
+          <ListBody controller={controller} flows={flows} />
+        )}
+      </Box>
+      <Fab
+        variant="extended"
+        onClick={() => void flows.addProduct()}
+        sx={(theme) => ({
+          position: 'fixed',
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
+          zIndex: 1050,
+          gap: 1,
+          height: 56,
+          px: 2.5,
+          borderRadius: '16px',
+          textTransform: 'none',
+          fontWeight: 600,
+          fontSize: 15,
+          bgcolor: theme.palette.scheme.primaryContainer,
+          color: theme.palette.scheme.onPrimaryContainer,
+          boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
+          '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
+          transform: messageShowing ? 'translateY(-72px)' : 'none',
+          transition: 'transform 200ms ease-out',
+        })}
+      >
+        <AddIcon />
+        Adicionar
+      </Fab>
     </Box>
+  );
+}
+
+function BarButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function ListBody({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
+  const pending = controller.pendingItems;
+  const inCart = controller.checkedItems;
+  const empty = controller.items.length === 0;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* Scan action: add `onScanNext={...}` once the scanner exists; without it the card shows no scan button. */}
+      <SummaryCard controller={controller} onFinalize={() => void flows.finalizePurchase()} />
+      {financeOverviewSlot(flows.history, flows.openFinance)}
+      {controller.error !== undefined && (
+        <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
+      )}
+      {empty ? (
+        <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
+      ) : (
+        <>
+          {pending.length > 0 && <Section title="A comprar" products={pending} flows={flows} />}
+          {inCart.length > 0 && (
+            <Section title="No carrinho" products={inCart} flows={flows} total={formatCurrency(controller.total)} />
+          )}
+        </>
+      )}
+      {/* Keeps the floating button off the last row. */}
+      <Box sx={{ height: 96, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+/**
+ * FINANCE OVERVIEW CARD SLOT — second on the list, right after the summary card.
+ * Becomes `history ? <FinanceOverviewCard history={history} onTap={openFinance} /> : null`.
+ */
+function financeOverviewSlot(_history: PurchaseHistoryService | undefined, _openFinance: () => void): ReactNode {
+  return null;
+}
+
+function Section({
+  title,
+  products,
+  flows,
+  total,
+}: {
+  title: string;
+  products: readonly Product[];
+  flows: HomeScreenFlows;
+  total?: string;
+}) {
+  const headingId = useId();
+  return (
+    <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <SectionHeader id={headingId} title={title} count={products.length} total={total} />
+      {buildProductList(products, flows)}
+    </Box>
+  );
+}
+
+function SectionHeader({ id, title, count, total }: { id: string; title: string; count: number; total?: string | undefined }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 0.5 }}>
+      <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+        {title}
+      </Typography>
+      <Box
+        component="span"
+        aria-label={`${count} ${count === 1 ? 'item' : 'itens'}`}
+        sx={(theme) => ({
+          px: 1,
+          minWidth: 24,
+          textAlign: 'center',
+          borderRadius: 999,
+          fontSize: 12,
+          fontWeight: 700,
+          lineHeight: '20px',
+          bgcolor: theme.palette.scheme.secondaryContainer,
+          color: theme.palette.scheme.onSecondaryContainer,
+        })}
+      >
+        {count}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      {total !== undefined && (
+        <Typography sx={{ fontWeight: 700, color: 'primary.main', whiteSpace: 'nowrap' }}>{total}</Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The rows of one section, in the given order. */
+function buildProductList(products: readonly Product[], flows: HomeScreenFlows): ReactNode {
+  return products.map((product) => <ProductRow key={product.id} product={product} flows={flows} />);
+}
+
+// Products are immutable: a row redraws only when its own product was replaced.
+const ProductRow = memo(function ProductRow({ product, flows }: { product: Product; flows: HomeScreenFlows }) {
+  return (
+    <ProductTile
+      product={product}
+      onScan={() => flows.openScanner(product)}
+      onToggle={() => flows.toggleChecked(product)}
+      onEdit={() => void flows.editProduct(product)}
+      onRemove={() => void flows.removeProduct(product)}
+    />
+  );
+});
+
+function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => void; onClose: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pl: 2,
+        pr: 0.5,
+        py: 0.75,
+        borderRadius: '16px',
+        bgcolor: theme.palette.scheme.errorContainer,
+        color: theme.palette.scheme.onErrorContainer,
+      })}
+    >
+      <CloudOffOutlinedIcon />
+      <Typography variant="body2" sx={{ flex: 1, fontWeight: 500 }}>
+        {text}
+      </Typography>
+      <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1.5 }}>
+        Tentar
+      </Button>
+      <IconButton aria-label="Fechar" onClick={onClose} sx={{ color: 'inherit' }}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () => void; onPaste: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, pt: 3 }}>
+      <Box
+        sx={(theme) => ({
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: theme.palette.scheme.primaryContainer,
+          color: theme.palette.scheme.onPrimaryContainer,
+        })}
+      >
+        <ShoppingBasketOutlinedIcon sx={{ fontSize: 44 }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mt: 2.5 }}>
+        Sua lista está vazia
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1, maxWidth: 400, lineHeight: 1.55 }}>
+        Adicione os produtos que você precisa comprar, cole sua lista inteira ou fotografe a etiqueta para incluir um item já
+        comprado. Depois, registre os preços fotografando cada etiqueta.
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, width: '100%', maxWidth: 360, mt: 3 }}>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={onAdd}>
+          Adicionar produto
+        </Button>
+        <Button variant="outlined" startIcon={<DocumentScannerOutlinedIcon />} onClick={onScan}>
+          Escanear etiqueta
+        </Button>
+        <Button variant="outlined" startIcon={<PlaylistAddIcon />} onClick={onPaste}>
+          Colar lista
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface MenuEntry {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly enabled: boolean;
+  readonly run: () => void;
+}
+
+/** "Mais opções", rebuilt on every change of the list. */
+function MoreOptions({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const hasCart = controller.checkedCount >= 1;
+  const groups: readonly (readonly MenuEntry[])[] = [
+    [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void flows.finalizePurchase() }],
+    [
+      { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: flows.openFinance },
+      { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: flows.importReceipt },
+      { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
+      { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: flows.checkForUpdate },
+    ],
+    [
+      { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void flows.uncheckAll() },
+      {
+        value: 'clear',
+        label: 'Limpar lista',
+        icon: <DeleteSweepOutlinedIcon />,
+        enabled: controller.items.length > 0,
+        run: () => void flows.clearList(),
+      },
+    ],
+  ];
+
+  return (
+    <>
+      <Tooltip title="Mais opções">
+        <IconButton
+          aria-label="Mais opções"
+          aria-haspopup="menu"
+          aria-controls={anchor ? menuId : undefined}
+          aria-expanded={anchor ? true : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } } }}
+      >
+        {groups.flatMap((group, index) => [
+          ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
+          ...group.map((entry) => (
+            <MenuItem
+              key={entry.value}
+              disabled={!entry.enabled}
+              onClick={() => {
+                setAnchor(null);
+                entry.run();
+              }}
+            >
+              <MenuRow icon={entry.icon} label={entry.label} />
+            </MenuItem>
+          )),
+        ])}
+      </Menu>
+    </>
+  );
+}
+
+function MenuRow({ icon, label }: { icon: ReactNode; label: string }) {
+  return (
+    <>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText slotProps={{ primary: { noWrap: true } }}>{label}</ListItemText>
+    </>
   );
 }

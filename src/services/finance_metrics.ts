@@ -310,6 +310,7 @@ export class FinanceMetrics {
         if (key === undefined) continue;
         const money = item.unitPrice * item.quantity;
         const entries = entriesByKey.get(key);
+        // Entries are appended purchase by purchase, so an entry of this trip can only be the last.
         const last = entries?.[entries.length - 1];
         if (last?.purchaseIndex === purchaseIndex) {
           last.name = item.name;

@@ -92,7 +92,7 @@ describe('UpdateInfo.fromJson', () => {
     { name: 'notes that are no text', patch: { notes: 5 }, field: 'notes', value: undefined },
     { name: 'missing notes', patch: { notes: undefined }, field: 'notes', value: undefined },
   ])('accepts $name', ({ patch, field, value }) => {
-    expect(infoWith(patch)[field as keyof UpdateInfo]).toEqual(value);
+    expect(infoWith(patch)[field as 'version' | 'build' | 'sha256' | 'notes']).toEqual(value);
   });
 
   const version = 'Versão inválida no canal de atualização.';
@@ -206,7 +206,6 @@ describe('UpdateService', () => {
     try {
       await operation;
     } catch (error) {
-      console.log('CAUSE', (error as Error).message, (error as Error).cause);
       expect(error).toBeInstanceOf(UpdateException);
       return (error as UpdateException).message;
     }

@@ -4,7 +4,7 @@ import type { Clipboard } from '../clipboard';
 export class MemoryClipboard implements Clipboard {
   failReads: Error | undefined;
 
-  constructor(public text: string | undefined = undefined) {}
+  constructor(public text?: string) {}
 
   readText(): Promise<string | undefined> {
     if (this.failReads) return Promise.reject(this.failReads);

@@ -23,8 +23,6 @@ export class LocalHttpServer {
     const { port } = server.address() as AddressInfo;
     const local = new LocalHttpServer(server, `http://127.0.0.1:${port}`);
     handle = (request, response) => {
-      // No kept-alive sockets: a test that drops connections must not hand a dead one to the next.
-      response.setHeader('connection', 'close');
       const path = new URL(request.url ?? '/', local.origin).pathname;
       const route = local.routes.get(path);
       if (route === undefined) {
@@ -44,10 +42,12 @@ export class LocalHttpServer {
     this.routes.set(path, handler);
   }
 
-  /** Drops every route and open connection, leaving the server listening. */
+  /**
+   * Drops every route. Open connections are left alone: Node's fetch reuses kept-alive sockets
+   * and fails on one the server has just closed.
+   */
   reset(): void {
     this.routes.clear();
-    this.server.closeAllConnections();
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import type { Clipboard } from '../clipboard';
 
 /** `navigator.clipboard`; reading needs the page focused and, in Chromium, the clipboard-read permission. */
 export class BrowserClipboard implements Clipboard {
-  constructor(private readonly system: globalThis.Clipboard | undefined = navigator.clipboard as globalThis.Clipboard | undefined) {}
+  constructor(private readonly system: globalThis.Clipboard | undefined = navigator.clipboard) {}
 
   async readText(): Promise<string | undefined> {
     if (!this.system) throw new Error('Área de transferência indisponível neste navegador');

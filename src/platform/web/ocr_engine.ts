@@ -106,11 +106,14 @@ export class TesseractEngine {
     await this.recognize(image, '7');
   }
 
-  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
+  /** `allowed` limits the characters the engine may read (for pieces known to be numbers). */
+  async recognize(image: Uint8Array, mode: PageSegmentation, allowed?: string): Promise<EnginePage> {
     const worker = await this.start();
+    const parameters: Record<string, string> = { tessedit_pageseg_mode: mode };
+    if (allowed !== undefined) parameters.tessedit_char_whitelist = allowed;
     const result = await worker.recognize(
       new Blob([image as Uint8Array<ArrayBuffer>]),
-      { tessedit_pageseg_mode: mode } as unknown as Partial<Tesseract.RecognizeOptions>,
+      parameters as unknown as Partial<Tesseract.RecognizeOptions>,
       { text: true, blocks: true },
     );
     return toPage(result.data);

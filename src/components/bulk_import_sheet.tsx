@@ -1,0 +1,198 @@
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import { Box, Button, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Fragment, useRef, useState } from 'react';
+import type { ParsedItem } from '../models/parsed_item';
+import type { Clipboard } from '../platform/clipboard';
+import type { DebugLog } from '../platform/debug_log';
+import { describeError } from '../platform/debug_log';
+import { ShoppingListParser } from '../services/shopping_list_parser';
+import { useLayer } from '../ui/layer_context';
+import { useMounted } from '../ui/use_mounted';
+import { useUi } from '../ui/ui_context';
+import { useCaretAtEnd } from './caret';
+import { lineClamp } from './line_clamp';
+import { SheetBody, SheetTitle } from './sheet_layout';
+
+export const CLIPBOARD_EMPTY = 'A área de transferência está vazia.';
+const LIST_HINT = ['4 arroz', '3 feijão', '2x leite', 'Ketchup', '2 pacotes papel toalha'].join('\n');
+
+export interface BulkImportSheetProps {
+  readonly clipboard: Clipboard;
+  readonly log: DebugLog;
+}
+
+/** "{n} itens · {u} unidades" above the preview. */
+export function previewSummary(items: readonly ParsedItem[]): string {
+  const units = items.reduce((sum, item) => sum + item.quantity, 0);
+  return `${items.length} ${items.length === 1 ? 'item' : 'itens'} · ${units} ${units === 1 ? 'unidade' : 'unidades'}`;
+}
+
+export function addItemsLabel(count: number): string {
+  if (count === 0) return 'Adicionar à lista';
+  return count === 1 ? 'Adicionar 1 item' : `Adicionar ${count} itens`;
+}
+
+/** The field's text with the clipboard's appended on a new line. */
+export function appendPasted(current: string, pasted: string): string {
+  const kept = current.trimEnd();
+  return kept === '' ? pasted : `${kept}\n${pasted}`;
+}
+
+/** Paste or type a whole list; closes with the parsed items. It does not touch the list. */
+export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
+  const layer = useLayer<readonly ParsedItem[]>();
+  const { messages } = useUi();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [preview, setPreview] = useState<readonly ParsedItem[]>([]);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const moveCaretToEnd = useCaretAtEnd(field);
+
+  const updatePreview = (value: string) => {
+    setPreview(ShoppingListParser.parse(value));
+  };
+
+  const paste = async () => {
+    let pasted: string | undefined;
+    try {
+      pasted = (await clipboard.readText())?.trim();
+    } catch (error) {
+      // A clipboard the app may not read gives no text, as an empty one does.
+      log.log(`Falha ao ler a área de transferência: ${describeError(error)}`);
+      pasted = undefined;
+    }
+    if (!mounted()) return;
+    if (!pasted) {
+      messages.show(CLIPBOARD_EMPTY);
+      return;
+    }
+    const next = appendPasted(field.current?.value ?? text, pasted);
+    setText(next);
+    updatePreview(next);
+    moveCaretToEnd();
+  };
+
+  const submit = () => {
+    if (preview.length > 0) layer.close(preview);
+  };
+
+  return (
+    <SheetBody top={0.5}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <SheetTitle>Colar lista</SheetTitle>
+        </Box>
+        <Tooltip title="Colar da área de transferência">
+          <IconButton
+            aria-label="Colar da área de transferência"
+            onClick={() => void paste()}
+            sx={(theme) => ({
+              bgcolor: theme.palette.scheme.secondaryContainer,
+              color: theme.palette.scheme.onSecondaryContainer,
+              '&:hover': { bgcolor: theme.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
+            })}
+          >
+            <ContentPasteIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1, mb: 2 }}>
+        Cole a lista inteira, uma linha por item. A quantidade pode vir no início (4 arroz) ou no fim (leite 2 un).
+      </Typography>
+      <TextField
+        label="Lista de compras"
+        placeholder={LIST_HINT}
+        multiline
+        minRows={5}
+        maxRows={8}
+        autoFocus
+        value={text}
+        inputRef={field}
+        onChange={(event) => {
+          setText(event.target.value);
+          updatePreview(event.target.value);
+        }}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', spellCheck: false } }}
+      />
+      {preview.length > 0 ? (
+        <Box sx={{ mt: 2.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, mb: 1 }}>
+            <Typography component="h3" sx={{ fontWeight: 700 }}>
+              Prévia
+            </Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {previewSummary(preview)}
+            </Typography>
+          </Box>
+          <Box
+            component="ul"
+            aria-label="Prévia"
+            sx={(theme) => ({
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              maxHeight: 220,
+              overflowY: 'auto',
+              border: `1px solid ${theme.palette.scheme.outlineVariant}`,
+              borderRadius: '16px',
+            })}
+          >
+            {preview.map((item, index) => (
+              // Items may repeat; their place in the text is what tells them apart.
+              <Fragment key={index}>
+                {index > 0 && <Divider component="li" aria-hidden />}
+                <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>
+                  <Box
+                    component="span"
+                    sx={(theme) => ({
+                      flexShrink: 0,
+                      minWidth: 36,
+                      textAlign: 'center',
+                      px: 0.75,
+                      py: 0.25,
+                      borderRadius: '8px',
+                      fontSize: 13,
+                      fontWeight: 700,
+                      bgcolor: theme.palette.scheme.primaryContainer,
+                      color: theme.palette.scheme.onPrimaryContainer,
+                    })}
+                  >
+                    {item.quantity}×
+                  </Box>
+                  <Typography
+                    component="span"
+                    sx={lineClamp(2)}
+                  >
+                    {item.name}
+                  </Typography>
+                </Box>
+              </Fragment>
+            ))}
+          </Box>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+            Os itens serão acrescentados à lista atual.
+          </Typography>
+        </Box>
+      ) : (
+        text.trim() !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, color: 'text.secondary' }}>
+            <InfoOutlinedIcon fontSize="small" />
+            <Typography variant="body2">Nenhum item reconhecido. Use uma linha por item.</Typography>
+          </Box>
+        )
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={preview.length === 0}
+        startIcon={<PlaylistAddIcon />}
+        onClick={submit}
+        sx={{ mt: 2.5 }}
+      >
+        {addItemsLabel(preview.length)}
+      </Button>
+    </SheetBody>
+  );
+}

@@ -1,0 +1,133 @@
+import { formatIsoLocal, parseIsoLocal } from '../utils/iso_date_time';
+
+export interface SavedLabelPhotoJson {
+  id: string;
+  fileName: string;
+  capturedAt: string;
+  rawText: string;
+  suggestedPrice: number | null;
+  chosenPrice: number | null;
+  productName: string | null;
+  quantity: number | null;
+  confirmed: boolean;
+}
+
+export interface SavedLabelPhotoFields {
+  readonly id: string;
+  readonly fileName: string;
+  readonly capturedAt: Date;
+  /** Microseconds past `capturedAt`'s millisecond (0–999), so stored texts round-trip. */
+  readonly capturedAtMicros?: number;
+  readonly rawText: string;
+  readonly suggestedPrice?: number | undefined;
+  readonly chosenPrice?: number | undefined;
+  readonly productName?: string | undefined;
+  readonly quantity?: number | undefined;
+  readonly confirmed: boolean;
+}
+
+export interface SavedLabelPhotoChanges {
+  chosenPrice?: number | undefined;
+  productName?: string | undefined;
+  quantity?: number | undefined;
+  confirmed?: boolean;
+}
+
+/** One kept label photo: its file, what was read on it and, once registered, what went into the list. */
+export class SavedLabelPhoto {
+  readonly id: string;
+  readonly fileName: string;
+  readonly capturedAt: Date;
+  readonly capturedAtMicros: number;
+  readonly rawText: string;
+  readonly suggestedPrice: number | undefined;
+  readonly chosenPrice: number | undefined;
+  readonly productName: string | undefined;
+  readonly quantity: number | undefined;
+  readonly confirmed: boolean;
+
+  constructor(fields: SavedLabelPhotoFields) {
+    this.id = fields.id;
+    this.fileName = fields.fileName;
+    this.capturedAt = fields.capturedAt;
+    this.capturedAtMicros = fields.capturedAtMicros ?? 0;
+    this.rawText = fields.rawText;
+    this.suggestedPrice = fields.suggestedPrice;
+    this.chosenPrice = fields.chosenPrice;
+    this.productName = fields.productName;
+    this.quantity = fields.quantity;
+    this.confirmed = fields.confirmed;
+  }
+
+  static fileNameFor(id: string): string {
+    return `etiqueta_${id}.jpg`;
+  }
+
+  /** A value of the wrong kind makes the whole record unreadable; missing texts read as "". */
+  static fromJson(map: Readonly<Record<string, unknown>>): SavedLabelPhoto {
+    const capturedAtText = readText(map, 'capturedAt');
+    const capturedAt = parseIsoLocal(capturedAtText);
+    const quantity = readNumber(map, 'quantity');
+    return new SavedLabelPhoto({
+      id: readText(map, 'id'),
+      fileName: readText(map, 'fileName'),
+      capturedAt: capturedAt?.date ?? new Date(1970, 0, 1),
+      capturedAtMicros: capturedAt?.micros ?? 0,
+      rawText: readText(map, 'rawText'),
+      suggestedPrice: readNumber(map, 'suggestedPrice'),
+      chosenPrice: readNumber(map, 'chosenPrice'),
+      productName: readOptionalText(map, 'productName'),
+      quantity: quantity === undefined ? undefined : Math.trunc(quantity),
+      confirmed: map.confirmed === true,
+    });
+  }
+
+  toJson(): SavedLabelPhotoJson {
+    return {
+      id: this.id,
+      fileName: this.fileName,
+      capturedAt: formatIsoLocal(this.capturedAt, this.capturedAtMicros),
+      rawText: this.rawText,
+      suggestedPrice: this.suggestedPrice ?? null,
+      chosenPrice: this.chosenPrice ?? null,
+      productName: this.productName ?? null,
+      quantity: this.quantity ?? null,
+      confirmed: this.confirmed,
+    };
+  }
+
+  /** Only the registration fields change; a key given as undefined clears that field. */
+  copyWith(changes: SavedLabelPhotoChanges): SavedLabelPhoto {
+    return new SavedLabelPhoto({
+      ...this,
+      chosenPrice: 'chosenPrice' in changes ? changes.chosenPrice : this.chosenPrice,
+      productName: 'productName' in changes ? changes.productName : this.productName,
+      quantity: 'quantity' in changes ? changes.quantity : this.quantity,
+      confirmed: changes.confirmed ?? this.confirmed,
+    });
+  }
+
+  /** The name shown as the photo's title. */
+  get title(): string {
+    const name = this.productName?.trim() ?? '';
+    return name === '' ? 'Etiqueta sem confirmação' : name;
+  }
+}
+
+function readText(map: Readonly<Record<string, unknown>>, key: string): string {
+  return readOptionalText(map, key) ?? '';
+}
+
+function readOptionalText(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" deveria ser texto, mas é ${typeof value}`);
+  return value;
+}
+
+function readNumber(map: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" deveria ser número, mas é ${typeof value}`);
+  return value;
+}

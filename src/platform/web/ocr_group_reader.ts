@@ -1,0 +1,88 @@
+import type { RecognizedText } from '../text_recognizer';
+import type { TesseractEngine } from './ocr_engine';
+import { encodePgm, resizeGray, type GrayImage } from './ocr_gray_image';
+import { cropGroup } from './ocr_line_crop';
+import { assembleLines, type ReadPiece } from './ocr_line_assembly';
+import { detectPrint } from './ocr_print_detection';
+import { groupText, type TextGroup } from './ocr_text_groups';
+
+/** Sees each piece as cut for the engine, with what it read (for tuning). */
+export type PieceProbe = (crop: GrayImage, text: string, confidence: number, group: TextGroup) => void;
+
+export interface GroupReaderOptions {
+  readonly probe?: PieceProbe;
+  /** Long side of the copy print is looked for in. */
+  readonly analysisSide: number;
+  /** Character height each piece is scaled to for the engine. */
+  readonly charHeight: number;
+  /** Pieces whose engine confidence is below this are dropped as background noise. */
+  readonly minConfidence: number;
+  /** Join small pieces beside big ones and merge raised cents (labels); not for receipts. */
+  readonly joinAroundBig: boolean;
+}
+
+function inside(inner: TextGroup, outer: TextGroup): boolean {
+  return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+}
+
+/** Groups worth a pass through the engine: not a lone blob inside another piece of print. */
+function worthReading(groups: readonly TextGroup[]): TextGroup[] {
+  return groups.filter((g) => {
+    if (g.members.length > 1) return true;
+    const h = g.bottom - g.top + 1;
+    const w = g.right - g.left + 1;
+    if (w > h * 2.5 || w < h * 0.12) return false;
+    return !groups.some((other) => other !== g && other.members.length > 1 && inside(g, other));
+  });
+}
+
+const meaningful = /[\p{L}\p{N}$]/u;
+
+/**
+ * Reads a photo piece by piece: print is found and chained into pieces of lines here, each
+ * piece is levelled, cleaned and read by the engine as a single line, and the pieces are put
+ * back together into lines whose boxes are in the original photo's pixels.
+ */
+export async function readByGroups(
+  engine: TesseractEngine,
+  detail: GrayImage,
+  originalWidth: number,
+  options: GroupReaderOptions,
+): Promise<RecognizedText> {
+  const longSide = Math.max(detail.width, detail.height);
+  const ratio = Math.min(1, options.analysisSide / longSide);
+  const analysed = resizeGray(detail, Math.round(detail.width * ratio), Math.round(detail.height * ratio));
+  const unit = Math.max(analysed.width, analysed.height) / 1024;
+  const { components, labels } = detectPrint(analysed, {
+    radius: Math.max(6, Math.round(12 * unit)),
+    coarseFactor: 4,
+    bigPrintHeight: Math.round(48 * unit),
+  });
+  const groups = worthReading(
+    groupText(components, analysed.width, analysed.height, { minCharHeight: Math.max(5, Math.round(6 * unit)), maxCharShare: 0.4 }),
+  );
+  const source = { analysed, labels, detail, detailScale: detail.width / analysed.width };
+  const pieces: ReadPiece[] = [];
+  for (const group of groups) {
+    const crop = cropGroup(source, group, { charHeight: options.charHeight, maxWidth: 3000 });
+    const page = await engine.recognize(encodePgm(crop), '7');
+    const lines = page.blocks.flatMap((b) => b.lines);
+    const text = lines.map((l) => l.text.trim()).filter((t) => t !== '').join(' ');
+    const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
+    options.probe?.(crop, text, confidence, group);
+    if (text === '' || !meaningful.test(text) || confidence < options.minConfidence) continue;
+    pieces.push({ text, left: group.left, top: group.top, right: group.right + 1, bottom: group.bottom + 1, charHeight: group.charHeight });
+  }
+  const assembled = options.joinAroundBig
+    ? assembleLines(pieces)
+    : [...pieces].sort((a, b) => a.top - b.top || a.left - b.left);
+  const toOriginal = originalWidth / analysed.width;
+  const lines = assembled.map((line) => ({
+    text: line.text,
+    left: Math.round(line.left * toOriginal),
+    top: Math.round(line.top * toOriginal),
+    right: Math.round(line.right * toOriginal),
+    bottom: Math.round(line.bottom * toOriginal),
+  }));
+  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+}

@@ -1,0 +1,124 @@
+/** One recognised piece of print, with its box in analysed-image pixels. */
+export interface ReadPiece {
+  readonly text: string;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  /** Height of its characters (not of accents or descenders). */
+  readonly charHeight: number;
+}
+
+export interface AssembledLine {
+  readonly text: string;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const centsOnly = /^[,.]?\s*(\d{2})$/;
+const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
+
+function union(a: ReadPiece, b: ReadPiece, text: string): ReadPiece {
+  return {
+    text,
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+    charHeight: Math.max(a.charHeight, b.charHeight),
+  };
+}
+
+/**
+ * Shelf labels print the cents small and raised beside big reais ("13" then a raised
+ * "89"). The shopper reads 13,89, so such a pair is written as one amount.
+ */
+export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
+  const out = [...pieces];
+  for (let i = 0; i < out.length; i += 1) {
+    const small = out[i]!;
+    const cents = centsOnly.exec(small.text.replace(/\s+/g, ''));
+    if (!cents) continue;
+    const sh = small.bottom - small.top;
+    let best = -1;
+    let bestGap = Infinity;
+    out.forEach((big, j) => {
+      if (j === i || !endsInWholeNumber.test(big.text)) return;
+      const bh = big.bottom - big.top;
+      if (big.charHeight < small.charHeight * 1.4) return;
+      const gap = small.left - big.right;
+      if (gap < -sh * 0.4 || gap > bh * 0.6) return;
+      if (small.top < big.top - bh * 0.2 || small.top > big.top + bh * 0.3) return;
+      if (small.bottom > big.top + bh * 0.8) return;
+      if (gap < bestGap) {
+        best = j;
+        bestGap = gap;
+      }
+    });
+    if (best < 0) continue;
+    const big = out[best]!;
+    const text = `${big.text.replace(/[,.]$/, '')},${cents[1]!}`;
+    out[best] = union(big, small, text);
+    out.splice(i, 1);
+    i = -1;
+  }
+  return out;
+}
+
+function verticalCentre(p: ReadPiece): number {
+  return (p.top + p.bottom) / 2;
+}
+
+/** A smaller piece beside a bigger one, within its height band: "R$" before a price, "CADA" after. */
+function besideBigger(small: ReadPiece, big: ReadPiece): boolean {
+  if (small.charHeight >= big.charHeight * 0.8) return false;
+  const bh = big.bottom - big.top;
+  const sh = small.bottom - small.top;
+  const centre = verticalCentre(small);
+  if (centre < big.top - bh * 0.1 || centre > big.bottom + bh * 0.1) return false;
+  const before = big.left - small.right;
+  const after = small.left - big.right;
+  return (before >= -sh * 0.3 && before <= Math.max(bh * 0.9, sh * 2)) || (after >= -sh * 0.3 && after <= bh * 0.6);
+}
+
+/**
+ * Joins pieces printed on one row around a big price into one line, in left-to-right order,
+ * and orders the lines from the top.
+ */
+export function assembleLines(pieces: readonly ReadPiece[]): AssembledLine[] {
+  const merged = mergeRaisedCents(pieces.filter((p) => p.text.trim() !== ''));
+  const parent = merged.map((_, i) => i);
+  const find = (i: number): number => {
+    while (parent[i] !== i) i = parent[i]!;
+    return i;
+  };
+  merged.forEach((a, i) => {
+    merged.forEach((b, j) => {
+      if (i !== j && besideBigger(a, b)) {
+        const ra = find(i);
+        const rb = find(j);
+        if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+      }
+    });
+  });
+  const rows = new Map<number, ReadPiece[]>();
+  merged.forEach((p, i) => {
+    const root = find(i);
+    const list = rows.get(root);
+    if (list) list.push(p);
+    else rows.set(root, [p]);
+  });
+  const lines = [...rows.values()].map((row) => {
+    const ordered = [...row].sort((a, b) => a.left - b.left);
+    return {
+      text: ordered.map((p) => p.text.trim()).join(' '),
+      left: Math.min(...row.map((p) => p.left)),
+      top: Math.min(...row.map((p) => p.top)),
+      right: Math.max(...row.map((p) => p.right)),
+      bottom: Math.max(...row.map((p) => p.bottom)),
+    };
+  });
+  return lines.sort((a, b) => a.top - b.top || a.left - b.left);
+}
