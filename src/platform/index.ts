@@ -2,7 +2,11 @@ import type { BoxStore } from './box_store';
 import type { Clipboard } from './clipboard';
 import type { Clock, RandomSource, Timers } from './clock';
 import type { DebugLog } from './debug_log';
+import type { FileSystem } from './files';
+import type { HttpClient } from './http';
+import type { InstallerChannel } from './installer_channel';
 import type { AppLifecycle } from './lifecycle';
+import type { LoadPackageInfo } from './package_info';
 import type { Preferences } from './preferences';
 
 /** Every platform adapter the app uses, chosen once at start-up. */
@@ -13,6 +17,11 @@ export interface Platform {
   readonly timers: Timers;
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
+  readonly files: FileSystem;
+  /** A new HTTP client; whoever creates one closes it. */
+  createHttpClient(): HttpClient;
+  readonly loadPackageInfo: LoadPackageInfo;
+  readonly installer: InstallerChannel;
   preferences(): Promise<Preferences>;
   /** Opens the box store; raises when it cannot be opened. */
   openBoxStore(): Promise<BoxStore>;

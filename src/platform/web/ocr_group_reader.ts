@@ -15,6 +15,8 @@ export interface GroupReaderOptions {
   readonly analysisSide: number;
   /** Character height each piece is scaled to for the engine. */
   readonly charHeight: number;
+  /** White margin around each piece, as a share of its character height. */
+  readonly margin: number;
   /** Pieces whose engine confidence is below this are dropped as background noise. */
   readonly minConfidence: number;
   /** Join small pieces beside big ones and merge raised cents (labels); not for receipts. */
@@ -64,7 +66,7 @@ export async function readByGroups(
   const source = { analysed, labels, detail, detailScale: detail.width / analysed.width };
   const pieces: ReadPiece[] = [];
   for (const group of groups) {
-    const crop = cropGroup(source, group, { charHeight: options.charHeight, maxWidth: 3000 });
+    const crop = cropGroup(source, group, { charHeight: options.charHeight, maxWidth: 3000, margin: options.margin });
     const page = await engine.recognize(encodePgm(crop), '7');
     const lines = page.blocks.flatMap((b) => b.lines);
     const text = lines.map((l) => l.text.trim()).filter((t) => t !== '').join(' ');

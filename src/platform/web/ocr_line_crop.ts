@@ -15,6 +15,8 @@ export interface CropOptions {
   /** Height the group's characters are scaled to. */
   readonly charHeight: number;
   readonly maxWidth: number;
+  /** White margin above and below, as a share of the character height. */
+  readonly margin: number;
 }
 
 function sampler(image: GrayImage): (x: number, y: number) => number {
@@ -67,8 +69,8 @@ export function cropGroup(source: CropSource, group: TextGroup, options: CropOpt
     }
   }
   const h = group.charHeight;
-  const padA = h * 0.5;
-  const padB = h * 0.35;
+  const padA = h * Math.max(0.25, options.margin);
+  const padB = h * options.margin;
   aMin -= padA;
   aMax += padA;
   bMin -= padB;
