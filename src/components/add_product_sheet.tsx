@@ -1,9 +1,10 @@
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import { Box, Button, Chip, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useLayer } from '../ui/layer_context';
 import { useCaretAtEnd } from './caret';
+import { leadingAdornmentSlots } from './leading_adornment';
 import { QuantityStepper } from './quantity_stepper';
 import { SheetBody, SheetTitle } from './sheet_layout';
 
@@ -27,6 +28,8 @@ export const NAME_SUGGESTIONS = [
   'Macarrão 500 g',
   'Ovos 12 un',
 ] as const;
+
+const basket = leadingAdornmentSlots(<ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />, 24);
 
 /** Asks for a name and a quantity; does not touch the list. */
 export function AddProductSheet() {
@@ -68,13 +71,8 @@ export function AddProductSheet() {
         }}
         slotProps={{
           htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done', autoComplete: 'off' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />
-              </InputAdornment>
-            ),
-          },
+          input: { startAdornment: basket.startAdornment, sx: basket.sx },
+          inputLabel: { sx: basket.labelSx },
         }}
       />
       {!canSubmit && (

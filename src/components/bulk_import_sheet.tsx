@@ -114,7 +114,11 @@ export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
           setText(event.target.value);
           updatePreview(event.target.value);
         }}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', spellCheck: false } }}
+        slotProps={{
+          htmlInput: { autoCapitalize: 'sentences', spellCheck: false },
+          // The field's own padding is enough; the text area inside needs none of its own.
+          input: { sx: { p: '25px 16px 10px', '& .MuiFilledInput-inputMultiline': { p: 0 } } },
+        }}
       />
       {preview.length > 0 ? (
         <Box sx={{ mt: 2.5 }}>

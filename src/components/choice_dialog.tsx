@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useLayer } from '../ui/layer_context';
+import { AmountText } from './amount_text';
 
 export interface DialogChoice<T> {
   readonly label: string;
@@ -18,15 +19,23 @@ export interface ChoiceDialogProps<T> {
 /** A dialog's content: a title, a text and buttons that close it with their value. */
 export function ChoiceDialog<T>({ title, paragraphs, choices }: ChoiceDialogProps<T>) {
   const layer = useLayer<T>();
+  const stacked = choices.length > 2;
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700, pb: 1 }}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText component="div" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
-          {paragraphs.join('\n\n')}
+          <AmountText text={paragraphs.join('\n\n')} />
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, flexWrap: 'wrap', rowGap: 1 }}>
+      <DialogActions
+        // Three buttons do not fit side by side on a phone: they stand one below the other.
+        sx={
+          stacked
+            ? { px: 3, pb: 2.5, flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, '& > :not(style) ~ :not(style)': { ml: 0 } }
+            : { px: 3, pb: 2.5 }
+        }
+      >
         {choices.map((choice) => (
           <Button
             key={choice.label}

@@ -22,12 +22,21 @@ import { useUi } from '../ui/ui_context';
 import { formatAmountInput, parseAmount } from '../utils/money';
 import { removeProductDialog } from './choice_dialog';
 import { QuantityStepper } from './quantity_stepper';
+import { leadingAdornmentSlots } from './leading_adornment';
 import { SheetBody, SheetTitle } from './sheet_layout';
 
 export const NAME_REQUIRED = 'Informe o nome do produto.';
 export const INVALID_PRICE = 'Informe um valor válido, como 12,34.';
 const PRICE_MAX_LENGTH = 12;
 const NOT_PRICE_CHAR = /[^\d.,]/g;
+
+const basket = leadingAdornmentSlots(<ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />, 24);
+const currency = leadingAdornmentSlots(
+  <Typography component="span" sx={{ fontWeight: 600, color: 'text.secondary' }}>
+    R$
+  </Typography>,
+  24,
+);
 
 export interface EditProductSheetProps {
   readonly product: Product;
@@ -122,13 +131,8 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
           }}
           slotProps={{
             htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />
-                </InputAdornment>
-              ),
-            },
+            input: { startAdornment: basket.startAdornment, sx: basket.sx },
+            inputLabel: { sx: basket.labelSx },
           }}
         />
         <TextField
@@ -144,12 +148,10 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
           }}
           slotProps={{
             htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off', maxLength: PRICE_MAX_LENGTH },
+            inputLabel: { sx: currency.labelSx },
             input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ '& p': { fontWeight: 600, color: 'text.secondary' } }}>
-                  R$
-                </InputAdornment>
-              ),
+              startAdornment: currency.startAdornment,
+              sx: currency.sx,
               endAdornment:
                 price === '' ? undefined : (
                   <InputAdornment position="end">

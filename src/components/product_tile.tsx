@@ -53,7 +53,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
     <Card
       // Taps on the card's padding count as a tap on the row, like the text itself.
       onClick={onScan}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 0.5, pr: 0.5, py: 0.75, cursor: 'pointer' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.25, pl: 0.5, pr: 0.25, py: 0.5, cursor: 'pointer' }}
     >
       <Tooltip title={toggleLabel}>
         <IconButton
@@ -78,7 +78,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
           minWidth: 0,
           display: 'flex',
           alignItems: 'center',
-          gap: 1,
+          gap: 0.75,
           justifyContent: 'flex-start',
           textAlign: 'left',
           borderRadius: '12px',
@@ -88,7 +88,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
             <Typography
               component="span"
               sx={{
@@ -103,14 +103,14 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
             </Typography>
             <QuantityBadge quantity={product.quantity} inCart={inCart} />
           </Box>
-          <Typography component="span" variant="body2" noWrap sx={{ display: 'block', color: 'text.secondary', mt: 0.25 }}>
+          <Typography component="span" noWrap sx={{ display: 'block', fontSize: 13, color: 'text.secondary', mt: 0.25 }}>
             {productDetail(product)}
           </Typography>
         </Box>
         {product.hasPrice && (
           <Typography
             component="span"
-            sx={{ fontWeight: 700, whiteSpace: 'nowrap', color: inCart ? 'primary.main' : 'text.primary' }}
+            sx={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', color: inCart ? 'primary.main' : 'text.primary' }}
           >
             {formatCurrency((product.unitPrice ?? 0) * product.quantity)}
           </Typography>
@@ -165,10 +165,10 @@ function QuantityBadge({ quantity, inCart }: QuantityBadgeProps) {
         const c = theme.palette.scheme;
         return {
           flexShrink: 0,
-          px: 1,
-          py: 0.25,
+          px: 0.75,
+          py: 0.125,
           borderRadius: 999,
-          fontSize: 12,
+          fontSize: 11.5,
           fontWeight: 700,
           lineHeight: 1.4,
           whiteSpace: 'nowrap',

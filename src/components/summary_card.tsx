@@ -25,15 +25,30 @@ export function unpricedInCartText(count: number): string {
     : `${count} itens no carrinho estão sem preço e não entram no total.`;
 }
 
-function tonalButton(theme: Theme) {
+/**
+ * The card's colours: the primary role in light mode; in dark mode the primary container, since a
+ * tone-80 card would be the brightest thing on a dark screen.
+ */
+function cardColors(theme: Theme) {
   const c = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
+  const base = dark ? c.primaryContainer : c.primary;
+  return {
+    start: lighten(base, dark ? 0.12 : 0.18),
+    end: base,
+    text: dark ? c.onPrimaryContainer : c.onPrimary,
+  };
+}
+
+function tonalButton(theme: Theme) {
+  const { text } = cardColors(theme);
   return {
     minHeight: 48,
     borderRadius: '16px',
     boxShadow: 'none',
-    bgcolor: c.primaryContainer,
-    color: c.onPrimaryContainer,
-    '&:hover': { boxShadow: 'none', bgcolor: lighten(c.primaryContainer, 0.12) },
+    bgcolor: alpha(text, 0.16),
+    color: text,
+    '&:hover': { boxShadow: 'none', bgcolor: alpha(text, 0.24) },
   };
 }
 
@@ -52,30 +67,32 @@ export function SummaryCard({ controller, onScanNext, onFinalize }: SummaryCardP
       component="section"
       aria-label="Total da compra"
       sx={(theme) => {
-        const c = theme.palette.scheme;
-        const dark = theme.palette.mode === 'dark';
+        const colors = cardColors(theme);
         return {
           p: 2.5,
-          color: c.onPrimary,
-          background: `linear-gradient(135deg, ${lighten(c.primary, dark ? 0.25 : 0.18)} 0%, ${c.primary} 100%)`,
+          color: colors.text,
+          background: `linear-gradient(135deg, ${colors.start} 0%, ${colors.end} 100%)`,
         };
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 28 }}>
         <ShoppingCartOutlinedIcon sx={{ fontSize: 20 }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.4, flex: 1 }}>TOTAL DA COMPRA</Typography>
+        <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, flex: 1, minWidth: 0 }}>
+          TOTAL DA COMPRA
+        </Typography>
         {complete && (
           <Box
             sx={(theme) => ({
               display: 'flex',
               alignItems: 'center',
+              flexShrink: 0,
               gap: 0.5,
-              px: 1.25,
+              px: 1,
               py: 0.25,
               borderRadius: 999,
               fontSize: 12,
               fontWeight: 700,
-              bgcolor: alpha(theme.palette.scheme.onPrimary, 0.16),
+              bgcolor: alpha(cardColors(theme).text, 0.16),
             })}
           >
             <CheckIcon sx={{ fontSize: 16 }} />
@@ -97,8 +114,8 @@ export function SummaryCard({ controller, onScanNext, onFinalize }: SummaryCardP
           mt: 2,
           height: 8,
           borderRadius: 4,
-          bgcolor: alpha(theme.palette.scheme.onPrimary, 0.22),
-          '& .MuiLinearProgress-bar': { borderRadius: 4, bgcolor: theme.palette.scheme.onPrimary },
+          bgcolor: alpha(cardColors(theme).text, 0.22),
+          '& .MuiLinearProgress-bar': { borderRadius: 4, bgcolor: cardColors(theme).text },
         })}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 14, fontWeight: 500 }}>

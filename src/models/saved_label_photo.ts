@@ -99,7 +99,12 @@ export class SavedLabelPhoto {
   /** Only the registration fields change; a key given as undefined clears that field. */
   copyWith(changes: SavedLabelPhotoChanges): SavedLabelPhoto {
     return new SavedLabelPhoto({
-      ...this,
+      id: this.id,
+      fileName: this.fileName,
+      capturedAt: this.capturedAt,
+      capturedAtMicros: this.capturedAtMicros,
+      rawText: this.rawText,
+      suggestedPrice: this.suggestedPrice,
       chosenPrice: 'chosenPrice' in changes ? changes.chosenPrice : this.chosenPrice,
       productName: 'productName' in changes ? changes.productName : this.productName,
       quantity: 'quantity' in changes ? changes.quantity : this.quantity,

@@ -1,13 +1,16 @@
 import type { BoxStore } from './box_store';
+import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
 import type { Clock, RandomSource, Timers } from './clock';
 import type { DebugLog } from './debug_log';
 import type { FileSystem } from './files';
+import type { GalleryPicker } from './gallery_picker';
 import type { HttpClient } from './http';
 import type { InstallerChannel } from './installer_channel';
 import type { AppLifecycle } from './lifecycle';
 import type { LoadPackageInfo } from './package_info';
 import type { Preferences } from './preferences';
+import type { ShareSheet } from './share';
 
 /** Every platform adapter the app uses, chosen once at start-up. */
 export interface Platform {
@@ -18,6 +21,9 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
   readonly files: FileSystem;
+  readonly camera: Camera;
+  readonly galleryPicker: GalleryPicker;
+  readonly share: ShareSheet;
   /** A new HTTP client; whoever creates one closes it. */
   createHttpClient(): HttpClient;
   readonly loadPackageInfo: LoadPackageInfo;

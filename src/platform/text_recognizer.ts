@@ -40,5 +40,7 @@ export type RecognitionPurpose = 'label' | 'document' | 'frame';
 
 export interface TextRecognizer {
   processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText>;
+  /** Loads the engine ahead of the first photo (the app calls it when idle after start-up). */
+  warmUp(): Promise<void>;
   close(): Promise<void>;
 }

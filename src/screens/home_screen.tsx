@@ -424,7 +424,7 @@ function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => 
       sx={(theme) => ({
         display: 'flex',
         alignItems: 'center',
-        gap: 1.5,
+        gap: 1,
         pl: 2,
         pr: 0.5,
         py: 0.75,
@@ -434,10 +434,10 @@ function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => 
       })}
     >
       <CloudOffOutlinedIcon />
-      <Typography variant="body2" sx={{ flex: 1, fontWeight: 500 }}>
+      <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, ml: 0.5 }}>
         {text}
       </Typography>
-      <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1.5 }}>
+      <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
         Tentar
       </Button>
       <IconButton aria-label="Fechar" onClick={onClose} sx={{ color: 'inherit' }}>
@@ -449,11 +449,11 @@ function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => 
 
 function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () => void; onPaste: () => void }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, pt: 3 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, pt: 1.5 }}>
       <Box
         sx={(theme) => ({
-          width: 88,
-          height: 88,
+          width: 76,
+          height: 76,
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
@@ -461,16 +461,16 @@ function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () 
           color: theme.palette.scheme.onPrimaryContainer,
         })}
       >
-        <ShoppingBasketOutlinedIcon sx={{ fontSize: 44 }} />
+        <ShoppingBasketOutlinedIcon sx={{ fontSize: 38 }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mt: 2.5 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mt: 2 }}>
         Sua lista está vazia
       </Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1, maxWidth: 400, lineHeight: 1.55 }}>
         Adicione os produtos que você precisa comprar, cole sua lista inteira ou fotografe a etiqueta para incluir um item já
         comprado. Depois, registre os preços fotografando cada etiqueta.
       </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, width: '100%', maxWidth: 360, mt: 3 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%', maxWidth: 360, mt: 2.5 }}>
         <Button variant="contained" startIcon={<AddIcon />} onClick={onAdd}>
           Adicionar produto
         </Button>

@@ -109,7 +109,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
     super();
   }
 
-  get isOpen(): boolean {
+  isOpen(): boolean {
     return !this.closed && this.deps.isShown();
   }
 
@@ -146,7 +146,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
   }
 
   async initCamera(): Promise<void> {
-    if (!this.isOpen) return;
+    if (!this.isOpen()) return;
     this.cancelTimers();
     const previous = this.controller;
     this.controller = undefined;
@@ -170,7 +170,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
       if (description === undefined) throw new CameraException('noCamera', 'Nenhuma câmera encontrada.');
       opened = this.deps.camera.open(description, { preset: 'veryHigh', enableAudio: false, imageFormatGroup: 'yuv420' });
       await opened.initialize();
-      if (!this.isOpen) {
+      if (!this.isOpen()) {
         await this.disposeCamera(opened);
         return;
       }
@@ -180,7 +180,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
         if (!(error instanceof CameraException)) throw error;
         this.deps.log.log(`Foco automático indisponível: ${describeError(error)}`);
       }
-      if (!this.isOpen) {
+      if (!this.isOpen()) {
         await this.disposeCamera(opened);
         return;
       }
@@ -195,11 +195,11 @@ export class ReceiptCameraModel extends ChangeNotifier {
       if (opened) await this.disposeCamera(opened);
       if (error instanceof CameraException) {
         this.deps.log.log(`Erro de câmera na nota: ${cameraErrorText(error)}`);
-        if (!this.isOpen) return;
+        if (!this.isOpen()) return;
         this.errorMessage = messageForCamera(error);
       } else {
         this.deps.log.log(`Erro ao abrir a câmera da nota: ${describeError(error)}`);
-        if (!this.isOpen) return;
+        if (!this.isOpen()) return;
         this.errorMessage = OPEN_FAILED;
       }
       this.initializing = false;
@@ -226,7 +226,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
   }
 
   readonly handleCameraImage = (frame: CameraFrame): void => {
-    if (!this.isOpen || this.capturing || this.autoLocked || !this.autoDetection || this.analyzing) return;
+    if (!this.isOpen() || this.capturing || this.autoLocked || !this.autoDetection || this.analyzing) return;
     const now = this.deps.clock.nowMicros();
     if (now - this.lastFrameAt <= FRAME_INTERVAL_MICROS) return;
     this.lastFrameAt = now;
@@ -243,7 +243,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
       );
       if (input === undefined) return;
       const result = await this.deps.ocr.readInput(input);
-      if (!this.isOpen || this.capturing || this.autoLocked) return;
+      if (!this.isOpen() || this.capturing || this.autoLocked) return;
       this.updateDetection(ReceiptCaptureDetector.analyze(result));
     } catch (error) {
       this.deps.log.log(`Falha ao detectar a nota no quadro: ${describeError(error)}`);
@@ -291,7 +291,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
   /** Starts (or restarts) the automatic-capture countdown; also "Retomar automática". */
   startAutoCountdown({ seconds = DEFAULT_COUNTDOWN_SECONDS }: { seconds?: number } = {}): void {
     this.stopCountdown();
-    if (!this.isOpen || this.capturing || this.autoLocked) return;
+    if (!this.isOpen() || this.capturing || this.autoLocked) return;
     this.autoSeconds = seconds;
     this.autoPaused = false;
     this.guidance = GUIDANCE_FRAME;
@@ -305,7 +305,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
   }
 
   private readonly onCountdownTick = (): void => {
-    if (!this.isOpen || this.capturing || this.autoLocked || this.autoPaused) {
+    if (!this.isOpen() || this.capturing || this.autoLocked || this.autoPaused) {
       this.stopCountdown();
       return;
     }
@@ -331,7 +331,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
   }
 
   addAutoTime(): void {
-    if (!this.isOpen || this.capturing || this.autoLocked) return;
+    if (!this.isOpen() || this.capturing || this.autoLocked) return;
     this.autoSeconds = Math.min(this.autoSeconds + MORE_TIME_SECONDS, MAX_COUNTDOWN_SECONDS);
     this.autoPaused = false;
     this.guidance = GUIDANCE_FRAME;
@@ -358,7 +358,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
       }
       await this.delay(STREAM_STOP_TO_PICTURE_MS);
       const path = await camera.takePicture();
-      if (this.isOpen) {
+      if (this.isOpen()) {
         this.deps.close(path);
       } else {
         // Nobody is left to read it.
@@ -367,7 +367,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
     } catch (error) {
       const prefix = error instanceof CameraException ? 'Falha ao fotografar a nota' : 'Falha ao capturar a nota';
       this.deps.log.log(`${prefix}: ${describeError(error)}`);
-      if (!this.isOpen) return;
+      if (!this.isOpen()) return;
       this.capturing = false;
       this.autoLocked = false;
       this.consecutiveDetections = 0;
@@ -389,7 +389,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       this.deps.log.log(`Falha ao alternar a lanterna: ${describeError(error)}`);
-      if (this.isOpen) this.deps.showMessage(TORCH_FAILED);
+      if (this.isOpen()) this.deps.showMessage(TORCH_FAILED);
     }
   }
 
@@ -408,7 +408,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
   };
 
   private isCurrent(camera: CameraController): boolean {
-    return this.isOpen && this.controller === camera;
+    return this.isOpen() && this.controller === camera;
   }
 
   private stopCountdown(): void {

@@ -111,7 +111,7 @@ describe('LabelPhotoService', () => {
     expect(await service.list()).toEqual([]);
     await service.setEnabled(true);
     expect(await service.isEnabled()).toBe(true);
-    await boxStore.data.get('etiquetas')?.set('save_enabled', 'false');
+    boxStore.data.get('etiquetas')?.set('save_enabled', 'false');
     expect(await service.isEnabled()).toBe(true);
   });
 

@@ -86,7 +86,15 @@ export class AppTheme {
               input: { padding: '22px 16px 8px' },
             },
           },
-          MuiInputLabel: { styleOverrides: { filled: { transform: 'translate(16px, 15px) scale(1)' } } },
+          MuiInputLabel: {
+            styleOverrides: {
+              filled: {
+                transform: 'translate(16px, 15px) scale(1)',
+                // Without this the override above also holds the label down once it should float.
+                '&.MuiInputLabel-shrink': { transform: 'translate(16px, 6px) scale(0.75)' },
+              },
+            },
+          },
           MuiButton: {
             styleOverrides: {
               root: { borderRadius: 16, fontWeight: 600 },

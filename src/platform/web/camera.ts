@@ -182,7 +182,8 @@ class WebCameraController implements CameraController {
       if (!(error instanceof CameraException) || error.code !== 'noCamera' || this.description.id === '') throw error;
       stream = await getUserMedia(this.media, { audio: false, video: device });
     }
-    if (this.disposed) {
+    // dispose() may have run while the browser was opening the camera.
+    if (this.wasDisposed()) {
       stopStream(stream);
       return;
     }
@@ -277,6 +278,10 @@ class WebCameraController implements CameraController {
     this.track = undefined;
   }
 
+  private wasDisposed(): boolean {
+    return this.disposed;
+  }
+
   private showOn(video: HTMLVideoElement): void {
     video.muted = true;
     video.playsInline = true;
@@ -294,7 +299,7 @@ class WebCameraController implements CameraController {
 
   private capabilities(): TorchCapabilities | undefined {
     try {
-      return this.track?.getCapabilities() as TorchCapabilities | undefined;
+      return this.track?.getCapabilities();
     } catch {
       return undefined;
     }
@@ -374,13 +379,14 @@ function streamThroughProcessor(
   const clone = track.clone();
   const reader = new Processor({ track: clone, maxBufferSize: 2 }).readable.getReader();
   let stopped = false;
+  const isStopped = (): boolean => stopped;
   const pump = async (): Promise<void> => {
-    while (!stopped) {
+    while (!isStopped()) {
       const { value: videoFrame, done } = await reader.read();
       if (done) return;
       try {
         const frame = await framePlanes(videoFrame);
-        if (!stopped && frame) onFrame(frame);
+        if (!isStopped() && frame) onFrame(frame);
       } finally {
         videoFrame.close();
       }

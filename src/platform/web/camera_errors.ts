@@ -39,7 +39,7 @@ export function cameraUnavailable(): CameraException {
 
 function errorName(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('name' in error)) return undefined;
-  const name = (error as { name: unknown }).name;
+  const name = error.name;
   return typeof name === 'string' ? name : undefined;
 }
 

@@ -1,7 +1,9 @@
 import type { Platform } from '../index';
+import { WebCamera } from './camera';
 import { BrowserClipboard } from './clipboard';
 import { browserTimers, mathRandom, systemClock } from './clock';
 import { ConsoleDebugLog } from './debug_log';
+import { WebGalleryPicker } from './gallery_picker';
 import { OpfsFileSystem } from './files';
 import { FetchHttpClient } from './http';
 import { IndexedDbBoxStore } from './indexed_db_box_store';
@@ -9,9 +11,11 @@ import { WebInstallerChannel } from './installer_channel';
 import { BrowserLifecycle } from './lifecycle';
 import { loadBuildPackageInfo } from './package_info';
 import { LocalStoragePreferences } from './preferences';
+import { WebShareSheet } from './share';
 
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
+  const files = new OpfsFileSystem();
   return {
     log: new ConsoleDebugLog(),
     clock: systemClock,
@@ -19,7 +23,10 @@ export function createWebPlatform(): Platform {
     timers: browserTimers,
     lifecycle: new BrowserLifecycle(),
     clipboard: new BrowserClipboard(),
-    files: new OpfsFileSystem(),
+    files,
+    camera: new WebCamera(files),
+    galleryPicker: new WebGalleryPicker(files, systemClock),
+    share: new WebShareSheet(files),
     createHttpClient: () => new FetchHttpClient(),
     loadPackageInfo: loadBuildPackageInfo,
     installer: new WebInstallerChannel(),

@@ -3,6 +3,7 @@ import type { TesseractEngine } from './ocr_engine';
 import { encodePgm, resizeGray, type GrayImage } from './ocr_gray_image';
 import { cropGroup } from './ocr_line_crop';
 import { assembleLines, type ReadPiece } from './ocr_line_assembly';
+import type { InkComponent } from './ocr_components';
 import { detectPrint } from './ocr_print_detection';
 import { groupText, type TextGroup } from './ocr_text_groups';
 
@@ -28,9 +29,11 @@ function inside(inner: TextGroup, outer: TextGroup): boolean {
 }
 
 /** Groups worth a pass through the engine: not a lone blob inside another piece of print. */
-function worthReading(groups: readonly TextGroup[]): TextGroup[] {
+function worthReading(groups: readonly TextGroup[], minCharHeight: number): TextGroup[] {
   return groups.filter((g) => {
     if (g.members.length > 1) return true;
+    // A lone character is read only when it is big: a price's whole reais ("8" before ",99").
+    if (g.charHeight < minCharHeight * 3) return false;
     const h = g.bottom - g.top + 1;
     const w = g.right - g.left + 1;
     if (w > h * 2.5 || w < h * 0.12) return false;
@@ -60,13 +63,21 @@ export async function readByGroups(
     coarseFactor: 4,
     bigPrintHeight: Math.round(48 * unit),
   });
+  const minCharHeight = Math.max(5, Math.round(6 * unit));
   const groups = worthReading(
-    groupText(components, analysed.width, analysed.height, { minCharHeight: Math.max(5, Math.round(6 * unit)), maxCharShare: 0.4 }),
+    groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 }),
+    minCharHeight,
   );
-  const source = { analysed, labels, detail, detailScale: detail.width / analysed.width };
+  const owner = new Int32Array(components.reduce((m, c) => Math.max(m, c.id), -1) + 1).fill(-1);
+  groups.forEach((g, index) => {
+    for (const c of g.members) owner[c.id] = index;
+  });
+  const byId: (InkComponent | undefined)[] = [];
+  for (const c of components) byId[c.id] = c;
+  const source = { analysed, labels, detail, detailScale: detail.width / analysed.width, owner, byId };
   const pieces: ReadPiece[] = [];
-  for (const group of groups) {
-    const crop = cropGroup(source, group, { charHeight: options.charHeight, maxWidth: 3000, margin: options.margin });
+  for (const [index, group] of groups.entries()) {
+    const crop = cropGroup(source, group, index, { charHeight: options.charHeight, maxWidth: 3000, margin: options.margin });
     const page = await engine.recognize(encodePgm(crop), '7');
     const lines = page.blocks.flatMap((b) => b.lines);
     const text = lines.map((l) => l.text.trim()).filter((t) => t !== '').join(' ');

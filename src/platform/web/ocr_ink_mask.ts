@@ -55,3 +55,4 @@ export function inkMask(image: GrayImage, options: InkMaskOptions): Uint8Array {
   }
   return out;
 }
+

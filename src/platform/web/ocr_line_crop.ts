@@ -1,4 +1,5 @@
 import type { GrayImage } from './ocr_gray_image';
+import type { InkComponent } from './ocr_components';
 import type { TextGroup } from './ocr_text_groups';
 
 export interface CropSource {
@@ -9,6 +10,10 @@ export interface CropSource {
   /** A sharper copy of the same picture, `detailScale` times larger (or `analysed` itself). */
   readonly detail: GrayImage;
   readonly detailScale: number;
+  /** Index of the group each component id was put in, −1 for none. */
+  readonly owner: Int32Array;
+  /** Every component, at its id. */
+  readonly byId: readonly (InkComponent | undefined)[];
 }
 
 export interface CropOptions {
@@ -40,7 +45,7 @@ function sampler(image: GrayImage): (x: number, y: number) => number {
  * fixed character height, and redraws it as dark print on white: whatever lies around the
  * group's own characters is blanked so neighbouring print and frame edges do not leak in.
  */
-export function cropGroup(source: CropSource, group: TextGroup, options: CropOptions): GrayImage {
+export function cropGroup(source: CropSource, group: TextGroup, groupIndex: number, options: CropOptions): GrayImage {
   const { analysed, labels } = source;
   const angle = Math.atan(group.slope);
   const ux = Math.cos(angle);
@@ -74,15 +79,27 @@ export function cropGroup(source: CropSource, group: TextGroup, options: CropOpt
   aMin -= padA;
   aMax += padA;
   bMin -= padB;
-  bMax += padB;
+  // Room below for commas and descenders that were not taken into the group.
+  bMax += Math.max(padB, h * 0.22);
   let scale = options.charHeight / h;
   if ((aMax - aMin) * scale > options.maxWidth) scale = options.maxWidth / (aMax - aMin);
   const outW = Math.max(8, Math.round((aMax - aMin) * scale));
   const outH = Math.max(8, Math.round((bMax - bMin) * scale));
 
   const memberIds = new Set(group.members.map((c) => c.id));
+  const { owner, byId } = source;
+  // Keep the group's characters and the paper right around them, and small loose marks such
+  // as a comma no group took; blank other lines' print and big foreign shapes (frame edges).
   const margin = Math.max(1, Math.round(h * 0.12));
   const keep = (x: number, y: number) => {
+    const id = labels[y * analysed.width + x]!;
+    if (id >= 0) {
+      if (memberIds.has(id)) return true;
+      const other = owner[id] ?? -1;
+      if (other >= 0 && other !== groupIndex) return false;
+      const c = byId[id];
+      return c !== undefined && c.bottom - c.top + 1 < h * 0.6 && c.right - c.left + 1 < h;
+    }
     for (const c of group.members) {
       if (x >= c.left - margin && x <= c.right + margin && y >= c.top - margin && y <= c.bottom + margin) return true;
     }

@@ -84,6 +84,28 @@ function fitSlope(members: readonly InkComponent[], charHeight: number): number 
   return Math.max(-0.35, Math.min(0.35, num / den));
 }
 
+function isBarLike(c: InkComponent): boolean {
+  return componentHeight(c) >= componentWidth(c) * 4;
+}
+
+/** Bars standing side by side with equal tops and bottoms: a barcode, not letters. */
+function barcodeBars(components: readonly InkComponent[]): Set<number> {
+  const bars = components.filter(isBarLike);
+  const out = new Set<number>();
+  for (const bar of bars) {
+    const h = componentHeight(bar);
+    let neighbours = 0;
+    for (const other of bars) {
+      if (other === bar) continue;
+      if (Math.abs(other.left - bar.left) > h * 1.5) continue;
+      if (Math.abs(other.top - bar.top) > h * 0.15 || Math.abs(other.bottom - bar.bottom) > h * 0.15) continue;
+      neighbours += 1;
+    }
+    if (neighbours >= 4) out.add(bar.id);
+  }
+  return out;
+}
+
 function makeGroup(members: InkComponent[]): TextGroup {
   const polarityVotes = new Map<number, number>();
   let left = Infinity;
@@ -113,7 +135,9 @@ export function groupText(
   height: number,
   options: GroupingOptions,
 ): TextGroup[] {
-  const chars = components.filter((c) => isCharacterLike(c, width, height, options)).sort((a, b) => a.left - b.left);
+  const candidates = components.filter((c) => isCharacterLike(c, width, height, options));
+  const bars = barcodeBars(candidates);
+  const chars = candidates.filter((c) => !bars.has(c.id)).sort((a, b) => a.left - b.left);
   const parent = chars.map((_, i) => i);
   const find = (i: number): number => {
     while (parent[i] !== i) {
@@ -158,11 +182,13 @@ export function groupText(
     for (const g of hosts) {
       const h = g.charHeight;
       if (g.polarity !== m.polarity || g.members.includes(m)) continue;
-      if (mh > h * 0.45 || componentWidth(m) > h * 0.9) continue;
+      if (mh > h * 0.6 || componentWidth(m) > h * 0.9) continue;
       if (cx < g.left - h * 0.2 || cx > g.right + h * 0.3) continue;
       const mid = (g.top + g.bottom) / 2 + g.slope * (cx - (g.left + g.right) / 2);
       const halfBand = (g.bottom - g.top) / 2;
       if (cy < mid - halfBand - h * 0.45 || cy > mid + halfBand + h * 0.3) continue;
+      // A bigger mark is taken only low on the line, where a comma sits; raised cents stay apart.
+      if (mh > h * 0.4 && (componentWidth(m) > h * 0.45 || m.top < mid)) continue;
       if (!best || h < best.charHeight) best = g;
     }
     if (!best) continue;
@@ -188,5 +214,24 @@ export function groupText(
       bottom: Math.max(g.bottom, ...added.map((c) => c.bottom)),
     });
   }
-  return groups;
+  return withoutDuplicates(groups);
+}
+
+function area(g: TextGroup): number {
+  return (g.right - g.left + 1) * (g.bottom - g.top + 1);
+}
+
+/** The fine and the coarse pass can both see a big digit; keep the fuller of two near-equal boxes. */
+function withoutDuplicates(groups: TextGroup[]): TextGroup[] {
+  const sorted = [...groups].sort((a, b) => area(b) - area(a));
+  const kept: TextGroup[] = [];
+  for (const g of sorted) {
+    const duplicate = kept.some((k) => {
+      const w = Math.min(k.right, g.right) - Math.max(k.left, g.left) + 1;
+      const h = Math.min(k.bottom, g.bottom) - Math.max(k.top, g.top) + 1;
+      return w > 0 && h > 0 && (w * h) / (area(g) + area(k) - w * h) > 0.5;
+    });
+    if (!duplicate) kept.push(g);
+  }
+  return groups.filter((g) => kept.includes(g));
 }

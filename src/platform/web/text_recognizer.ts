@@ -1,0 +1,59 @@
+import type { FileSystem } from '../files';
+import type { InputImage, RecognitionPurpose, RecognizedText, TextRecognizer } from '../text_recognizer';
+import { decodeFrame, decodePicture, type DecodedPicture } from './ocr_decode';
+import { TesseractEngine, assetsAt } from './ocr_engine';
+import { readByGroups, type GroupReaderOptions } from './ocr_group_reader';
+
+/** How each kind of picture is read: labels and receipts piece by piece, frames quickly. */
+const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decodeSide: number }> = {
+  label: { decodeSide: 2048, analysisSide: 1024, charHeight: 60, margin: 0.1, minConfidence: 50, joinAroundBig: true },
+  document: { decodeSide: 2400, analysisSide: 1600, charHeight: 48, margin: 0.1, minConfidence: 40, joinAroundBig: false },
+  frame: { decodeSide: 1024, analysisSide: 640, charHeight: 40, margin: 0.1, minConfidence: 40, joinAroundBig: false },
+};
+
+let shared: TesseractEngine | undefined;
+
+function defaultAssetBase(): string {
+  return new URL(`${import.meta.env.BASE_URL}tesseract/`, document.baseURI).href;
+}
+
+/** The page's one engine, created on first use and shared by every recogniser. */
+export function sharedTesseractEngine(assetBase?: string): TesseractEngine {
+  shared ??= new TesseractEngine(assetsAt(assetBase ?? defaultAssetBase()));
+  return shared;
+}
+
+/**
+ * Text recognition in the page with tesseract.js and the Portuguese model, all served by
+ * the app itself. Closing a recogniser leaves the shared engine warm for the next screen.
+ */
+export class WebTextRecognizer implements TextRecognizer {
+  private closed = false;
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly engine: TesseractEngine = sharedTesseractEngine(),
+  ) {}
+
+  warmUp(): Promise<void> {
+    return this.engine.warmUp();
+  }
+
+  async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
+    if (this.closed) throw new Error('O reconhecedor de texto já foi fechado.');
+    const kind = purpose ?? (image.kind === 'file' ? 'document' : 'frame');
+    const reader = readers[kind];
+    let picture: DecodedPicture;
+    if (image.kind === 'file') {
+      picture = await decodePicture(await this.files.readBlob(image.path), reader.decodeSide);
+    } else {
+      picture = decodeFrame(image.bytes, image.metadata);
+    }
+    return readByGroups(this.engine, picture.gray, picture.originalWidth, reader);
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
