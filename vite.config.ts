@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './scripts/pwa_options';
 
 interface PackageJson {
   version: string;
@@ -14,7 +16,7 @@ export default defineConfig({
   base: './',
   // A phone on the same network only grants the camera to a secure origin, so `npm start` serves HTTPS
   // with a self-signed certificate; tests and localhost use plain HTTP.
-  plugins: [react(), ...(process.env.SACOLIM_HTTPS === '1' ? [basicSsl()] : [])],
+  plugins: [react(), ...(process.env.SACOLIM_HTTPS === '1' ? [basicSsl()] : []), VitePWA(pwaOptions)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.build)),

@@ -31,6 +31,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup_dom.ts'],
+          // Its ESM imports have no file extensions, which Node cannot resolve on its own.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
     ],

@@ -1,2 +1,139 @@
-// Placeholder, filled in below.
-Object.assign(window, { sacolimEval: {} });
+// The page the evaluation commands drive: the app's own recognition and parsing code, fed
+// with fixture photos through an in-memory file system.
+import { OcrResult } from '../src/models/ocr_result';
+import type { ReceiptScan } from '../src/models/receipt_scan';
+import { MemoryFileSystem } from '../src/platform/memory/files';
+import { WebImageTools } from '../src/platform/web/image_tools';
+import { WebTextRecognizer, sharedTesseractEngine } from '../src/platform/web/text_recognizer';
+import { LabelNameParser } from '../src/services/label_name_parser';
+import { OcrService } from '../src/services/ocr_service';
+import { ReceiptCaptureDetector } from '../src/services/receipt_capture_detector';
+import { ReceiptParser } from '../src/services/receipt_parser';
+import { needsOrientationRetry, readBestRotation, type ReceiptRotationTools } from '../src/services/receipt_rotation';
+
+const files = new MemoryFileSystem();
+const engine = sharedTesseractEngine('/tesseract/');
+const recognizer = () => new WebTextRecognizer(files, engine);
+const log: string[] = [];
+const tools: ReceiptRotationTools = {
+  files,
+  images: new WebImageTools(),
+  clock: { now: () => new Date(), nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000) },
+  log: { log: (line) => log.push(line) },
+};
+
+function fromBase64(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+async function put(name: string, base64: string): Promise<string> {
+  const path = `/tmp/${name}`;
+  await files.writeBytes(path, fromBase64(base64));
+  return path;
+}
+
+function receiptSummary(scan: ReceiptScan) {
+  return {
+    total: scan.total,
+    store: scan.store,
+    warnings: [...scan.warnings],
+    items: scan.items.map((item) => ({ name: item.name, quantity: item.quantity, unitPrice: item.unitPrice, unit: item.unit })),
+  };
+}
+
+/** A 4:3 NV21 frame made from a photo: its luma scaled to `width`, neutral chroma. */
+async function nv21From(bytes: Uint8Array, width: number): Promise<{ data: Uint8Array; width: number; height: number }> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const height = Math.round((width * 3) / 4);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  // Fit the photo into the frame as a camera preview would frame a receipt held in view.
+  const scale = Math.min(width / bitmap.width, height / bitmap.height);
+  const w = bitmap.width * scale;
+  const h = bitmap.height * scale;
+  context.fillStyle = '#333';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h);
+  const rgba = context.getImageData(0, 0, width, height).data;
+  const data = new Uint8Array(width * height + ((width * height) >> 1)).fill(128);
+  for (let i = 0, j = 0; j < width * height; i += 4, j += 1) {
+    data[j] = (rgba[i]! * 77 + rgba[i + 1]! * 150 + rgba[i + 2]! * 29) >> 8;
+  }
+  return { data, width, height };
+}
+
+const api = {
+  async warmUp(): Promise<number> {
+    const start = performance.now();
+    await recognizer().warmUp();
+    return performance.now() - start;
+  },
+
+  async scanLabel(name: string, base64: string) {
+    const path = await put(name, base64);
+    const ocr = new OcrService(recognizer(), 'label');
+    const start = performance.now();
+    const scan = await ocr.scanFile(path);
+    const labelName = LabelNameParser.extract(scan);
+    const ms = performance.now() - start;
+    await ocr.dispose();
+    await files.delete(path);
+    return {
+      ms,
+      best: scan.best ? { value: scan.best.value, raw: scan.best.raw, confidence: scan.confidence?.label } : undefined,
+      alternatives: scan.alternatives.map((c) => c.value),
+      name: labelName,
+      lines: scan.lines.map((l) => l.text),
+    };
+  },
+
+  async readReceipt(name: string, base64: string) {
+    const path = await put(name, base64);
+    const ocr = new OcrService(recognizer(), 'document');
+    const read = async (p: string) => ReceiptParser.parse(await ocr.readFile(p));
+    const start = performance.now();
+    const firstResult = await ocr.readFile(path);
+    let scan = ReceiptParser.parse(firstResult);
+    let retried = false;
+    if (needsOrientationRetry(scan)) {
+      retried = true;
+      scan = await readBestRotation(tools, read, path, scan);
+    }
+    const ms = performance.now() - start;
+    await ocr.dispose();
+    await files.delete(path);
+    return { ms, retried, ...receiptSummary(scan), lines: firstResult.lines.map((l) => l.text) };
+  },
+
+  async analyzeFrame(base64: string, width: number, runs: number) {
+    const frame = await nv21From(fromBase64(base64), width);
+    const ocr = new OcrService(recognizer(), 'frame');
+    const times: number[] = [];
+    let result = new OcrResult('', []);
+    for (let i = 0; i < runs; i += 1) {
+      const start = performance.now();
+      result = await ocr.readInput({
+        kind: 'bytes',
+        bytes: frame.data,
+        metadata: { width: frame.width, height: frame.height, rotation: 0, format: 'nv21', bytesPerRow: frame.width },
+      });
+      times.push(performance.now() - start);
+    }
+    await ocr.dispose();
+    const analysis = ReceiptCaptureDetector.analyze(result);
+    return { times, width: frame.width, height: frame.height, lineCount: analysis.lineCount, looksLikeReceipt: analysis.looksLikeReceipt };
+  },
+
+  jsHeap(): number | undefined {
+    const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+    return memory?.usedJSHeapSize;
+  },
+
+  log: () => [...log],
+};
+
+Object.assign(window, { sacolimEval: api });

@@ -6,11 +6,13 @@ import type { DebugLog } from './debug_log';
 import type { FileSystem } from './files';
 import type { GalleryPicker } from './gallery_picker';
 import type { HttpClient } from './http';
+import type { ImageTools } from './image_tools';
 import type { InstallerChannel } from './installer_channel';
 import type { AppLifecycle } from './lifecycle';
 import type { LoadPackageInfo } from './package_info';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
+import type { TextRecognizer } from './text_recognizer';
 
 /** Every platform adapter the app uses, chosen once at start-up. */
 export interface Platform {
@@ -23,7 +25,10 @@ export interface Platform {
   readonly files: FileSystem;
   readonly camera: Camera;
   readonly galleryPicker: GalleryPicker;
+  readonly imageTools: ImageTools;
   readonly share: ShareSheet;
+  /** A recogniser for one screen; the engine behind it is shared and stays warm. */
+  createTextRecognizer(): TextRecognizer;
   /** A new HTTP client; whoever creates one closes it. */
   createHttpClient(): HttpClient;
   readonly loadPackageInfo: LoadPackageInfo;

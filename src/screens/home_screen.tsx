@@ -35,6 +35,7 @@ import { ChoiceDialog, removeProductDialog } from '../components/choice_dialog';
 import { AddProductSheet, type AddProductRequest } from '../components/add_product_sheet';
 import { BulkImportSheet } from '../components/bulk_import_sheet';
 import { EditProductSheet } from '../components/edit_product_sheet';
+import { FinanceOverviewCard } from '../components/finance_overview_card';
 import { ProductTile } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
@@ -44,6 +45,7 @@ import type { BoxStore } from '../platform/box_store';
 import type { Platform } from '../platform/index';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
 import { PurchaseHistoryService } from '../services/purchase_history_service';
+import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
@@ -51,6 +53,9 @@ import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
+import { FinanceScreen } from './finance_screen';
+import { navigatorUpdateUi, useUpdateService } from './update_check';
+import { UpdateCheckCommand } from './update_check_flow';
 
 /** Shown by the entry points whose screens are not in the app yet. */
 const COMING_SOON = 'Em breve';
@@ -59,6 +64,8 @@ export interface HomeScreenProps {
   readonly controller: ShoppingListController;
   /** A history store owned elsewhere; without one the screen creates its own and disposes of it. */
   readonly history?: PurchaseHistoryService;
+  /** An update service owned elsewhere; without one the screen creates its own and closes it. */
+  readonly updates?: UpdateService;
 }
 
 interface FlowDeps {
@@ -76,9 +83,14 @@ interface FlowDeps {
 class HomeScreenFlows extends ChangeNotifier {
   private _history: PurchaseHistoryService | undefined;
   readonly commands: HomeCommands;
+  readonly updateCheck: UpdateCheckCommand;
 
   constructor(private readonly deps: FlowDeps) {
     super();
+    this.updateCheck = new UpdateCheckCommand(
+      navigatorUpdateUi(deps.navigator, (text) => this.showMessage(text), deps.mounted),
+      deps.platform.log,
+    );
     this.commands = new HomeCommands({
       controller: deps.controller,
       history: () => this._history,
@@ -173,10 +185,14 @@ class HomeScreenFlows extends ChangeNotifier {
   scanAddedProduct = (product: Product): void => this.showMessage(`${product.name} adicionado à lista.`);
   /** The scanner for a new product that goes straight into the cart. */
   scanNewItem = (): void => this.showMessage(COMING_SOON);
-  openFinance = (): void => this.showMessage(COMING_SOON);
+  openFinance = (): void => {
+    const history = this._history;
+    if (!history) return;
+    void this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
+  };
   importReceipt = (): void => this.showMessage(COMING_SOON);
   openLabelPhotos = (): void => this.showMessage(COMING_SOON);
-  checkForUpdate = (): void => this.showMessage(COMING_SOON);
+  checkForUpdate = (): Promise<void> => this.updateCheck.run();
 
   private readonly confirmFinalize = async (paragraphs: readonly string[]): Promise<boolean> => {
     const answer = await this.deps.navigator.showDialog<boolean>(
@@ -230,7 +246,7 @@ function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService |
 }
 
 /** The list screen, the hub of the app: the summary, the list in two sections, every entry point. */
-export function HomeScreen({ controller, history }: HomeScreenProps) {
+export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   const { platform, boxStore } = useAppServices();
   const { navigator, messages } = useUi();
   const mounted = useMounted();
@@ -242,6 +258,7 @@ export function HomeScreen({ controller, history }: HomeScreenProps) {
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
+  useUpdateService(flows.updateCheck, updates, platform);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
 
@@ -340,12 +357,9 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
   );
 }
 
-/**
- * FINANCE OVERVIEW CARD SLOT — second on the list, right after the summary card.
- * Becomes `history ? <FinanceOverviewCard history={history} onTap={openFinance} /> : null`.
- */
-function financeOverviewSlot(_history: PurchaseHistoryService | undefined, _openFinance: () => void): ReactNode {
-  return null;
+/** The finance overview card, second on the list, right after the summary card. */
+function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
+  return history ? <FinanceOverviewCard history={history} onTap={openFinance} /> : null;
 }
 
 function Section({
@@ -504,7 +518,7 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
       { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: flows.openFinance },
       { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: flows.importReceipt },
       { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
-      { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: flows.checkForUpdate },
+      { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
     ],
     [
       { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void flows.uncheckAll() },

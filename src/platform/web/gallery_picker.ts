@@ -2,6 +2,7 @@ import type { Clock } from '../clock';
 import type { FileSystem } from '../files';
 import { joinPath } from '../files';
 import type { GalleryPickOptions, GalleryPicker } from '../gallery_picker';
+import type { ImageTools } from '../image_tools';
 
 /**
  * The system's image chooser through a hidden `<input type=file accept=image/*>`. The chosen photo
@@ -12,14 +13,22 @@ export class WebGalleryPicker implements GalleryPicker {
   constructor(
     private readonly files: FileSystem,
     private readonly clock: Clock,
+    private readonly images: ImageTools,
     private readonly doc: Document = document,
   ) {}
 
-  async pickImage(options: GalleryPickOptions): Promise<string | undefined> {
+  async pickImage({ maxWidth, quality }: GalleryPickOptions): Promise<string | undefined> {
     const file = await this.chooseFile();
     if (file === undefined) return undefined;
-    const jpeg = await scaledJpeg(file, options);
-    const path = joinPath(await this.files.temporaryDirectory(), `galeria_${this.clock.nowMicros()}.jpg`);
+    const decoded = await this.images.decode(new Uint8Array(await file.arrayBuffer()), { maxWidth });
+    let jpeg: Uint8Array;
+    try {
+      jpeg = await this.images.encode(decoded, 'jpeg', quality);
+    } finally {
+      decoded.close();
+    }
+    if (jpeg.length === 0) throw new Error('Não foi possível preparar a foto escolhida.');
+    const path = joinPath(await this.files.temporaryDirectory(), `galeria_${Math.trunc(this.clock.nowMicros())}.jpg`);
     await this.files.writeBytes(path, jpeg);
     return path;
   }
@@ -39,29 +48,5 @@ export class WebGalleryPicker implements GalleryPicker {
       this.doc.body.append(input);
       input.click();
     });
-  }
-}
-
-async function scaledJpeg(file: Blob, { maxWidth, quality }: GalleryPickOptions): Promise<Uint8Array> {
-  const probe = await createImageBitmap(file);
-  const { width, height } = probe;
-  let bitmap = probe;
-  if (width > maxWidth) {
-    probe.close();
-    bitmap = await createImageBitmap(file, {
-      resizeWidth: maxWidth,
-      resizeHeight: Math.max(1, Math.round((height * maxWidth) / width)),
-      resizeQuality: 'high',
-    });
-  }
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('Canvas 2D indisponível');
-    context.drawImage(bitmap, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    bitmap.close();
   }
 }

@@ -4,6 +4,7 @@ import { BrowserClipboard } from './clipboard';
 import { browserTimers, mathRandom, systemClock } from './clock';
 import { ConsoleDebugLog } from './debug_log';
 import { WebGalleryPicker } from './gallery_picker';
+import { WebImageTools } from './image_tools';
 import { OpfsFileSystem } from './files';
 import { FetchHttpClient } from './http';
 import { IndexedDbBoxStore } from './indexed_db_box_store';
@@ -12,10 +13,12 @@ import { BrowserLifecycle } from './lifecycle';
 import { loadBuildPackageInfo } from './package_info';
 import { LocalStoragePreferences } from './preferences';
 import { WebShareSheet } from './share';
+import { WebTextRecognizer } from './text_recognizer';
 
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
   const files = new OpfsFileSystem();
+  const imageTools = new WebImageTools();
   return {
     log: new ConsoleDebugLog(),
     clock: systemClock,
@@ -25,8 +28,10 @@ export function createWebPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     files,
     camera: new WebCamera(files),
-    galleryPicker: new WebGalleryPicker(files, systemClock),
+    galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
+    imageTools,
     share: new WebShareSheet(files),
+    createTextRecognizer: () => new WebTextRecognizer(files),
     createHttpClient: () => new FetchHttpClient(),
     loadPackageInfo: loadBuildPackageInfo,
     installer: new WebInstallerChannel(),

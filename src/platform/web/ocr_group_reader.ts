@@ -62,6 +62,7 @@ export async function readByGroups(
     radius: Math.max(6, Math.round(12 * unit)),
     coarseFactor: 4,
     bigPrintHeight: Math.round(48 * unit),
+    halfStroke: Math.max(3, Math.round(6 * unit)),
   });
   const minCharHeight = Math.max(5, Math.round(6 * unit));
   const groups = worthReading(

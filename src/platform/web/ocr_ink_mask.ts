@@ -56,3 +56,49 @@ export function inkMask(image: GrayImage, options: InkMaskOptions): Uint8Array {
   return out;
 }
 
+
+/**
+ * Chessboard distance of every pixel to the nearest source pixel (0 on sources), with the
+ * outside of the image counted as source or not.
+ */
+function distanceToSources(isSource: (i: number) => boolean, width: number, height: number, outsideIsSource: boolean): Uint16Array {
+  const far = 0xfffe;
+  const edge = outsideIsSource ? 1 : far;
+  const d = new Uint16Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      if (isSource(i)) continue;
+      const left = x > 0 ? d[i - 1]! + 1 : edge;
+      const up = y > 0 ? d[i - width]! + 1 : edge;
+      const upLeft = x > 0 && y > 0 ? d[i - width - 1]! + 1 : edge;
+      const upRight = x < width - 1 && y > 0 ? d[i - width + 1]! + 1 : edge;
+      d[i] = Math.min(far, left, up, upLeft, upRight);
+    }
+  }
+  for (let y = height - 1; y >= 0; y -= 1) {
+    for (let x = width - 1; x >= 0; x -= 1) {
+      const i = y * width + x;
+      if (d[i] === 0) continue;
+      const right = x < width - 1 ? d[i + 1]! + 1 : edge;
+      const down = y < height - 1 ? d[i + width]! + 1 : edge;
+      const downRight = x < width - 1 && y < height - 1 ? d[i + width + 1]! + 1 : edge;
+      const downLeft = x > 0 && y < height - 1 ? d[i + width - 1]! + 1 : edge;
+      d[i] = Math.min(d[i]!, right, down, downRight, downLeft);
+    }
+  }
+  return d;
+}
+
+/**
+ * Clears ink thicker than print strokes (more than twice `halfStroke` across): the marked
+ * edge of a coloured band or a shadow wedge would otherwise swallow the small print that
+ * touches it. The thick cores are grown back by their depth before clearing.
+ */
+export function removeThickInk(mask: Uint8Array, width: number, height: number, halfStroke: number): Uint8Array {
+  const depth = distanceToSources((i) => mask[i] === 0, width, height, true);
+  const fromCore = distanceToSources((i) => depth[i]! > halfStroke, width, height, false);
+  const out = new Uint8Array(mask);
+  for (let i = 0; i < out.length; i += 1) if (out[i] !== 0 && fromCore[i]! <= halfStroke) out[i] = 0;
+  return out;
+}

@@ -1,6 +1,6 @@
 import { findComponents, componentHeight, componentWidth, type ComponentMap, type InkComponent } from './ocr_components';
 import { blurGray, noiseLevel, shrinkGray, type GrayImage } from './ocr_gray_image';
-import { inkMask } from './ocr_ink_mask';
+import { inkMask, removeThickInk } from './ocr_ink_mask';
 
 export interface PrintDetectionOptions {
   /** Window half-side on the analysed image; suits print up to about five times this tall. */
@@ -9,6 +9,8 @@ export interface PrintDetectionOptions {
   readonly coarseFactor: number;
   /** Height (analysed pixels) from which print is taken from the coarse copy. */
   readonly bigPrintHeight: number;
+  /** Half the widest stroke of print read from the fine copy; thicker ink there is not print. */
+  readonly halfStroke: number;
 }
 
 /**
@@ -21,7 +23,12 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
   const smooth = blurGray(image);
   const noise = noiseLevel(image, smooth);
   const minContrast = Math.max(12, noise * 3);
-  const fineMask = inkMask(smooth, { radius: options.radius, deviations: 1, minContrast });
+  const fineMask = removeThickInk(
+    inkMask(smooth, { radius: options.radius, deviations: 1, minContrast }),
+    image.width,
+    image.height,
+    options.halfStroke,
+  );
   const fine = findComponents(fineMask, image.width, image.height);
 
   const f = options.coarseFactor;

@@ -1,0 +1,5 @@
+package br.app.sacolim;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,81 @@
+// npm run eval:receipts -- DIR
+// Reads DIR/receipts.json and runs every photo through the gallery path of the receipt
+// import (OcrService.readFile → ReceiptParser.parse → rotation retry) in headless Chromium,
+// then times the analysis of one live 640×480 NV21 frame made from a fixture receipt.
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { median, openEvalPage, toBase64 } from './eval_browser.mjs';
+import { brl, foldName } from './eval_format.mjs';
+
+const dir = resolve(process.argv[2] ?? '../shared/fixtures');
+const receipts = JSON.parse(await readFile(join(dir, 'receipts.json'), 'utf8'));
+const frameBudgetMs = 650;
+
+/** Each printed line matched at most once: same quantity, line total and name. */
+function matchItems(expected, found) {
+  const used = new Set();
+  let correct = 0;
+  const missed = [];
+  for (const item of expected) {
+    const index = found.findIndex(
+      (f, i) =>
+        !used.has(i) &&
+        Math.abs(f.quantity - item.quantity) < 0.0005 &&
+        Math.round(f.quantity * f.unitPrice * 100) === Math.round(item.line_total * 100) &&
+        foldName(f.name) === foldName(item.name),
+    );
+    if (index >= 0) {
+      used.add(index);
+      correct += 1;
+    } else missed.push(item.name);
+  }
+  return { correct, missed };
+}
+
+const session = await openEvalPage();
+let totalsCorrect = 0;
+let itemsCorrect = 0;
+let itemsExpected = 0;
+const times = [];
+let frame;
+try {
+  await session.page.evaluate(() => window.sacolimEval.warmUp());
+  for (const receipt of receipts) {
+    const bytes = await readFile(join(dir, 'receipts', receipt.file));
+    const result = await session.page.evaluate(([name, data]) => window.sacolimEval.readReceipt(name, data), [receipt.file, toBase64(bytes)]);
+    const totalOk = result.total !== undefined && Math.round(result.total * 100) === Math.round(receipt.total * 100);
+    const { correct, missed } = matchItems(receipt.items, result.items);
+    if (totalOk) totalsCorrect += 1;
+    itemsCorrect += correct;
+    itemsExpected += receipt.items.length;
+    times.push(result.ms);
+    console.log(
+      `${receipt.file}  total ${totalOk ? 'ok  ' : 'MISS'} expected ${brl(receipt.total)} read ${result.total === undefined ? 'nenhum' : brl(result.total)}` +
+        `  items ${correct}/${receipt.items.length} (${result.items.length} read)  store "${result.store ?? ''}"` +
+        `${result.retried ? '  rotation tried' : ''}  ${Math.round(result.ms)} ms`,
+    );
+    if (process.env.EVAL_VERBOSE) {
+      for (const name of missed) console.log(`    missed: ${name}`);
+      for (const item of result.items) console.log(`    read: ${item.name} × ${item.quantity} @ ${item.unitPrice}`);
+      for (const line of result.lines) console.log(`    | ${line}`);
+    }
+  }
+  const sample = receipts[0];
+  if (sample) {
+    const bytes = await readFile(join(dir, 'receipts', sample.file));
+    frame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 640, 7), [toBase64(bytes)]);
+  }
+} finally {
+  await session.close();
+}
+if (session.refused.length > 0) console.log(`network requests refused: ${session.refused.join(', ')}`);
+if (session.pageErrors.length > 0) console.log(`page errors: ${session.pageErrors.join(' | ')}`);
+if (frame) {
+  // The first run pays for compiling the frame path; the camera analyses frames continuously.
+  const frameMs = Math.round(median(frame.times.slice(1)));
+  console.log(
+    `frame: ${frame.width}×${frame.height} NV21 from ${receipts[0].file}, median ${frameMs} ms per frame ` +
+      `(${frameMs <= frameBudgetMs ? 'within' : 'OVER'} the ${frameBudgetMs} ms cadence), ${frame.lineCount} lines, receipt ${frame.looksLikeReceipt ? 'detected' : 'not detected'}`,
+  );
+}
+console.log(`receipts: ${totalsCorrect}/${receipts.length} totals correct, ${itemsCorrect}/${itemsExpected} item lines correct, median ${Math.round(median(times))} ms`);

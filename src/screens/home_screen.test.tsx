@@ -1,0 +1,230 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createHarness, product, type Harness } from './app_harness';
+import { HomeScreen } from './home_screen';
+
+async function showHome(harness: Harness) {
+  harness.renderInApp(<HomeScreen controller={harness.controller} />);
+  return userEvent.setup();
+}
+
+function section(title: string) {
+  const heading = screen.getByRole('heading', { name: title });
+  const region = heading.closest('section');
+  if (!region) throw new Error(`section ${title} not found`);
+  return region;
+}
+
+function rowNames(title: string): string[] {
+  return within(section(title))
+    .getAllByRole('button', { name: /^(Marcar como|Opções)/ })
+    .filter((button) => button.getAttribute('aria-label') === 'Opções')
+    .map((button) => button.closest('.MuiCard-root')?.querySelector('.MuiTypography-root')?.textContent ?? '');
+}
+
+/** Waits until every sheet, dialog and menu has finished closing (until then the screen is aria-hidden). */
+async function layersGone() {
+  await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
+}
+
+async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Mais opções' }));
+  return screen.findByRole('menu');
+}
+
+describe('empty list', () => {
+  it('shows the summary and the empty state, with the cart commands disabled', async () => {
+    const harness = await createHarness();
+    const user = await showHome(harness);
+    expect(screen.getByText('R$ 0,00')).toBeDefined();
+    expect(screen.getByRole('heading', { name: 'Sua lista está vazia' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Começar a escanear' })).toBeNull();
+    const menu = await openMenu(user);
+    const disabled = within(menu)
+      .getAllByRole('menuitem')
+      .filter((entry) => entry.getAttribute('aria-disabled') === 'true')
+      .map((entry) => entry.textContent);
+    expect(disabled).toEqual(['Finalizar compra', 'Desmarcar todos', 'Limpar lista']);
+    expect(within(menu).getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual([
+      'Finalizar compra',
+      'Gastos e recorrências',
+      'Importar nota fiscal',
+      'Fotos das etiquetas',
+      'Verificar atualização',
+      'Desmarcar todos',
+      'Limpar lista',
+    ]);
+  });
+});
+
+describe('adding by hand', () => {
+  it('appends the product to "A comprar" and says so', async () => {
+    const harness = await createHarness([product('Feijão')]);
+    const user = await showHome(harness);
+    await user.click(screen.getByRole('button', { name: 'Adicionar' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Nome do produto' }), '  Arroz ');
+    await user.click(screen.getByRole('button', { name: 'Adicionar só à lista' }));
+    await layersGone();
+    expect(await screen.findByText('Arroz adicionado à lista.')).toBeDefined();
+    expect(rowNames('A comprar')).toEqual(['Feijão', 'Arroz']);
+    expect(harness.repository.stored.map((saved) => saved.name)).toEqual(['Feijão', 'Arroz']);
+  });
+});
+
+describe('the sections', () => {
+  it('lists the cart in the order things were put in it, with its total in the header', async () => {
+    const harness = await createHarness([
+      product('Leite', { quantity: 2, unitPrice: 4.5, checked: true, checkedAt: new Date(2025, 2, 1, 10) }),
+      product('Sal'),
+      product('Café', { unitPrice: 12, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
+    ]);
+    await showHome(harness);
+    expect(rowNames('A comprar')).toEqual(['Sal']);
+    expect(rowNames('No carrinho')).toEqual(['Café', 'Leite']);
+    expect(within(section('No carrinho')).getAllByText('R$ 21,00').length).toBeGreaterThan(0);
+  });
+
+  it('checks a product off with its check button', async () => {
+    const harness = await createHarness([product('Sal'), product('Pão')]);
+    const user = await showHome(harness);
+    await user.click(within(section('A comprar')).getAllByRole('button', { name: 'Marcar como comprado' })[1] as HTMLElement);
+    expect(rowNames('No carrinho')).toEqual(['Pão']);
+    expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
+  });
+});
+
+describe('removing', () => {
+  it('asks first, and "Desfazer" brings the product back with its quantity, price and cart state', async () => {
+    const harness = await createHarness([
+      product('Café', { quantity: 3, unitPrice: 12.5, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
+      product('Leite', { checked: true, checkedAt: new Date(2025, 2, 1, 10) }),
+    ]);
+    const user = await showHome(harness);
+    const cafeRow = screen.getByText('Café').closest('.MuiCard-root') as HTMLElement;
+    await user.click(within(cafeRow).getByRole('button', { name: 'Opções' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });
+    expect(within(dialog).getByText('"Café" será removido da lista.')).toBeDefined();
+    await user.click(within(dialog).getByRole('button', { name: 'Remover' }));
+    await layersGone();
+    expect(await screen.findByText('Café removido.')).toBeDefined();
+    await waitFor(() => expect(harness.controller.items.map((item) => item.name)).toEqual(['Leite']));
+
+    await user.click(screen.getByRole('button', { name: 'Desfazer' }));
+    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Leite', 'Café']));
+    const back = harness.controller.items.at(-1);
+    expect([back?.name, back?.quantity, back?.unitPrice, back?.checked]).toEqual(['Café', 3, 12.5, true]);
+  });
+
+  it('keeps the product when the dialog is cancelled', async () => {
+    const harness = await createHarness([product('Café')]);
+    const user = await showHome(harness);
+    await user.click(screen.getByRole('button', { name: 'Opções' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
+    await layersGone();
+    expect(harness.controller.items).toHaveLength(1);
+  });
+});
+
+describe('the error banner', () => {
+  it('shows a failed write, keeps the change on screen, and "Tentar" reloads what is stored', async () => {
+    const harness = await createHarness([product('Sal')]);
+    const user = await showHome(harness);
+    harness.repository.failSaves = new Error('disco cheio');
+    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    const banner = await screen.findByRole('alert');
+    expect(within(banner).getByText('Não foi possível salvar as alterações.')).toBeDefined();
+    expect(rowNames('No carrinho')).toEqual(['Sal']);
+
+    harness.repository.failSaves = undefined;
+    let release = () => {};
+    harness.repository.loadGate = new Promise((resolve) => (release = resolve));
+    await user.click(within(banner).getByRole('button', { name: 'Tentar' }));
+    // While the reload runs only the progress indicator is shown; the app bar stays.
+    expect(await screen.findByRole('progressbar', { name: 'Carregando a lista' })).toBeDefined();
+    expect(screen.queryByText('Sal')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mais opções' })).toBeDefined();
+    release();
+    await waitFor(() => expect(rowNames('A comprar')).toEqual(['Sal']));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('closes with its close button', async () => {
+    const harness = await createHarness([product('Sal')]);
+    const user = await showHome(harness);
+    harness.repository.failSaves = new Error('disco cheio');
+    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(harness.controller.checkedCount).toBe(1);
+  });
+});
+
+describe('pasting a list', () => {
+  it.each([
+    { clipboard: '4 arroz\nleite 2 un\n- pão', message: '3 itens adicionados à lista.', names: ['Arroz', 'Leite', 'Pão'] },
+    { clipboard: '2x café', message: '1 item adicionado à lista.', names: ['Café'] },
+  ])('adds $names from the clipboard', async ({ clipboard, message, names }) => {
+    const harness = await createHarness();
+    harness.clipboard.text = clipboard;
+    const user = await showHome(harness);
+    await user.click(screen.getAllByRole('button', { name: 'Colar lista' })[0] as HTMLElement);
+    await user.click(await screen.findByRole('button', { name: 'Colar da área de transferência' }));
+    await user.click(await screen.findByRole('button', { name: names.length === 1 ? 'Adicionar 1 item' : `Adicionar ${names.length} itens` }));
+    expect(await screen.findByText(message)).toBeDefined();
+    expect(harness.controller.items.map((item) => item.name)).toEqual(names);
+  });
+});
+
+describe('finalizing from the menu', () => {
+  it('shows the texts, stores the purchase in "compras" and empties the cart', async () => {
+    const harness = await createHarness([
+      product('Arroz', { quantity: 2, unitPrice: 3.5, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
+      product('Pão', { checked: true, checkedAt: new Date(2025, 2, 1, 9, 5) }),
+      product('Sal'),
+    ]);
+    const user = await showHome(harness);
+    const menu = await openMenu(user);
+    await user.click(within(menu).getByRole('menuitem', { name: 'Finalizar compra' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar compra?' });
+    expect(dialog.textContent).toContain('1 item com preço, total de R$ 7,00.');
+    expect(dialog.textContent).toContain('1 item sem preço não entra no histórico.');
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar compra' }));
+    expect(await screen.findByText('Compra de R$ 7,00 salva no histórico.')).toBeDefined();
+    expect(harness.controller.items.map((item) => item.name)).toEqual(['Sal']);
+    const stored = harness.boxStore.data.get('compras')?.get('purchases') as unknown[];
+    expect(stored).toHaveLength(1);
+  });
+
+  it('offers "Finalizar compra" on the summary card once everything is in the cart', async () => {
+    const harness = await createHarness([product('Café', { unitPrice: 10, checked: true, checkedAt: new Date(2025, 2, 1, 9) })]);
+    const user = await showHome(harness);
+    await user.click(screen.getByRole('button', { name: 'Finalizar compra' }));
+    expect(await screen.findByRole('dialog', { name: 'Finalizar compra?' })).toBeDefined();
+  });
+});
+
+describe('entry points still to come', () => {
+  it.each(['Gastos e recorrências', 'Importar nota fiscal', 'Fotos das etiquetas', 'Verificar atualização'])(
+    '"%s" says "Em breve"',
+    async (label) => {
+      const harness = await createHarness();
+      const user = await showHome(harness);
+      const menu = await openMenu(user);
+      await user.click(within(menu).getByRole('menuitem', { name: label }));
+      expect(await screen.findByText('Em breve')).toBeDefined();
+    },
+  );
+
+  it('"Adicionar e escanear" adds the product and says it was added', async () => {
+    const harness = await createHarness();
+    const user = await showHome(harness);
+    await user.click(screen.getByRole('button', { name: 'Adicionar produto' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Nome do produto' }), 'Leite');
+    await user.click(screen.getByRole('button', { name: 'Adicionar e escanear' }));
+    expect(await screen.findByText('Leite adicionado à lista.')).toBeDefined();
+    expect(harness.controller.items.map((item) => item.name)).toEqual(['Leite']);
+  });
+});

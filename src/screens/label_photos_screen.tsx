@@ -1,0 +1,346 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import {
+  AppBar,
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Switch,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { useAppServices } from '../app_context';
+import { ChoiceDialog } from '../components/choice_dialog';
+import type { PhotoLoader } from '../components/file_image';
+import { lineClamp } from '../components/line_clamp';
+import { PullToRefresh } from '../components/pull_to_refresh';
+import type { SavedLabelPhoto } from '../models/saved_label_photo';
+import { describeError } from '../platform/debug_log';
+import { LabelPhotoService } from '../services/label_photo_service';
+import { useLayer } from '../ui/layer_context';
+import { useMounted } from '../ui/use_mounted';
+import { useUi } from '../ui/ui_context';
+import { formatShortDateTime } from '../utils/date_time';
+import { LabelPhotoDetailScreen } from './label_photo_detail_screen';
+import { PhotoFileImage, SectionNote, StatusBadge, ThumbPlaceholder } from './label_photo_parts';
+import { priceLabel, rawTextPreview, storageLine } from './label_photo_texts';
+import { usePhotoLoader } from './photo_loading';
+
+/** List thumbnails are decoded at this width; only the detail screen decodes the whole photo. */
+export const THUMBNAIL_WIDTH = 240;
+
+/** The kept label photos, the switch that keeps them, the space they use. */
+export function LabelPhotosScreen() {
+  const { platform, boxStore } = useAppServices();
+  const { navigator, messages } = useUi();
+  const layer = useLayer();
+  const mounted = useMounted();
+  const loadPhoto = usePhotoLoader();
+  const [service] = useState(
+    () =>
+      new LabelPhotoService({ boxStore, files: platform.files, clock: platform.clock, random: platform.random, log: platform.log }),
+  );
+  const [savedPhotos, setSavedPhotos] = useState<readonly SavedLabelPhoto[]>([]);
+  const [saveEnabled, setSaveEnabled] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const [usedBytes, setUsedBytes] = useState(0);
+  const log = platform.log;
+
+  const showMessage = useCallback(
+    (text: string) => {
+      if (mounted()) messages.show(text);
+    },
+    [mounted, messages],
+  );
+
+  const load = useCallback(async () => {
+    if (mounted()) setLoading(true);
+    try {
+      const photos = await service.list();
+      const enabled = await service.isEnabled();
+      const bytes = await service.totalBytes();
+      if (!mounted()) return;
+      setSavedPhotos(photos);
+      setSaveEnabled(enabled);
+      setUsedBytes(bytes);
+      setLoading(false);
+    } catch (error) {
+      log.log(`Falha ao carregar as fotos das etiquetas: ${describeError(error)}`);
+      if (!mounted()) return;
+      setLoading(false);
+      showMessage('Não foi possível carregar as fotos salvas.');
+    }
+  }, [service, mounted, log, showMessage]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setEnabled = async (value: boolean) => {
+    setSaveEnabled(value);
+    try {
+      await service.setEnabled(value);
+    } catch (error) {
+      log.log(`Falha ao alterar o salvamento de fotos: ${describeError(error)}`);
+      if (!mounted()) return;
+      setSaveEnabled(!value);
+      showMessage('Não foi possível alterar essa opção.');
+      return;
+    }
+    if (!mounted()) return;
+    showMessage(value ? 'As próximas etiquetas fotografadas serão salvas.' : 'As fotos não serão mais salvas. As antigas continuam aqui.');
+  };
+
+  const clear = async () => {
+    const answer = await navigator.showDialog<boolean>(
+      () => (
+        <ChoiceDialog<boolean>
+          title="Limpar fotos?"
+          paragraphs={['Todas as fotos das etiquetas serão apagadas deste aparelho. A lista de compras não é afetada.']}
+          choices={[
+            { label: 'Cancelar', value: false },
+            { label: 'Limpar', value: true, main: true },
+          ]}
+        />
+      ),
+      { label: 'Limpar fotos?' },
+    );
+    if (answer !== true || !mounted()) return;
+    try {
+      await service.clear();
+    } catch (error) {
+      log.log(`Falha ao limpar as fotos: ${describeError(error)}`);
+      if (!mounted()) return;
+      showMessage('Não foi possível limpar as fotos.');
+      return;
+    }
+    if (!mounted()) return;
+    showMessage('Fotos apagadas.');
+    await load();
+  };
+
+  const openPhoto = async (photo: SavedLabelPhoto) => {
+    const deleted = await navigator.push<boolean>(() => <LabelPhotoDetailScreen photo={photo} service={service} />, {
+      label: 'Foto da etiqueta',
+    });
+    if (deleted === true && mounted()) await load();
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5, pl: 0.5, pr: 1, maxWidth: 600, width: '100%', mx: 'auto' }}>
+          <Tooltip title="Voltar">
+            <IconButton aria-label="Voltar" onClick={() => layer.close()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" className="app-bar-title" noWrap sx={{ fontSize: '20px !important', ml: 0.5 }}>
+            Fotos das etiquetas
+          </Typography>
+          {savedPhotos.length > 0 && <PhotosMenu onClear={() => void clear()} />}
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Carregando as fotos" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={load}>
+            <Box
+              component="main"
+              sx={{
+                maxWidth: 600,
+                mx: 'auto',
+                px: 2,
+                pt: 1,
+                pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+              }}
+            >
+              <SettingsCard
+                enabled={saveEnabled}
+                onChange={(value) => void setEnabled(value)}
+                line={storageLine(savedPhotos.length, usedBytes)}
+              />
+              {savedPhotos.length === 0 ? (
+                <EmptyPhotos />
+              ) : (
+                savedPhotos.map((photo) => (
+                  <PhotoCard
+                    key={photo.id}
+                    photo={photo}
+                    service={service}
+                    loadPhoto={loadPhoto}
+                    onOpen={() => void openPhoto(photo)}
+                  />
+                ))
+              )}
+              <SectionNote>
+                As fotos ficam apenas neste aparelho e não são enviadas para a nuvem. Abra uma foto para ver o texto reconhecido,
+                copiar ou compartilhar.
+              </SectionNote>
+            </Box>
+          </PullToRefresh>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function PhotosMenu({ onClear }: { readonly onClear: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  return (
+    <>
+      <Tooltip title="Mais opções">
+        <IconButton
+          aria-label="Mais opções"
+          aria-haspopup="menu"
+          aria-controls={anchor ? menuId : undefined}
+          aria-expanded={anchor ? true : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onClear();
+          }}
+        >
+          <ListItemIcon>
+            <DeleteSweepOutlinedIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Limpar fotos</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function SettingsCard({ enabled, onChange, line }: { readonly enabled: boolean; readonly onChange: (value: boolean) => void; readonly line: string }) {
+  const label = useId();
+  const description = useId();
+  return (
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={label} sx={{ fontWeight: 600 }}>
+            Salvar fotos das etiquetas
+          </Typography>
+          <Typography id={description} variant="body2" sx={{ color: 'text.secondary' }}>
+            Limite de 120 fotos; as mais antigas são apagadas automaticamente.
+          </Typography>
+        </Box>
+        <Switch
+          checked={enabled}
+          onChange={(event) => onChange(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': label, 'aria-describedby': description } }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+        <FolderOutlinedIcon fontSize="small" />
+        <Typography variant="body2">{line}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function EmptyPhotos() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1, py: 5, px: 3 }}>
+      <Box
+        sx={(theme) => ({
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: theme.palette.scheme.secondaryContainer,
+          color: theme.palette.scheme.onSecondaryContainer,
+          mb: 1,
+        })}
+      >
+        <PhotoLibraryOutlinedIcon sx={{ fontSize: 34 }} />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        Nenhuma foto salva
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', maxWidth: 320 }}>
+        As fotos aparecem aqui depois que você fotografar uma etiqueta.
+      </Typography>
+    </Box>
+  );
+}
+
+interface PhotoCardProps {
+  readonly photo: SavedLabelPhoto;
+  readonly service: LabelPhotoService;
+  readonly loadPhoto: PhotoLoader;
+  readonly onOpen: () => void;
+}
+
+function PhotoCard({ photo, service, loadPhoto, onOpen }: PhotoCardProps) {
+  const preview = rawTextPreview(photo);
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
+        <Box
+          sx={(theme) => ({
+            width: 78,
+            height: 78,
+            flexShrink: 0,
+            borderRadius: '14px',
+            overflow: 'hidden',
+            bgcolor: theme.palette.scheme.surfaceContainerHighest,
+          })}
+        >
+          <PhotoFileImage
+            photo={photo}
+            service={service}
+            loadPhoto={loadPhoto}
+            decodeWidth={THUMBNAIL_WIDTH}
+            fit="cover"
+            loading={<ThumbPlaceholder broken={false} />}
+            broken={<ThumbPlaceholder broken />}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography noWrap component="h2" sx={{ fontWeight: 700, fontSize: 15.5, flex: 1, minWidth: 0 }}>
+              {photo.title}
+            </Typography>
+            <StatusBadge confirmed={photo.confirmed} />
+          </Box>
+          <Typography sx={{ color: 'primary.main', fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>{priceLabel(photo)}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {formatShortDateTime(photo.capturedAt)}
+          </Typography>
+          {preview !== '' && (
+            <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12.5, ...lineClamp(2) }}>
+              {preview}
+            </Typography>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

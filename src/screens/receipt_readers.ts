@@ -1,0 +1,26 @@
+import type { Platform } from '../platform/index';
+import { OcrService } from '../services/ocr_service';
+import { ReceiptParser } from '../services/receipt_parser';
+import { needsOrientationRetry, readBestRotation } from '../services/receipt_rotation';
+import type { FrameReader } from './receipt_camera_model';
+import type { FileReader, OrientationRetry } from './receipt_import_model';
+
+/** The recognisers of the receipt screens and the turned-copy retry that reads through one of them. */
+export interface ReceiptReaders {
+  createFileReader(): FileReader;
+  createFrameReader(): FrameReader;
+  orientationFor(reader: FileReader): OrientationRetry;
+}
+
+export function receiptReaders(platform: Platform): ReceiptReaders {
+  const tools = { files: platform.files, images: platform.imageTools, clock: platform.clock, log: platform.log };
+  return {
+    createFileReader: () => new OcrService(platform.createTextRecognizer(), 'document'),
+    createFrameReader: () => new OcrService(platform.createTextRecognizer(), 'frame'),
+    orientationFor: (reader) => ({
+      needsOrientationRetry,
+      readBestRotation: (path, first) =>
+        readBestRotation(tools, async (turned) => ReceiptParser.parse(await reader.readFile(turned)), path, first),
+    }),
+  };
+}
