@@ -16,6 +16,7 @@ const times = [];
 try {
   await session.page.evaluate(() => window.sacolimEval.warmUp());
   for (const label of labels) {
+    if (process.env.EVAL_ONLY && !process.env.EVAL_ONLY.split(',').includes(label.file)) continue;
     const bytes = await readFile(join(dir, 'labels', label.file));
     const result = await session.page.evaluate(([name, data]) => window.sacolimEval.scanLabel(name, data), [label.file, toBase64(bytes)]);
     const expected = Math.round(label.best_price * 100);

@@ -27,6 +27,7 @@ export function SacolimApp({ services }: SacolimAppProps) {
     meta?.setAttribute('content', theme.palette.background.default);
   }, [theme]);
   useEffect(() => () => ui.navigator.dispose(), [ui]);
+  useEffect(() => services.platform.backButton?.onBack(() => ui.navigator.back()), [services.platform, ui]);
 
   return (
     <ThemeProvider theme={theme}>

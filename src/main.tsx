@@ -1,11 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SacolimApp } from './app';
+import { Capacitor } from '@capacitor/core';
+import { createNativePlatform } from './platform/native/index';
+import { registerOfflineCache } from './platform/web/offline_cache';
 import { createWebPlatform } from './platform/web/index';
 import { startApp } from './startup';
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform();
+  const native = Capacitor.isNativePlatform();
+  const platform = native ? createNativePlatform() : createWebPlatform();
+  // Inside the Android shell every file is already on the device.
+  if (!native) registerOfflineCache(platform.log);
   const { boxStore, controller } = await startApp(platform);
   const container = document.getElementById('root');
   if (!container) throw new Error('#root ausente');

@@ -15,7 +15,7 @@ async function openSheet(clipboardText?: string) {
       <BulkImportSheet clipboard={harness.platform.clipboard} log={harness.log} />
     ));
   });
-  const field = (await screen.findByRole('textbox', { name: 'Lista de compras' })) as HTMLTextAreaElement;
+  const field = await screen.findByRole<HTMLTextAreaElement>('textbox', { name: 'Lista de compras' });
   return { harness, result, field, user: userEvent.setup() };
 }
 

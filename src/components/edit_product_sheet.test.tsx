@@ -14,8 +14,8 @@ async function openSheet(products: Product[], index = 0) {
   act(() => {
     closed = harness.ui.navigator.showSheet(() => <EditProductSheet product={target} controller={harness.controller} />);
   });
-  const price = (await screen.findByRole('textbox', { name: 'Preço unitário' })) as HTMLInputElement;
-  const name = screen.getByRole('textbox', { name: 'Nome do produto' }) as HTMLInputElement;
+  const price = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Preço unitário' });
+  const name = screen.getByRole<HTMLInputElement>('textbox', { name: 'Nome do produto' });
   return { harness, target, closed, price, name, user: userEvent.setup() };
 }
 

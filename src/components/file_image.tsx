@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
@@ -17,13 +16,12 @@ export interface FileImageProps {
   /** Shown when the file is gone or cannot be decoded. */
   readonly broken: ReactNode;
   readonly onSize?: (size: { width: number; height: number }) => void;
-  readonly sx?: SxProps<Theme>;
 }
 
 type LoadState = { readonly status: 'loading' } | { readonly status: 'ready'; readonly url: string } | { readonly status: 'broken' };
 
 /** A photo from the app's files, located asynchronously with a placeholder meanwhile. */
-export function FileImage({ path, load, decodeWidth, fit, alt, loading, broken, onSize, sx }: FileImageProps) {
+export function FileImage({ path, load, decodeWidth, fit, alt, loading, broken, onSize }: FileImageProps) {
   const [state, setState] = useState<{ key: string; value: LoadState }>({ key: '', value: { status: 'loading' } });
   const key = `${path}@${decodeWidth ?? 'full'}`;
 
@@ -57,7 +55,7 @@ export function FileImage({ path, load, decodeWidth, fit, alt, loading, broken, 
       draggable={false}
       onLoad={(event) => onSize?.({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
       onError={() => setState({ key, value: { status: 'broken' } })}
-      sx={[{ display: 'block', width: '100%', height: '100%', objectFit: fit }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
     />
   );
 }

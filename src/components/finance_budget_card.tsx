@@ -51,9 +51,11 @@ export function BudgetCard({ budget, spent, onEdit }: BudgetCardProps) {
   const role = STATE_ROLE[use.state];
   return (
     <Card component="section" aria-label="Orçamento mensal" data-state={use.state} sx={{ px: 2, pt: 1.25, pb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>Orçamento mensal</Typography>
-        <Typography sx={(theme) => ({ fontWeight: 700, color: roleColor(theme, role), whiteSpace: 'nowrap' })}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, flex: 1, minWidth: 0 }}>
+          Orçamento mensal
+        </Typography>
+        <Typography sx={(theme) => ({ fontSize: 15, fontWeight: 700, color: roleColor(theme, role), whiteSpace: 'nowrap' })}>
           {formatCurrency(budget)}
         </Typography>
         <Tooltip title="Ajustar orçamento">
@@ -74,9 +76,13 @@ export function BudgetCard({ budget, spent, onEdit }: BudgetCardProps) {
           '& .MuiLinearProgress-bar': { borderRadius: 4, bgcolor: roleColor(theme, role) },
         })}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1.25 }}>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Gasto {formatCurrency(spent)}</Typography>
-        <Typography sx={(theme) => ({ fontSize: 14, fontWeight: 700, color: roleColor(theme, role), textAlign: 'right' })}>
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'baseline', columnGap: 1, mt: 1.25 }}
+      >
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'nowrap' }}>Gasto {formatCurrency(spent)}</Typography>
+        <Typography
+          sx={(theme) => ({ fontSize: 14, fontWeight: 700, color: roleColor(theme, role), whiteSpace: 'nowrap', ml: 'auto' })}
+        >
           {use.balance}
         </Typography>
       </Box>

@@ -29,7 +29,7 @@ export function FinanceEmptyState({ budget, onImport, onEditBudget }: FinanceEmp
         >
           <InsightsOutlinedIcon sx={{ fontSize: 44 }} />
         </Box>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mt: 2.5 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mt: 2.5, textWrap: 'balance' }}>
           Seu histórico ainda está vazio
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1, maxWidth: 420, lineHeight: 1.55 }}>

@@ -77,6 +77,7 @@ function MonthBar({ spend, largest, selected, onSelect }: MonthBarProps) {
           flex: 1,
           minWidth: 0,
           height: '100%',
+          font: 'inherit',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
@@ -99,7 +100,7 @@ function MonthBar({ spend, largest, selected, onSelect }: MonthBarProps) {
           data-bar
           sx={(theme) => {
             const c = theme.palette.scheme;
-            const fill = selected ? c.primary : hasSpending ? alpha(c.primary, theme.palette.mode === 'dark' ? 0.34 : 0.24) : c.outlineVariant;
+            const fill = selected ? c.primary : hasSpending ? alpha(c.primary, theme.palette.mode === 'dark' ? 0.4 : 0.3) : c.outlineVariant;
             return {
               alignSelf: 'center',
               width: '72%',

@@ -23,17 +23,18 @@ export function PurchaseRow({ purchase, onOpen, onDelete }: PurchaseRowProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
-          gap: 1.5,
+          gap: 1.25,
           textAlign: 'left',
+          font: 'inherit',
           pl: 1.5,
-          pr: 1,
+          pr: 0.5,
           py: 1.25,
         }}
       >
         <Box
           sx={(theme) => ({
-            width: 40,
-            height: 40,
+            width: 38,
+            height: 38,
             borderRadius: '50%',
             flexShrink: 0,
             display: 'grid',
@@ -45,14 +46,16 @@ export function PurchaseRow({ purchase, onOpen, onDelete }: PurchaseRowProps) {
           <ReceiptLongOutlinedIcon sx={{ fontSize: 20 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600, lineHeight: 1.35 }}>
-            {purchaseTitle(purchase)}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, lineHeight: 1.35 }}>
+              {purchaseTitle(purchase)}
+            </Typography>
+            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatCurrency(purchase.total)}</Typography>
+          </Box>
           <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {purchaseSubtitle(purchase)}
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatCurrency(purchase.total)}</Typography>
       </ButtonBase>
       <Tooltip title="Excluir compra">
         <IconButton aria-label="Excluir compra" size="small" onClick={onDelete} sx={{ color: 'text.secondary' }}>

@@ -91,6 +91,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
             <Typography
               component="span"
+              className="product-name"
               sx={{
                 fontSize: 16,
                 lineHeight: 1.3,

@@ -28,7 +28,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     setPull(0);
     if (distance < TRIGGER_DISTANCE || refreshing) return;
     setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
+    void onRefresh().finally(() => setRefreshing(false));
   };
 
   const shown = refreshing ? TRIGGER_DISTANCE * 0.6 : pull * 0.6;

@@ -28,6 +28,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { PriceConfidence, type PriceCandidate } from '../models/price_scan';
 import { useLayer } from '../ui/layer_context';
 import { formatAmountInput, formatCurrency } from '../utils/money';
+import { useCaretAtEnd } from './caret';
 import { FileImage, type PhotoLoader } from './file_image';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { QuantityStepper } from './quantity_stepper';
@@ -80,7 +81,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
   const nameInput = useRef<HTMLInputElement>(null);
   const priceInput = useRef<HTMLInputElement>(null);
   const [focusAtOpen] = useState(() => initialFocus(props, initialName(props)));
-  const [pendingCaret, setPendingCaret] = useState(false);
+  const moveCaretToEnd = useCaretAtEnd(priceInput);
   const chipsHeading = useId();
 
   const fields: SheetFieldsState = { isNewItem, price, priceText, name };
@@ -95,15 +96,6 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
     target?.focus();
   }, [focusAtOpen]);
 
-  useEffect(() => {
-    if (!pendingCaret) return;
-    setPendingCaret(false);
-    const input = priceInput.current;
-    if (!input) return;
-    const end = input.value.length;
-    input.setSelectionRange(end, end);
-  }, [pendingCaret]);
-
   const onPriceChanged = (text: string) => {
     setPriceText(text);
     setPrice(priceFromText(text));
@@ -112,7 +104,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
   const selectCandidate = (candidate: PriceCandidate) => {
     setPriceText(formatAmountInput(candidate.value));
     setPrice(candidate.value);
-    setPendingCaret(true);
+    moveCaretToEnd();
   };
 
   const confirm = () => {
@@ -129,7 +121,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
     <SheetBody top={0.5}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.25 }}>
             {isNewItem ? 'Novo item pela etiqueta' : 'Preço da etiqueta'}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: 'text.secondary', mt: 0.25 }}>
@@ -341,7 +333,17 @@ export function ConfidenceChip({ confidence }: { readonly confidence: PriceConfi
       icon={<ConfidenceIcon confidence={confidence} />}
       sx={(theme) => {
         const look = confidenceColors(confidence, theme);
-        return { mt: 0.5, bgcolor: look.bg, color: look.fg, fontWeight: 600, '& .MuiChip-icon': { color: look.fg } };
+        return {
+          flexShrink: 0,
+          mt: 0.25,
+          height: 28,
+          bgcolor: look.bg,
+          color: look.fg,
+          fontWeight: 600,
+          fontSize: 12.5,
+          '& .MuiChip-label': { px: 1 },
+          '& .MuiChip-icon': { color: look.fg, fontSize: 17, ml: 0.75 },
+        };
       }}
     />
   );

@@ -1,3 +1,4 @@
+import type { BackButton } from './back_button';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
@@ -21,6 +22,8 @@ export interface Platform {
   readonly random: RandomSource;
   readonly timers: Timers;
   readonly lifecycle: AppLifecycle;
+  /** Only where the system back button does not reach the page as history navigation (Android). */
+  readonly backButton?: BackButton;
   readonly clipboard: Clipboard;
   readonly files: FileSystem;
   readonly camera: Camera;

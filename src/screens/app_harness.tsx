@@ -5,11 +5,14 @@ import type { ReactNode } from 'react';
 import { AppServicesContext } from '../app_context';
 import { ShoppingListController } from '../controllers/shopping_list_controller';
 import { Product } from '../models/product';
+import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/index';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { MemoryClipboard } from '../platform/memory/clipboard';
 import { FixedClock, SequenceRandom } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
+import { MemoryFileSystem } from '../platform/memory/files';
+import { MemoryInstallerChannel } from '../platform/memory/installer_channel';
 import { ManualLifecycle } from '../platform/memory/lifecycle';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { ProductRepository } from '../services/product_repository';
@@ -59,6 +62,12 @@ export interface Harness {
   renderInApp(node: ReactNode): RenderResult;
 }
 
+/** No network in view tests: every request fails as it would offline. */
+const offline: HttpClient = {
+  get: () => Promise.reject(new TypeError('Failed to fetch')),
+  close: () => {},
+};
+
 export async function createHarness(products: readonly Product[] = []): Promise<Harness> {
   const repository = new MemoryProductRepository(products);
   const log = new MemoryDebugLog();
@@ -66,7 +75,7 @@ export async function createHarness(products: readonly Product[] = []): Promise<
   const boxStore = new MemoryBoxStore();
   const clipboard = new MemoryClipboard();
   const preferences = new MemoryPreferences();
-  const platform: Platform = {
+  const prepared: Partial<Platform> = {
     log,
     clock,
     random: new SequenceRandom([0x00f3a9c2]),
@@ -82,9 +91,21 @@ export async function createHarness(products: readonly Product[] = []): Promise<
     },
     lifecycle: new ManualLifecycle(),
     clipboard,
+    files: new MemoryFileSystem(),
+    createHttpClient: () => offline,
+    loadPackageInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }),
+    installer: new MemoryInstallerChannel(),
     preferences: () => Promise.resolve(preferences),
     openBoxStore: () => Promise.resolve(boxStore),
   };
+  // The views tested with this use only the adapters above; any other fails loudly when touched.
+  const platform = new Proxy(prepared, {
+    get(target, key: string | symbol) {
+      if (key in target) return target[key as keyof Platform];
+      if (typeof key === 'symbol' || key === 'then') return undefined;
+      throw new Error(`Adaptador "${key}" não preparado neste teste`);
+    },
+  }) as Platform;
   const controller = new ShoppingListController(repository, log, clock);
   await controller.load();
   const ui: UiRuntime = { navigator: new Navigator(), messages: new MessageBar() };

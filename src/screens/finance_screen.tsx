@@ -91,11 +91,11 @@ export function FinanceScreen({ history }: FinanceScreenProps) {
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
       <AppBar>
-        <Toolbar sx={{ gap: 0.5, pl: 0.5, pr: 1 }}>
+        <Toolbar sx={{ gap: 0, pl: 0.5, pr: 0.5 }}>
           <BarButton label="Voltar" onClick={() => layer.close()}>
             <ArrowBackIcon />
           </BarButton>
-          <Typography component="h1" className="app-bar-title" noWrap sx={{ fontSize: '20px !important', ml: 0.5 }}>
+          <Typography component="h1" className="app-bar-title" noWrap sx={{ fontSize: '18px !important', ml: 0.5 }}>
             Gastos e recorrências
           </Typography>
           <BarButton label="Importar nota fiscal" onClick={() => void flows.importReceipt()}>

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness, product, type Harness } from './app_harness';
 import { HomeScreen } from './home_screen';
 
-async function showHome(harness: Harness) {
+function showHome(harness: Harness) {
   harness.renderInApp(<HomeScreen controller={harness.controller} />);
   return userEvent.setup();
 }
@@ -17,10 +17,7 @@ function section(title: string) {
 }
 
 function rowNames(title: string): string[] {
-  return within(section(title))
-    .getAllByRole('button', { name: /^(Marcar como|Opções)/ })
-    .filter((button) => button.getAttribute('aria-label') === 'Opções')
-    .map((button) => button.closest('.MuiCard-root')?.querySelector('.MuiTypography-root')?.textContent ?? '');
+  return [...section(title).querySelectorAll('.product-name')].map((name) => name.textContent);
 }
 
 /** Waits until every sheet, dialog and menu has finished closing (until then the screen is aria-hidden). */
@@ -36,7 +33,7 @@ async function openMenu(user: ReturnType<typeof userEvent.setup>) {
 describe('empty list', () => {
   it('shows the summary and the empty state, with the cart commands disabled', async () => {
     const harness = await createHarness();
-    const user = await showHome(harness);
+    const user = showHome(harness);
     expect(screen.getByText('R$ 0,00')).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Sua lista está vazia' })).toBeDefined();
     expect(screen.queryByRole('button', { name: 'Começar a escanear' })).toBeNull();
@@ -61,7 +58,7 @@ describe('empty list', () => {
 describe('adding by hand', () => {
   it('appends the product to "A comprar" and says so', async () => {
     const harness = await createHarness([product('Feijão')]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     await user.click(screen.getByRole('button', { name: 'Adicionar' }));
     await user.type(await screen.findByRole('textbox', { name: 'Nome do produto' }), '  Arroz ');
     await user.click(screen.getByRole('button', { name: 'Adicionar só à lista' }));
@@ -79,7 +76,7 @@ describe('the sections', () => {
       product('Sal'),
       product('Café', { unitPrice: 12, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
     ]);
-    await showHome(harness);
+    showHome(harness);
     expect(rowNames('A comprar')).toEqual(['Sal']);
     expect(rowNames('No carrinho')).toEqual(['Café', 'Leite']);
     expect(within(section('No carrinho')).getAllByText('R$ 21,00').length).toBeGreaterThan(0);
@@ -87,7 +84,7 @@ describe('the sections', () => {
 
   it('checks a product off with its check button', async () => {
     const harness = await createHarness([product('Sal'), product('Pão')]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     await user.click(within(section('A comprar')).getAllByRole('button', { name: 'Marcar como comprado' })[1] as HTMLElement);
     expect(rowNames('No carrinho')).toEqual(['Pão']);
     expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
@@ -100,7 +97,7 @@ describe('removing', () => {
       product('Café', { quantity: 3, unitPrice: 12.5, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
       product('Leite', { checked: true, checkedAt: new Date(2025, 2, 1, 10) }),
     ]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     const cafeRow = screen.getByText('Café').closest('.MuiCard-root') as HTMLElement;
     await user.click(within(cafeRow).getByRole('button', { name: 'Opções' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
@@ -119,7 +116,7 @@ describe('removing', () => {
 
   it('keeps the product when the dialog is cancelled', async () => {
     const harness = await createHarness([product('Café')]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     await user.click(screen.getByRole('button', { name: 'Opções' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
@@ -131,7 +128,7 @@ describe('removing', () => {
 describe('the error banner', () => {
   it('shows a failed write, keeps the change on screen, and "Tentar" reloads what is stored', async () => {
     const harness = await createHarness([product('Sal')]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
     await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
     const banner = await screen.findByRole('alert');
@@ -153,7 +150,7 @@ describe('the error banner', () => {
 
   it('closes with its close button', async () => {
     const harness = await createHarness([product('Sal')]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
     await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
     await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Fechar' }));
@@ -169,7 +166,7 @@ describe('pasting a list', () => {
   ])('adds $names from the clipboard', async ({ clipboard, message, names }) => {
     const harness = await createHarness();
     harness.clipboard.text = clipboard;
-    const user = await showHome(harness);
+    const user = showHome(harness);
     await user.click(screen.getAllByRole('button', { name: 'Colar lista' })[0] as HTMLElement);
     await user.click(await screen.findByRole('button', { name: 'Colar da área de transferência' }));
     await user.click(await screen.findByRole('button', { name: names.length === 1 ? 'Adicionar 1 item' : `Adicionar ${names.length} itens` }));
@@ -185,7 +182,7 @@ describe('finalizing from the menu', () => {
       product('Pão', { checked: true, checkedAt: new Date(2025, 2, 1, 9, 5) }),
       product('Sal'),
     ]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     const menu = await openMenu(user);
     await user.click(within(menu).getByRole('menuitem', { name: 'Finalizar compra' }));
     const dialog = await screen.findByRole('dialog', { name: 'Finalizar compra?' });
@@ -200,31 +197,8 @@ describe('finalizing from the menu', () => {
 
   it('offers "Finalizar compra" on the summary card once everything is in the cart', async () => {
     const harness = await createHarness([product('Café', { unitPrice: 10, checked: true, checkedAt: new Date(2025, 2, 1, 9) })]);
-    const user = await showHome(harness);
+    const user = showHome(harness);
     await user.click(screen.getByRole('button', { name: 'Finalizar compra' }));
     expect(await screen.findByRole('dialog', { name: 'Finalizar compra?' })).toBeDefined();
-  });
-});
-
-describe('entry points still to come', () => {
-  it.each(['Gastos e recorrências', 'Importar nota fiscal', 'Fotos das etiquetas', 'Verificar atualização'])(
-    '"%s" says "Em breve"',
-    async (label) => {
-      const harness = await createHarness();
-      const user = await showHome(harness);
-      const menu = await openMenu(user);
-      await user.click(within(menu).getByRole('menuitem', { name: label }));
-      expect(await screen.findByText('Em breve')).toBeDefined();
-    },
-  );
-
-  it('"Adicionar e escanear" adds the product and says it was added', async () => {
-    const harness = await createHarness();
-    const user = await showHome(harness);
-    await user.click(screen.getByRole('button', { name: 'Adicionar produto' }));
-    await user.type(await screen.findByRole('textbox', { name: 'Nome do produto' }), 'Leite');
-    await user.click(screen.getByRole('button', { name: 'Adicionar e escanear' }));
-    expect(await screen.findByText('Leite adicionado à lista.')).toBeDefined();
-    expect(harness.controller.items.map((item) => item.name)).toEqual(['Leite']);
   });
 });

@@ -54,11 +54,15 @@ import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
 import { FinanceScreen } from './finance_screen';
+import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
+import {
+  openLabelPhotos as pushLabelPhotos,
+  openScanner as pushScanner,
+  scanNewItem as pushScanNewItem,
+  type ScannerEntryDependencies,
+} from './scanner_entry';
 import { navigatorUpdateUi, useUpdateService } from './update_check';
 import { UpdateCheckCommand } from './update_check_flow';
-
-/** Shown by the entry points whose screens are not in the app yet. */
-const COMING_SOON = 'Em breve';
 
 export interface HomeScreenProps {
   readonly controller: ShoppingListController;
@@ -176,23 +180,35 @@ class HomeScreenFlows extends ChangeNotifier {
   clearList = (): Promise<void> => this.commands.clearList();
   uncheckAll = (): Promise<void> => this.commands.uncheckAll();
 
-  // Entry points of the screens still to come. Each is wired with a one-line change once its
-  // screen exists; until then it says "Em breve".
-
   /** The scanner for one product of the list: a tap on its row or "Escanear etiqueta". */
-  openScanner = (_product: Product): void => this.showMessage(COMING_SOON);
-  /** "Adicionar e escanear": becomes `this.openScanner(product)`; until then the product is only added. */
-  scanAddedProduct = (product: Product): void => this.showMessage(`${product.name} adicionado à lista.`);
+  openScanner = (product: Product): void => void pushScanner(this.scannerEntry, product);
+  /** The summary card's scan action: the first product still to buy. */
+  scanNextPending = (): void => {
+    const next = this.deps.controller.nextPending;
+    if (next) this.openScanner(next);
+  };
+  /** "Adicionar e escanear": the scanner for the product just added. */
+  scanAddedProduct = (product: Product): void => this.openScanner(product);
   /** The scanner for a new product that goes straight into the cart. */
-  scanNewItem = (): void => this.showMessage(COMING_SOON);
+  scanNewItem = (): void => void pushScanNewItem(this.scannerEntry);
   openFinance = (): void => {
     const history = this._history;
     if (!history) return;
     void this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
   };
-  importReceipt = (): void => this.showMessage(COMING_SOON);
-  openLabelPhotos = (): void => this.showMessage(COMING_SOON);
+  importReceipt = async (): Promise<void> => {
+    const history = this._history;
+    if (!history) return;
+    const purchase = await openReceiptImport(this.deps.navigator, history);
+    if (purchase) this.showMessage(receiptImportedMessage(purchase));
+  };
+  openLabelPhotos = (): void => void pushLabelPhotos(this.deps.navigator);
   checkForUpdate = (): Promise<void> => this.updateCheck.run();
+
+  private get scannerEntry(): ScannerEntryDependencies {
+    const { navigator, controller, mounted } = this.deps;
+    return { navigator, controller, mounted, showMessage: this.showMessage };
+  }
 
   private readonly confirmFinalize = async (paragraphs: readonly string[]): Promise<boolean> => {
     const answer = await this.deps.navigator.showDialog<boolean>(
@@ -335,8 +351,11 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {/* Scan action: add `onScanNext={...}` once the scanner exists; without it the card shows no scan button. */}
-      <SummaryCard controller={controller} onFinalize={() => void flows.finalizePurchase()} />
+      <SummaryCard
+        controller={controller}
+        onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
+        onFinalize={() => void flows.finalizePurchase()}
+      />
       {financeOverviewSlot(flows.history, flows.openFinance)}
       {controller.error !== undefined && (
         <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
@@ -516,7 +535,7 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
     [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void flows.finalizePurchase() }],
     [
       { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: flows.openFinance },
-      { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: flows.importReceipt },
+      { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
       { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
       { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
     ],

@@ -19,20 +19,21 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { ChoiceDialog } from '../components/choice_dialog';
 import type { PhotoLoader } from '../components/file_image';
 import { lineClamp } from '../components/line_clamp';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import type { SavedLabelPhoto } from '../models/saved_label_photo';
-import { describeError } from '../platform/debug_log';
 import { LabelPhotoService } from '../services/label_photo_service';
 import { useLayer } from '../ui/layer_context';
+import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { formatShortDateTime } from '../utils/date_time';
 import { LabelPhotoDetailScreen } from './label_photo_detail_screen';
+import { LabelPhotosModel } from './label_photos_model';
 import { PhotoFileImage, SectionNote, StatusBadge, ThumbPlaceholder } from './label_photo_parts';
 import { priceLabel, rawTextPreview, storageLine } from './label_photo_texts';
 import { usePhotoLoader } from './photo_loading';
@@ -51,91 +52,38 @@ export function LabelPhotosScreen() {
     () =>
       new LabelPhotoService({ boxStore, files: platform.files, clock: platform.clock, random: platform.random, log: platform.log }),
   );
-  const [savedPhotos, setSavedPhotos] = useState<readonly SavedLabelPhoto[]>([]);
-  const [saveEnabled, setSaveEnabled] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [usedBytes, setUsedBytes] = useState(0);
-  const log = platform.log;
-
-  const showMessage = useCallback(
-    (text: string) => {
-      if (mounted()) messages.show(text);
-    },
-    [mounted, messages],
+  const [model] = useState(
+    () =>
+      new LabelPhotosModel({
+        service,
+        log: platform.log,
+        isShown: mounted,
+        showMessage: (text) => messages.show(text),
+        confirmClear: async () =>
+          (await navigator.showDialog<boolean>(
+            () => (
+              <ChoiceDialog<boolean>
+                title="Limpar fotos?"
+                paragraphs={['Todas as fotos das etiquetas serão apagadas deste aparelho. A lista de compras não é afetada.']}
+                choices={[
+                  { label: 'Cancelar', value: false },
+                  { label: 'Limpar', value: true, main: true },
+                ]}
+              />
+            ),
+            { label: 'Limpar fotos?' },
+          )) === true,
+        openDetail: async (photo) =>
+          (await navigator.push<boolean>(() => <LabelPhotoDetailScreen photo={photo} service={service} />, {
+            label: 'Foto da etiqueta',
+          })) === true,
+      }),
   );
-
-  const load = useCallback(async () => {
-    if (mounted()) setLoading(true);
-    try {
-      const photos = await service.list();
-      const enabled = await service.isEnabled();
-      const bytes = await service.totalBytes();
-      if (!mounted()) return;
-      setSavedPhotos(photos);
-      setSaveEnabled(enabled);
-      setUsedBytes(bytes);
-      setLoading(false);
-    } catch (error) {
-      log.log(`Falha ao carregar as fotos das etiquetas: ${describeError(error)}`);
-      if (!mounted()) return;
-      setLoading(false);
-      showMessage('Não foi possível carregar as fotos salvas.');
-    }
-  }, [service, mounted, log, showMessage]);
-
+  useListenable(model);
   useEffect(() => {
-    void load();
-  }, [load]);
-
-  const setEnabled = async (value: boolean) => {
-    setSaveEnabled(value);
-    try {
-      await service.setEnabled(value);
-    } catch (error) {
-      log.log(`Falha ao alterar o salvamento de fotos: ${describeError(error)}`);
-      if (!mounted()) return;
-      setSaveEnabled(!value);
-      showMessage('Não foi possível alterar essa opção.');
-      return;
-    }
-    if (!mounted()) return;
-    showMessage(value ? 'As próximas etiquetas fotografadas serão salvas.' : 'As fotos não serão mais salvas. As antigas continuam aqui.');
-  };
-
-  const clear = async () => {
-    const answer = await navigator.showDialog<boolean>(
-      () => (
-        <ChoiceDialog<boolean>
-          title="Limpar fotos?"
-          paragraphs={['Todas as fotos das etiquetas serão apagadas deste aparelho. A lista de compras não é afetada.']}
-          choices={[
-            { label: 'Cancelar', value: false },
-            { label: 'Limpar', value: true, main: true },
-          ]}
-        />
-      ),
-      { label: 'Limpar fotos?' },
-    );
-    if (answer !== true || !mounted()) return;
-    try {
-      await service.clear();
-    } catch (error) {
-      log.log(`Falha ao limpar as fotos: ${describeError(error)}`);
-      if (!mounted()) return;
-      showMessage('Não foi possível limpar as fotos.');
-      return;
-    }
-    if (!mounted()) return;
-    showMessage('Fotos apagadas.');
-    await load();
-  };
-
-  const openPhoto = async (photo: SavedLabelPhoto) => {
-    const deleted = await navigator.push<boolean>(() => <LabelPhotoDetailScreen photo={photo} service={service} />, {
-      label: 'Foto da etiqueta',
-    });
-    if (deleted === true && mounted()) await load();
-  };
+    void model.load();
+  }, [model]);
+  const { savedPhotos, saveEnabled, loading, usedBytes } = model;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -149,7 +97,7 @@ export function LabelPhotosScreen() {
           <Typography component="h1" className="app-bar-title" noWrap sx={{ fontSize: '20px !important', ml: 0.5 }}>
             Fotos das etiquetas
           </Typography>
-          {savedPhotos.length > 0 && <PhotosMenu onClear={() => void clear()} />}
+          {savedPhotos.length > 0 && <PhotosMenu onClear={() => void model.clear()} />}
         </Toolbar>
       </AppBar>
       {loading ? (
@@ -158,7 +106,7 @@ export function LabelPhotosScreen() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={load}>
+          <PullToRefresh onRefresh={() => model.load()}>
             <Box
               component="main"
               sx={{
@@ -174,7 +122,7 @@ export function LabelPhotosScreen() {
             >
               <SettingsCard
                 enabled={saveEnabled}
-                onChange={(value) => void setEnabled(value)}
+                onChange={(value) => void model.setEnabled(value)}
                 line={storageLine(savedPhotos.length, usedBytes)}
               />
               {savedPhotos.length === 0 ? (
@@ -186,7 +134,7 @@ export function LabelPhotosScreen() {
                     photo={photo}
                     service={service}
                     loadPhoto={loadPhoto}
-                    onOpen={() => void openPhoto(photo)}
+                    onOpen={() => void model.openPhoto(photo)}
                   />
                 ))
               )}

@@ -15,6 +15,8 @@ import { MemoryClipboard } from '../platform/memory/clipboard';
 import { FixedClock, SequenceRandom } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryFileSystem } from '../platform/memory/files';
+import { MemoryInstallerChannel } from '../platform/memory/installer_channel';
+import { MemoryShareSheet } from '../platform/memory/share';
 import { PreparedGalleryPicker } from '../platform/memory/gallery_picker';
 import { ManualLifecycle } from '../platform/memory/lifecycle';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -80,13 +82,13 @@ export async function createReceiptHarness(): Promise<ReceiptHarness> {
     camera,
     galleryPicker: gallery,
     imageTools: noImages,
-    share: { share: () => Promise.resolve() } as unknown as Platform['share'],
+    share: new MemoryShareSheet(),
     createTextRecognizer: () => recognizer,
     createHttpClient: () => {
       throw new Error('sem rede nos testes');
     },
     loadPackageInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }),
-    installer: { installApk: () => Promise.resolve() } as unknown as Platform['installer'],
+    installer: new MemoryInstallerChannel(),
     preferences: () => Promise.resolve(preferences),
     openBoxStore: () => Promise.resolve(boxStore),
   };

@@ -36,37 +36,39 @@ export function ScannerScreen({ product, controller }: ScannerScreenProps) {
   const layer = useLayer<Product>();
   const mounted = useMounted();
   const loadPhoto = usePhotoLoader();
-  const [model, setModel] = useState<ScannerScreenModel>();
+  // Made once; its camera and recogniser exist only between start() and close().
+  const [model] = useState(
+    () =>
+      new ScannerScreenModel({
+        product,
+        controller,
+        camera: platform.camera,
+        createReader: () => createLabelReader(platform),
+        photos: new LabelPhotoService({
+          boxStore,
+          files: platform.files,
+          clock: platform.clock,
+          random: platform.random,
+          log: platform.log,
+        }),
+        files: platform.files,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+        log: platform.log,
+        isShown: mounted,
+        openSheet: (input) =>
+          navigator.showSheet<ScanSheetResult>(() => <ScanResultSheet {...input} loadPhoto={loadPhoto} />, {
+            label: input.product === undefined ? 'Novo item pela etiqueta' : 'Preço da etiqueta',
+          }),
+        showMessage: (text) => messages.show(text),
+        close: (written) => layer.close(written),
+      }),
+  );
 
   useEffect(() => {
-    const created = new ScannerScreenModel({
-      product,
-      controller,
-      camera: platform.camera,
-      reader: createLabelReader(platform),
-      photos: new LabelPhotoService({
-        boxStore,
-        files: platform.files,
-        clock: platform.clock,
-        random: platform.random,
-        log: platform.log,
-      }),
-      files: platform.files,
-      lifecycle: platform.lifecycle,
-      clock: platform.clock,
-      log: platform.log,
-      isShown: mounted,
-      openSheet: (input) =>
-        navigator.showSheet<ScanSheetResult>(() => <ScanResultSheet {...input} loadPhoto={loadPhoto} />, {
-          label: input.product === undefined ? 'Novo item pela etiqueta' : 'Preço da etiqueta',
-        }),
-      showMessage: (text) => messages.show(text),
-      close: (written) => layer.close(written),
-    });
-    setModel(created);
-    void created.start();
-    return () => void created.close();
-  }, [product, controller, platform, boxStore, navigator, messages, layer, mounted, loadPhoto]);
+    void model.start();
+    return () => void model.close();
+  }, [model]);
 
   useDarkSystemBars();
 
@@ -82,7 +84,7 @@ export function ScannerScreen({ product, controller }: ScannerScreenProps) {
         userSelect: 'none',
       }}
     >
-      {model ? <ScannerBody model={model} onClose={() => layer.close()} /> : null}
+      <ScannerBody model={model} onClose={() => layer.close()} />
     </Box>
   );
 }

@@ -90,7 +90,7 @@ async function setUp(options: { product?: string; cameras?: readonly CameraDescr
     product,
     controller,
     camera,
-    reader,
+    createReader: () => reader,
     photos,
     files,
     lifecycle,

@@ -32,7 +32,8 @@ export interface ScannerScreenDependencies {
   readonly product: Product | undefined;
   readonly controller: ShoppingListController;
   readonly camera: Camera;
-  readonly reader: LabelReader;
+  /** Makes the screen's own recogniser when the screen is set up; it is disposed when the screen closes. */
+  readonly createReader: () => LabelReader;
   readonly photos: Pick<LabelPhotoService, 'save' | 'confirm'>;
   readonly files: Pick<FileSystem, 'exists' | 'delete'>;
   readonly lifecycle: AppLifecycle;
@@ -82,7 +83,8 @@ export class ScannerScreenModel extends ChangeNotifier {
   errorMessage: string | undefined;
   busy = false;
   torchOn = false;
-  private closed = false;
+  private closed = true;
+  private reader: LabelReader | undefined;
   private initGeneration = 0;
   private unsubscribe: (() => void) | undefined;
 
@@ -99,21 +101,27 @@ export class ScannerScreenModel extends ChangeNotifier {
     return this.camera?.isInitialized === true;
   }
 
-  /** Set-up: listen to the app lifecycle and open the camera. */
+  /** Set-up: make the recogniser, listen to the app lifecycle and open the camera. */
   start(): Promise<void> {
+    if (!this.closed) return Promise.resolve();
+    this.closed = false;
+    this.reader = this.deps.createReader();
     this.unsubscribe = this.deps.lifecycle.subscribe(this.onLifecycle);
     return this.initCamera();
   }
 
-  /** Close: stop listening, release the camera and the recogniser. */
+  /** Close: stop listening, release the camera and the recogniser. A later `start` sets up afresh. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     this.unsubscribe?.();
+    this.unsubscribe = undefined;
     const camera = this.camera;
+    const reader = this.reader;
     this.camera = undefined;
-    this.dispose();
-    return Promise.allSettled([camera?.dispose(), this.deps.reader.dispose()]).then(() => undefined);
+    this.reader = undefined;
+    this.starting = true;
+    return Promise.allSettled([camera?.dispose(), reader?.dispose()]).then(() => undefined);
   }
 
   async initCamera(): Promise<void> {
@@ -164,7 +172,8 @@ export class ScannerScreenModel extends ChangeNotifier {
     let notice: string | undefined;
     try {
       path = await camera.takePicture();
-      scan = await this.deps.reader.scanFile(path);
+      if (!this.reader) throw new Error('O leitor de etiquetas já foi fechado.');
+      scan = await this.reader.scanFile(path);
       if (!scan.hasPrice) notice = NO_PRICE_NOTICE;
     } catch (error) {
       if (error instanceof CameraException) {

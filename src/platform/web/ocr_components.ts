@@ -7,6 +7,8 @@ export interface InkComponent {
   readonly right: number;
   readonly bottom: number;
   readonly area: number;
+  /** Found on the coarse copy and painted back at full size (big print). */
+  readonly coarse?: boolean;
 }
 
 export function componentWidth(c: InkComponent): number {

@@ -1,10 +1,11 @@
 import type { RecognizedText } from '../text_recognizer';
-import type { TesseractEngine } from './ocr_engine';
+import type { EngineWord, TesseractEngine } from './ocr_engine';
 import { encodePgm, resizeGray, type GrayImage } from './ocr_gray_image';
 import { cropGroup } from './ocr_line_crop';
 import { assembleLines, type ReadPiece } from './ocr_line_assembly';
 import type { InkComponent } from './ocr_components';
 import { detectPrint } from './ocr_print_detection';
+import { groupSharpness } from './ocr_sharpness';
 import { groupText, type TextGroup } from './ocr_text_groups';
 
 /** Sees each piece as cut for the engine, with what it read (for tuning). */
@@ -41,7 +42,33 @@ function worthReading(groups: readonly TextGroup[], minCharHeight: number): Text
   });
 }
 
+/**
+ * Drops print much blurrier than the sharpest on the photo: the label is in focus, the
+ * packs behind it are not. Big print is measured on the coarse copy, where edges look
+ * softer, so it gets a lower bar.
+ */
+function inFocus(groups: readonly TextGroup[], sharpness: (g: TextGroup) => number): TextGroup[] {
+  const measured = groups.map((g) => ({ g, s: sharpness(g), coarse: g.members.some((c) => c.coarse === true) }));
+  const reference = Math.max(0, ...measured.filter((m) => !m.coarse && m.g.members.length >= 3 && m.s <= 2).map((m) => m.s));
+  if (reference === 0) return [...groups];
+  return measured.filter((m) => m.s >= reference * (m.coarse ? 0.35 : 0.5)).map((m) => m.g);
+}
+
 const meaningful = /[\p{L}\p{N}$]/u;
+
+/** Specks at a piece's ends (a frame edge read as "À", a shadow as "h") are dropped word by word. */
+function trimmedWords(words: readonly EngineWord[]): string {
+  const doubtful = (w: EngineWord) => w.confidence < 65 && w.text.replace(/[^\p{L}\p{N}]/gu, '').length <= 2;
+  let start = 0;
+  let end = words.length;
+  while (start < end && doubtful(words[start]!)) start += 1;
+  while (end > start && doubtful(words[end - 1]!)) end -= 1;
+  return words
+    .slice(start, end)
+    .map((w) => w.text)
+    .join(' ')
+    .trim();
+}
 
 /**
  * Reads a photo piece by piece: print is found and chained into pieces of lines here, each
@@ -60,14 +87,13 @@ export async function readByGroups(
   const unit = Math.max(analysed.width, analysed.height) / 1024;
   const { components, labels } = detectPrint(analysed, {
     radius: Math.max(6, Math.round(12 * unit)),
-    coarseFactor: 4,
     bigPrintHeight: Math.round(48 * unit),
     halfStroke: Math.max(3, Math.round(6 * unit)),
   });
   const minCharHeight = Math.max(5, Math.round(6 * unit));
-  const groups = worthReading(
-    groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 }),
-    minCharHeight,
+  const groups = inFocus(
+    worthReading(groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 }), minCharHeight),
+    (g) => groupSharpness(analysed, labels, g),
   );
   const owner = new Int32Array(components.reduce((m, c) => Math.max(m, c.id), -1) + 1).fill(-1);
   groups.forEach((g, index) => {
@@ -81,7 +107,7 @@ export async function readByGroups(
     const crop = cropGroup(source, group, index, { charHeight: options.charHeight, maxWidth: 3000, margin: options.margin });
     const page = await engine.recognize(encodePgm(crop), '7');
     const lines = page.blocks.flatMap((b) => b.lines);
-    const text = lines.map((l) => l.text.trim()).filter((t) => t !== '').join(' ');
+    const text = lines.map((l) => trimmedWords(l.words)).filter((t) => t !== '').join(' ');
     const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
     options.probe?.(crop, text, confidence, group);
     if (text === '' || !meaningful.test(text) || confidence < options.minConfidence) continue;

@@ -17,7 +17,8 @@ export interface AssembledLine {
   readonly bottom: number;
 }
 
-const centsOnly = /^[,.]?\s*(\d{2})$/;
+// Raised cents come back as "89", ",89" or with the engine's guess at a degree sign: "89º".
+const centsOnly = /^[,.'’]?\s*(\d{2})[º°'"’*]?$/;
 const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
 
 function union(a: ReadPiece, b: ReadPiece, text: string): ReadPiece {
@@ -78,6 +79,8 @@ function besideBigger(small: ReadPiece, big: ReadPiece): boolean {
   const sh = small.bottom - small.top;
   const centre = verticalCentre(small);
   if (centre < big.top - bh * 0.1 || centre > big.bottom + bh * 0.1) return false;
+  // Only short marks travel with a price: "R$", "POR R$", "CADA", "/kg"; a line of words stays its own line.
+  if (small.text.replace(/\s+/g, '').length > 6 || !/\d/.test(big.text)) return false;
   const before = big.left - small.right;
   const after = small.left - big.right;
   return (before >= -sh * 0.3 && before <= Math.max(bh * 0.9, sh * 2)) || (after >= -sh * 0.3 && after <= bh * 0.6);

@@ -5,19 +5,37 @@ import { inkMask, removeThickInk } from './ocr_ink_mask';
 export interface PrintDetectionOptions {
   /** Window half-side on the analysed image; suits print up to about five times this tall. */
   readonly radius: number;
-  /** How much smaller the coarse copy for big print is. */
-  readonly coarseFactor: number;
-  /** Height (analysed pixels) from which print is taken from the coarse copy. */
+  /** Height (analysed pixels) from which print is taken from a smaller copy. */
   readonly bigPrintHeight: number;
   /** Half the widest stroke of print read from the fine copy; thicker ink there is not print. */
   readonly halfStroke: number;
 }
 
+/** A component of a shrunken copy that can be a big glyph (not a rail, a frame edge or a blob). */
+function plausibleGlyph(c: InkComponent, width: number, height: number): boolean {
+  const w = componentWidth(c);
+  const h = componentHeight(c);
+  const box = w * h;
+  return (
+    h <= height * 0.45 &&
+    w <= h * 4 &&
+    c.area >= box * 0.12 &&
+    c.area <= box * 0.9 &&
+    // A frame edge or a shelf rail is long and thin; a digit has ink across its height.
+    c.area >= Math.max(w, h) ** 2 * 0.08 &&
+    c.left > 0 &&
+    c.top > 0 &&
+    c.right < width - 1 &&
+    c.bottom < height - 1
+  );
+}
+
 /**
- * Finds ink at two scales. A small window finds small print precisely but leaves only the
- * outline of a thick price digit; the same window on a copy four times smaller sees those
- * digits whole. Big components come from the coarse copy (painted back at full size), the
- * rest from the fine one.
+ * Finds ink at three scales. A small window finds small print precisely but leaves only the
+ * outline of a thick price digit; the same window on copies two and four times smaller sees
+ * such digits whole. Big print is taken from the smallest copy that shows it, medium print
+ * from the half-size copy (finer there, so a digit touching a frame edge stays apart), and
+ * everything else from the full-size copy. Coarse components are painted back at full size.
  */
 export function detectPrint(image: GrayImage, options: PrintDetectionOptions): ComponentMap {
   const smooth = blurGray(image);
@@ -30,64 +48,70 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
     options.halfStroke,
   );
   const fine = findComponents(fineMask, image.width, image.height);
-
-  const f = options.coarseFactor;
-  const coarseImage = shrinkGray(image, f);
-  const coarseMask = inkMask(coarseImage, { radius: options.radius, deviations: 1, minContrast });
-  const coarse = findComponents(coarseMask, coarseImage.width, coarseImage.height);
-  const big = coarse.components.filter(
-    (c) =>
-      componentHeight(c) * f >= options.bigPrintHeight &&
-      componentHeight(c) <= coarseImage.height * 0.45 &&
-      componentWidth(c) <= componentHeight(c) * 4 &&
-      c.area >= componentWidth(c) * componentHeight(c) * 0.12 &&
-      c.area <= componentWidth(c) * componentHeight(c) * 0.9 &&
-      c.left > 0 &&
-      c.top > 0 &&
-      c.right < coarseImage.width - 1 &&
-      c.bottom < coarseImage.height - 1,
-  );
-  if (big.length === 0) return fine;
-
-  const insideBig = (c: InkComponent) => {
-    const cx = (c.left + c.right) / 2 / f;
-    const cy = (c.top + c.bottom) / 2 / f;
-    return big.some((b) => cx >= b.left && cx <= b.right + 1 && cy >= b.top && cy <= b.bottom + 1);
-  };
   const labels = fine.labels;
+  const w = image.width;
+  const claimed = new Int32Array(labels.length).fill(-1);
+  const coarseComponents: InkComponent[] = [];
+  let nextId = fine.components.length;
+
+  for (const [factor, minHeight] of [
+    [4, options.bigPrintHeight * 2],
+    [2, options.bigPrintHeight],
+  ] as const) {
+    const copy = shrinkGray(image, factor);
+    const coarse = findComponents(inkMask(copy, { radius: options.radius, deviations: 1, minContrast }), copy.width, copy.height);
+    const cw = copy.width;
+    for (const c of coarse.components) {
+      if (componentHeight(c) * factor < minHeight || !plausibleGlyph(c, copy.width, copy.height)) continue;
+      // Pixels of this component at full size; skipped when a coarser copy already took them.
+      const pixels: number[] = [];
+      let taken = 0;
+      for (let y = c.top; y <= c.bottom; y += 1) {
+        for (let x = c.left; x <= c.right; x += 1) {
+          if (coarse.labels[y * cw + x] !== c.id) continue;
+          for (let dy = 0; dy < factor; dy += 1) {
+            const row = (y * factor + dy) * w + x * factor;
+            for (let dx = 0; dx < factor; dx += 1) {
+              if (claimed[row + dx]! >= 0) taken += 1;
+              pixels.push(row + dx);
+            }
+          }
+        }
+      }
+      if (taken > pixels.length * 0.3) continue;
+      const id = nextId++;
+      for (const p of pixels) if (claimed[p]! < 0) claimed[p] = id;
+      coarseComponents.push({
+        id,
+        polarity: c.polarity,
+        left: c.left * factor,
+        top: c.top * factor,
+        right: c.right * factor + factor - 1,
+        bottom: c.bottom * factor + factor - 1,
+        area: pixels.length,
+        coarse: true,
+      });
+    }
+  }
+  if (coarseComponents.length === 0) return fine;
+
+  // A fine component lying mostly on big print is the outline of a thick digit: drop it.
+  const onBig = new Uint32Array(fine.components.length);
+  for (let i = 0; i < labels.length; i += 1) {
+    const id = labels[i]!;
+    if (id >= 0 && claimed[i]! >= 0) onBig[id]! += 1;
+  }
   const kept: InkComponent[] = [];
   const dropped = new Set<number>();
   for (const c of fine.components) {
-    if (!insideBig(c)) kept.push(c);
-    else dropped.add(c.id);
+    if (onBig[c.id]! > c.area * 0.5) dropped.add(c.id);
+    else kept.push(c);
   }
-  for (let i = 0; i < labels.length; i += 1) if (dropped.has(labels[i]!)) labels[i] = -1;
-
-  const bigIds = new Map<number, number>();
-  let nextId = fine.components.length;
-  for (const b of big) bigIds.set(b.id, nextId++);
-  const cw = coarseImage.width;
-  const w = image.width;
-  for (let y = 0; y < coarseImage.height; y += 1) {
-    for (let x = 0; x < cw; x += 1) {
-      const id = bigIds.get(coarse.labels[y * cw + x]!);
-      if (id === undefined) continue;
-      for (let dy = 0; dy < f; dy += 1) {
-        const row = (y * f + dy) * w + x * f;
-        for (let dx = 0; dx < f; dx += 1) labels[row + dx] = id;
-      }
-    }
+  // Paint the big print in at full size, over background and dropped outlines only.
+  for (let i = 0; i < labels.length; i += 1) {
+    const id = labels[i]!;
+    if (id >= 0 && !dropped.has(id)) continue;
+    labels[i] = claimed[i]!;
   }
-  for (const b of big) {
-    kept.push({
-      id: bigIds.get(b.id)!,
-      polarity: b.polarity,
-      left: b.left * f,
-      top: b.top * f,
-      right: b.right * f + f - 1,
-      bottom: b.bottom * f + f - 1,
-      area: b.area * f * f,
-    });
-  }
-  return { components: kept, labels };
+  return { components: [...kept, ...coarseComponents], labels };
 }

@@ -32,6 +32,8 @@ function isCharacterLike(c: InkComponent, width: number, height: number, options
   // slanted frame edges: a word has far more ink per column than a line drawn across.
   if (h > w * 10 && h > options.minCharHeight * 4) return false;
   if (w > h * 1.5 && c.area / w < h * 0.22) return false;
+  const long = Math.max(w, h);
+  if (long > options.minCharHeight * 4 && c.area / long < long * 0.06) return false;
   return !(c.left === 0 || c.top === 0 || c.right === width - 1 || c.bottom === height - 1);
 }
 
@@ -106,7 +108,10 @@ function barcodeBars(components: readonly InkComponent[]): Set<number> {
   return out;
 }
 
-function makeGroup(members: InkComponent[]): TextGroup {
+function makeGroup(all: InkComponent[]): TextGroup {
+  // A chain can drift from letters into a taller frame edge; such outliers are not the line's print.
+  const typical = median(all.map(componentHeight));
+  const members = all.length > 2 ? all.filter((c) => componentHeight(c) <= typical * 1.8) : all;
   const polarityVotes = new Map<number, number>();
   let left = Infinity;
   let top = Infinity;
@@ -165,7 +170,7 @@ export function groupText(
     if (list) list.push(c);
     else sets.set(root, [c]);
   });
-  const initial = [...sets.values()].map(makeGroup);
+  const initial = mergeAlongBaseline([...sets.values()].map(makeGroup));
 
   // Loose marks, and lone small pieces, are given to the larger piece they sit in.
   const taken = new Set(chars.map((c) => c.id));
@@ -215,6 +220,39 @@ export function groupText(
     });
   }
   return withoutDuplicates(groups);
+}
+
+/** Two pieces that continue each other on one baseline (a word split at a wide gap, capitals then small letters). */
+function continues(a: TextGroup, b: TextGroup): boolean {
+  if (a.polarity !== b.polarity) return false;
+  const low = Math.min(a.charHeight, b.charHeight);
+  const high = Math.max(a.charHeight, b.charHeight);
+  if (high > low * 1.6) return false;
+  const gap = b.left - a.right;
+  if (gap < -low * 0.3 || gap > high * 0.8) return false;
+  if (Math.abs(a.bottom - b.bottom) > high * 0.3) return false;
+  return Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= low * 0.5;
+}
+
+function mergeAlongBaseline(groups: TextGroup[]): TextGroup[] {
+  let current = groups;
+  for (let changed = true; changed; ) {
+    changed = false;
+    const sorted = [...current].sort((x, y) => x.left - y.left);
+    outer: for (let i = 0; i < sorted.length; i += 1) {
+      for (let j = 0; j < sorted.length; j += 1) {
+        if (i === j) continue;
+        const a = sorted[i]!;
+        const b = sorted[j]!;
+        if (b.left < a.left || !continues(a, b)) continue;
+        const merged = makeGroup([...a.members, ...b.members]);
+        current = [...sorted.filter((g) => g !== a && g !== b), merged];
+        changed = true;
+        break outer;
+      }
+    }
+  }
+  return current;
 }
 
 function area(g: TextGroup): number {

@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '../index';
+import { WebCamera } from '../web/camera';
+import { OpfsFileSystem } from '../web/files';
+import { BrowserClipboard } from '../web/clipboard';
+import { browserTimers, mathRandom, systemClock } from '../web/clock';
+import { ConsoleDebugLog } from '../web/debug_log';
+import { WebGalleryPicker } from '../web/gallery_picker';
+import { FetchHttpClient } from '../web/http';
+import { WebImageTools } from '../web/image_tools';
+import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
+import { WebInstallerChannel } from '../web/installer_channel';
+import { BrowserLifecycle } from '../web/lifecycle';
+import { loadBuildPackageInfo } from '../web/package_info';
+import { LocalStoragePreferences } from '../web/preferences';
+import { WebShareSheet } from '../web/share';
+import { WebTextRecognizer } from '../web/text_recognizer';
+import { CapacitorBackButton } from './back_button';
+import { CapacitorClipboard } from './clipboard';
+import { CapacitorFileSystem } from './files';
+import { CapacitorInstallerChannel } from './installer_channel';
+import { CapacitorLifecycle } from './lifecycle';
+import { loadAppPackageInfo } from './package_info';
+import { CapacitorPreferences } from './preferences';
+import { registerAdapter } from './registration';
+import { CapacitorShareSheet } from './share';
+
+/**
+ * The platform inside the Android shell: Capacitor plug-ins where the WebView cannot do the job
+ * (real files for the installer and the share sheet, SharedPreferences, the share sheet, the
+ * clipboard, the package's version, the activity's lifecycle, the back button, the installer);
+ * the web adapters for the rest (the WebView's getUserMedia, IndexedDB and text recognition).
+ */
+export function createNativePlatform(): Platform {
+  const log = new ConsoleDebugLog();
+  const register = <T>(plugin: string, create: () => T, fallback: () => T): T =>
+    registerAdapter(log, plugin, (name) => Capacitor.isPluginAvailable(name), create, fallback);
+  // The WebView's own private file system stands in, without real paths for installer and share.
+  const files = register('Filesystem', () => new CapacitorFileSystem(), () => new OpfsFileSystem());
+  const preferences = register('Preferences', () => new CapacitorPreferences(), () => new LocalStoragePreferences());
+  const imageTools = new WebImageTools();
+  return {
+    log,
+    clock: systemClock,
+    random: mathRandom,
+    timers: browserTimers,
+    lifecycle: register('App', () => new CapacitorLifecycle(log), () => new BrowserLifecycle()),
+    backButton: register('App', () => new CapacitorBackButton(log), () => ({ onBack: () => () => undefined })),
+    clipboard: register('Clipboard', () => new CapacitorClipboard(), () => new BrowserClipboard()),
+    files,
+    camera: new WebCamera(files),
+    galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
+    imageTools,
+    share: register('Share', () => new CapacitorShareSheet(), () => new WebShareSheet(files)),
+    createTextRecognizer: () => new WebTextRecognizer(files),
+    createHttpClient: () => new FetchHttpClient(),
+    loadPackageInfo: register('App', () => loadAppPackageInfo, () => loadBuildPackageInfo),
+    installer: register('Installer', () => new CapacitorInstallerChannel(), () => new WebInstallerChannel()),
+    preferences: () => Promise.resolve(preferences),
+    openBoxStore: () => IndexedDbBoxStore.open(),
+  };
+}

@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium_path';
+import { writeBlankPhoto, writeTurnedPhoto, writeY4mFromPhoto } from './receipt_media';
+import { captureDebugLog, readFromBox } from './support';
+
+const FIXTURES = join(import.meta.dirname, '..', '..', '..', 'shared', 'fixtures', 'receipts');
+// The easy one-page receipt: store "ESTRELA DO SUL ALIMENTOS", 12 items, total 299,25.
+const RECEIPT = join(FIXTURES, 'receipt_002.jpg');
+const RECEIPT_TOTAL = 'R$ 299,25';
+
+// Real recognition of whole receipts takes a while on one core.
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
+
+let workDir: string;
+let cameraBrowser: Browser;
+let video: string;
+let sideways: string;
+let blank: string;
+
+test.beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'sacolim-notas-'));
+  video = join(workDir, 'nota.y4m');
+  sideways = join(workDir, 'nota_de_lado.jpg');
+  blank = join(workDir, 'sem_texto.jpg');
+  const plain = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await writeY4mFromPhoto(plain, RECEIPT, video, { width: 1080, height: 1920 });
+    await writeTurnedPhoto(plain, RECEIPT, sideways, 1);
+    await writeBlankPhoto(plain, blank, { width: 1200, height: 1600 });
+  } finally {
+    await plain.close();
+  }
+  cameraBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await cameraBrowser.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+async function openApp(baseURL: string | undefined): Promise<{ context: BrowserContext; page: Page; log: string[] }> {
+  const context = await cameraBrowser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  await context.grantPermissions(['camera']);
+  const page = await context.newPage();
+  const log = captureDebugLog(page);
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Importar nota fiscal' }).click();
+  await expect(page.getByRole('button', { name: 'Tirar foto da nota' })).toBeVisible();
+  return { context, page, log };
+}
+
+async function pickFromGallery(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  await (await chooser).setFiles(file);
+}
+
+const reviewHeading = (page: Page) => page.getByRole('heading', { name: 'Conferir nota fiscal' });
+const totals = (page: Page) => page.getByRole('region', { name: 'Totais da nota' });
+
+test('the camera captures a framed receipt by itself; an edited reading is saved with its adjustment', async ({ baseURL }) => {
+  const { context, page, log } = await openApp(baseURL);
+  await page.getByRole('button', { name: 'Tirar foto da nota' }).click();
+  const pill = page.getByTestId('receipt-guidance');
+  await expect(pill).toHaveText('Captura automática em 8s', { timeout: 15_000 });
+  // Locking stops the countdown: the photo is taken because the receipt was recognised.
+  await expect(pill).toHaveText('Nota detectada! Mantenha firme…', { timeout: 7_500 });
+
+  await expect(reviewHeading(page)).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByRole('textbox', { name: 'Estabelecimento (opcional)' })).toHaveValue(/Estrela/i);
+  await expect(totals(page)).toContainText(RECEIPT_TOTAL);
+  const items = page.getByRole('list', { name: 'Itens lidos' }).getByRole('listitem');
+  expect(await items.count()).toBeGreaterThanOrEqual(6);
+
+  // The user corrects a line: the sum drops under the receipt's total.
+  await items.first().getByRole('button', { name: 'Editar item' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Editar item' });
+  await dialog.getByRole('textbox', { name: 'Preço unitário' }).fill('0,01');
+  await dialog.getByRole('button', { name: 'Salvar item' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(totals(page)).toContainText(/Faltam R\$ [\d.,]+ para o total da nota\./);
+  await totals(page).getByRole('button', { name: 'Adicionar' }).click();
+  await expect(page.getByText('Ajuste da nota')).toBeVisible();
+  await expect(page.getByTestId('receipt-items-total')).toHaveText(RECEIPT_TOTAL);
+
+  await page.getByRole('button', { name: `Salvar ${RECEIPT_TOTAL} nos gastos` }).click();
+  await expect(page.getByText(`Nota fiscal de ${RECEIPT_TOTAL} importada para os gastos.`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sacolim' })).toBeVisible();
+  const stored = (await readFromBox(page, 'compras', 'purchases')) as { items: { name: string }[]; store?: string }[];
+  expect(stored).toHaveLength(1);
+  expect(stored[0]?.items.at(-1)?.name).toBe('Ajuste da nota');
+  // The camera photo was deleted once read.
+  const leftovers = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const names: string[] = [];
+    for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(leftovers.filter((name) => name.startsWith('foto_') || name.startsWith('nota_girada_'))).toEqual([]);
+  expect(log.filter((line) => line.startsWith('Falha ao'))).toEqual([]);
+  await context.close();
+});
+
+test('a sideways gallery photo is read through the rotation retry', async ({ baseURL }) => {
+  const { context, page } = await openApp(baseURL);
+  await pickFromGallery(page, sideways);
+  await expect(page.getByText('Ajustando a orientação da foto…')).toBeVisible({ timeout: 60_000 });
+  await expect(reviewHeading(page)).toBeVisible({ timeout: 150_000 });
+  await expect(page.getByRole('textbox', { name: 'Estabelecimento (opcional)' })).toHaveValue(/Estrela/i);
+  await expect(totals(page)).toContainText(RECEIPT_TOTAL);
+  expect(await page.getByRole('list', { name: 'Itens lidos' }).getByRole('listitem').count()).toBeGreaterThanOrEqual(6);
+  await context.close();
+});
+
+test('a photo without text reaches review with the no-items warning and no "Usar total da nota"', async ({ baseURL }) => {
+  const { context, page } = await openApp(baseURL);
+  await pickFromGallery(page, blank);
+  await expect(reviewHeading(page)).toBeVisible({ timeout: 120_000 });
+  await expect(
+    page.getByText('Não encontramos itens no texto. Você pode adicionar manualmente ou registrar apenas o total da nota.'),
+  ).toBeVisible();
+  await expect(page.getByText('Nenhum item foi reconhecido automaticamente.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Usar total da nota' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Adicione ao menos um item' })).toBeDisabled();
+  await context.close();
+});
