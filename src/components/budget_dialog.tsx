@@ -74,16 +74,16 @@ export function BudgetDialog({ budget }: BudgetDialogProps) {
           />
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2.5, flexWrap: 'wrap', rowGap: 1, '& > :not(style) ~ :not(style)': { ml: 0.5 } }}>
+      <DialogActions sx={{ px: 2, pb: 2.5, gap: 0.5, flexWrap: 'wrap', rowGap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
         {budget !== undefined && (
-          <Button color="error" onClick={() => layer.close(REMOVE_BUDGET)} sx={{ minHeight: 40, px: 1.25, mr: 'auto' }}>
+          <Button color="error" onClick={() => layer.close(REMOVE_BUDGET)} sx={{ minHeight: 40, minWidth: 0, px: 1, mr: 'auto' }}>
             Remover
           </Button>
         )}
-        <Button onClick={() => layer.close(undefined)} sx={{ minHeight: 40, px: 1.25 }}>
+        <Button onClick={() => layer.close(undefined)} sx={{ minHeight: 40, minWidth: 0, px: 1 }}>
           Cancelar
         </Button>
-        <Button type="submit" form={formId} variant="contained" sx={{ px: 2.25 }}>
+        <Button type="submit" form={formId} variant="contained" sx={{ px: 2 }}>
           Salvar
         </Button>
       </DialogActions>

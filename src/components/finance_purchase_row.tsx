@@ -47,10 +47,10 @@ export function PurchaseRow({ purchase, onOpen, onDelete }: PurchaseRowProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, lineHeight: 1.35 }}>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
               {purchaseTitle(purchase)}
             </Typography>
-            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatCurrency(purchase.total)}</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap' }}>{formatCurrency(purchase.total)}</Typography>
           </Box>
           <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {purchaseSubtitle(purchase)}

@@ -73,7 +73,7 @@ describe('FinanceScreen', () => {
     expect(within(nav).getByText('Janeiro de 2025')).toBeTruthy();
     expect(within(nav).getByText('Mês atual')).toBeTruthy();
     expect(within(nav).queryByRole('button', { name: 'Mês atual' })).toBeNull();
-    expect((within(nav).getByRole('button', { name: 'Próximo mês' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(within(nav).getByRole<HTMLButtonElement>('button', { name: 'Próximo mês' }).disabled).toBe(true);
 
     await user.click(within(nav).getByRole('button', { name: 'Mês anterior' }));
     expect(within(nav).getByText('Dezembro de 2024')).toBeTruthy();

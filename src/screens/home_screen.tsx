@@ -29,7 +29,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { memo, useEffect, useId, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { ChoiceDialog, removeProductDialog } from '../components/choice_dialog';
 import { AddProductSheet, type AddProductRequest } from '../components/add_product_sheet';
@@ -344,9 +344,28 @@ function BarButton({ label, onClick, children }: { label: string; onClick: () =>
   );
 }
 
+/** Rows drawn in the first frame; a phone screen shows far fewer. */
+const FIRST_FRAME_ROWS = 24;
+
+/**
+ * How many rows to draw: a screenful in the first frame, then all of them in a transition that
+ * React renders in slices, so a long list shows at once and the screen stays responsive.
+ */
+function useRowLimit(): number {
+  const [limit, setLimit] = useState(FIRST_FRAME_ROWS);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setLimit(Number.POSITIVE_INFINITY)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return limit;
+}
+
 function ListBody({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
-  const pending = controller.pendingItems;
-  const inCart = controller.checkedItems;
+  const limit = useRowLimit();
+  const pendingAll = controller.pendingItems;
+  const inCartAll = controller.checkedItems;
+  const pending = pendingAll.slice(0, limit);
+  const inCart = inCartAll.slice(0, Math.max(0, limit - pending.length));
   const empty = controller.items.length === 0;
 
   return (
@@ -364,9 +383,15 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
       ) : (
         <>
-          {pending.length > 0 && <Section title="A comprar" products={pending} flows={flows} />}
-          {inCart.length > 0 && (
-            <Section title="No carrinho" products={inCart} flows={flows} total={formatCurrency(controller.total)} />
+          {pendingAll.length > 0 && <Section title="A comprar" count={pendingAll.length} products={pending} flows={flows} />}
+          {inCartAll.length > 0 && (
+            <Section
+              title="No carrinho"
+              count={inCartAll.length}
+              products={inCart}
+              flows={flows}
+              total={formatCurrency(controller.total)}
+            />
           )}
         </>
       )}
@@ -383,11 +408,14 @@ function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFi
 
 function Section({
   title,
+  count,
   products,
   flows,
   total,
 }: {
   title: string;
+  /** All products of the section; `products` may be only the first of them while the list is being drawn. */
+  count: number;
   products: readonly Product[];
   flows: HomeScreenFlows;
   total?: string;
@@ -395,7 +423,7 @@ function Section({
   const headingId = useId();
   return (
     <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SectionHeader id={headingId} title={title} count={products.length} total={total} />
+      <SectionHeader id={headingId} title={title} count={count} total={total} />
       {buildProductList(products, flows)}
     </Box>
   );

@@ -1,3 +1,4 @@
+import { describeError } from '../platform/debug_log';
 import type { Platform } from '../platform/index';
 import { OcrService } from '../services/ocr_service';
 import { ReceiptParser } from '../services/receipt_parser';
@@ -15,7 +16,12 @@ export interface ReceiptReaders {
 export function receiptReaders(platform: Platform): ReceiptReaders {
   const tools = { files: platform.files, images: platform.imageTools, clock: platform.clock, log: platform.log };
   return {
-    createFileReader: () => new OcrService(platform.createTextRecognizer(), 'document'),
+    createFileReader: () => {
+      const recognizer = platform.createTextRecognizer();
+      // Warm the shared engine while the user chooses, so the camera's first frames need not wait for it.
+      recognizer.warmUp().catch((error: unknown) => platform.log.log(`Falha ao preparar o reconhecimento de texto: ${describeError(error)}`));
+      return new OcrService(recognizer, 'document');
+    },
     createFrameReader: () => new OcrService(platform.createTextRecognizer(), 'frame'),
     orientationFor: (reader) => ({
       needsOrientationRetry,

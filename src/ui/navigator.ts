@@ -36,6 +36,8 @@ export class Navigator extends ChangeNotifier {
   private readonly stack: Layer[] = [];
   private nextId = 1;
   private ignoredPops = 0;
+  /** Entries of layers opened while a step back was still on its way; pushed once it has landed. */
+  private readonly deferredEntries: number[] = [];
   private readonly resolvers = new Map<Layer, () => void>();
   private readonly history: History | undefined;
 
@@ -93,7 +95,7 @@ export class Navigator extends ChangeNotifier {
       };
       this.resolvers.set(layer, () => resolve(undefined));
       this.stack.push(layer);
-      this.history?.pushState({ sacolimLayer: id } satisfies LayerState, '');
+      this.pushEntry(id);
       this.notifyListeners();
     });
   }
@@ -102,7 +104,9 @@ export class Navigator extends ChangeNotifier {
     if (!layer.open) return;
     layer.open = false;
     this.resolvers.delete(layer);
-    if (stepBack) this.dropHistoryEntry();
+    const deferred = this.deferredEntries.indexOf(layer.id);
+    if (deferred >= 0) this.deferredEntries.splice(deferred, 1);
+    else if (stepBack) this.dropHistoryEntry();
     this.notifyListeners();
     resolve();
     setTimeout(() => this.remove(layer), EXIT_ANIMATION_MS);
@@ -122,9 +126,21 @@ export class Navigator extends ChangeNotifier {
     this.history.back();
   }
 
+  /**
+   * history.back() lands later; an entry pushed before it lands would be the one it steps off,
+   * and the next step back would leave the app. So entries wait for pending steps back.
+   */
+  private pushEntry(id: number): void {
+    if (this.ignoredPops > 0) this.deferredEntries.push(id);
+    else this.history?.pushState({ sacolimLayer: id } satisfies LayerState, '');
+  }
+
   private readonly onPopState = (): void => {
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
+      if (this.ignoredPops === 0) {
+        for (const id of this.deferredEntries.splice(0)) this.history?.pushState({ sacolimLayer: id } satisfies LayerState, '');
+      }
       return;
     }
     const top = this.openLayers.at(-1);

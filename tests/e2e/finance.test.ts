@@ -46,7 +46,7 @@ function monthYear({ year, month }: MonthInfo): string {
 }
 
 /** Stores the purchases in the box "compras" as the app writes them, dated by the browser's clock. */
-async function seedHistory(page: Page, purchases: SeedPurchase[]): Promise<void> {
+async function seedHistory(page: Page, purchases: SeedPurchase[], damaged: unknown[] = []): Promise<void> {
   const stored = await page.evaluate((seed) => {
     const pad = (value: number, width = 2) => String(value).padStart(width, '0');
     return seed
@@ -67,7 +67,7 @@ async function seedHistory(page: Page, purchases: SeedPurchase[]): Promise<void>
       .sort((a, b) => b.time - a.time)
       .map(({ time: _time, ...purchase }) => purchase);
   }, purchases);
-  await putInBox(page, 'compras', 'purchases', stored);
+  await putInBox(page, 'compras', 'purchases', [...stored, ...damaged]);
 }
 
 async function openFinanceFromMenu(page: Page): Promise<Locator> {
@@ -92,7 +92,8 @@ async function setBudget(page: Page, screen: Locator, opener: string, amount: st
 
 test('the overview card compares this month with the one before and opens the finance screen', async ({ page }) => {
   await page.goto('./');
-  await seedHistory(page, HISTORY);
+  // Damaged entries cost only themselves: a text, an id that is a number, a line of the wrong kind.
+  await seedHistory(page, HISTORY, ['lixo', { id: 7, purchasedAt: 'x', items: [] }, { id: 'z', items: [{ name: 5, unitPrice: 9 }] }]);
   await page.reload();
   const card = page.getByRole('region', { name: 'Gastos do mês' });
   await expect(card).toContainText('GASTOS DO MÊS');
@@ -100,7 +101,9 @@ test('the overview card compares this month with the one before and opens the fi
   await expect(card.getByText('+25,0% vs. mês anterior')).toBeVisible();
   await expect(card.getByText('3 itens recorrentes')).toBeVisible();
   await card.click();
-  await expect(page.getByRole('region', { name: 'Gastos e recorrências' }).getByText(monthYear(await monthBack(page, 0)))).toBeVisible();
+  const screen = page.getByRole('region', { name: 'Gastos e recorrências' });
+  await expect(screen.getByRole('heading', { name: monthYear(await monthBack(page, 0)) })).toBeVisible();
+  await expect(screen.getByRole('group', { name: 'Compras' })).toContainText('2');
 });
 
 test('month figures, the chart and the month limits', async ({ page }) => {

@@ -3,13 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium_path';
-import { writeBlankPhoto, writeTurnedPhoto, writeY4mFromPhoto } from './receipt_media';
+import { writeBlankPhoto, writeReceiptVideo, writeSidewaysPhoto } from './receipt_media';
 import { captureDebugLog, readFromBox } from './support';
 
 const FIXTURES = join(import.meta.dirname, '..', '..', '..', 'shared', 'fixtures', 'receipts');
 // The easy one-page receipt: store "ESTRELA DO SUL ALIMENTOS", 12 items, total 299,25.
 const RECEIPT = join(FIXTURES, 'receipt_002.jpg');
 const RECEIPT_TOTAL = 'R$ 299,25';
+// Held close, as the guide asks: the paper from its header down to the total fills the frame.
+const HEADER_TO_TOTAL = { left: 0.3, top: 0.02, right: 0.69, bottom: 0.68 };
 
 // Real recognition of whole receipts takes a while on one core.
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
@@ -25,14 +27,9 @@ test.beforeAll(async () => {
   video = join(workDir, 'nota.y4m');
   sideways = join(workDir, 'nota_de_lado.jpg');
   blank = join(workDir, 'sem_texto.jpg');
-  const plain = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    await writeY4mFromPhoto(plain, RECEIPT, video, { width: 1080, height: 1920 });
-    await writeTurnedPhoto(plain, RECEIPT, sideways, 1);
-    await writeBlankPhoto(plain, blank, { width: 1200, height: 1600 });
-  } finally {
-    await plain.close();
-  }
+  writeReceiptVideo(RECEIPT, video, { width: 1080, height: 1920 }, HEADER_TO_TOTAL);
+  writeSidewaysPhoto(RECEIPT, sideways);
+  writeBlankPhoto(blank, { width: 1200, height: 1600 });
   cameraBrowser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -84,6 +81,8 @@ test('the camera captures a framed receipt by itself; an edited reading is saved
   const pill = page.getByTestId('receipt-guidance');
   await expect(pill).toHaveText('Captura automática em 8s', { timeout: 15_000 });
   // Locking stops the countdown: the photo is taken because the receipt was recognised.
+  await page.waitForTimeout(9000);
+  console.log(log.filter((l) => l.startsWith('DIAG')).join('\n'));
   await expect(pill).toHaveText('Nota detectada! Mantenha firme…', { timeout: 7_500 });
 
   await expect(reviewHeading(page)).toBeVisible({ timeout: 120_000 });

@@ -115,7 +115,7 @@ export class CapacitorFileSystem implements FileSystem {
       else chunks.fail(new Error('Leitura em partes sem texto base64'));
     });
     // The plug-in's chunks may not be of the asked size; give exactly that size but for the last.
-    let pending = new Uint8Array(0);
+    let pending: Uint8Array = new Uint8Array(0);
     for await (const chunk of chunks) {
       pending = joinBytes(pending, chunk);
       while (pending.length >= chunkSize) {

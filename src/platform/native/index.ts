@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import type { BackButton } from '../back_button';
+import type { Clipboard } from '../clipboard';
+import type { FileSystem } from '../files';
 import type { Platform } from '../index';
+import type { InstallerChannel } from '../installer_channel';
+import type { AppLifecycle } from '../lifecycle';
+import type { LoadPackageInfo } from '../package_info';
+import type { Preferences } from '../preferences';
+import type { ShareSheet } from '../share';
 import { WebCamera } from '../web/camera';
 import { OpfsFileSystem } from '../web/files';
 import { BrowserClipboard } from '../web/clipboard';
@@ -36,26 +44,26 @@ export function createNativePlatform(): Platform {
   const register = <T>(plugin: string, create: () => T, fallback: () => T): T =>
     registerAdapter(log, plugin, (name) => Capacitor.isPluginAvailable(name), create, fallback);
   // The WebView's own private file system stands in, without real paths for installer and share.
-  const files = register('Filesystem', () => new CapacitorFileSystem(), () => new OpfsFileSystem());
-  const preferences = register('Preferences', () => new CapacitorPreferences(), () => new LocalStoragePreferences());
+  const files = register<FileSystem>('Filesystem', () => new CapacitorFileSystem(), () => new OpfsFileSystem());
+  const preferences = register<Preferences>('Preferences', () => new CapacitorPreferences(), () => new LocalStoragePreferences());
   const imageTools = new WebImageTools();
   return {
     log,
     clock: systemClock,
     random: mathRandom,
     timers: browserTimers,
-    lifecycle: register('App', () => new CapacitorLifecycle(log), () => new BrowserLifecycle()),
-    backButton: register('App', () => new CapacitorBackButton(log), () => ({ onBack: () => () => undefined })),
-    clipboard: register('Clipboard', () => new CapacitorClipboard(), () => new BrowserClipboard()),
+    lifecycle: register<AppLifecycle>('App', () => new CapacitorLifecycle(log), () => new BrowserLifecycle()),
+    backButton: register<BackButton | undefined>('App', () => new CapacitorBackButton(log), () => undefined),
+    clipboard: register<Clipboard>('Clipboard', () => new CapacitorClipboard(), () => new BrowserClipboard()),
     files,
     camera: new WebCamera(files),
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
-    share: register('Share', () => new CapacitorShareSheet(), () => new WebShareSheet(files)),
+    share: register<ShareSheet>('Share', () => new CapacitorShareSheet(), () => new WebShareSheet(files)),
     createTextRecognizer: () => new WebTextRecognizer(files),
     createHttpClient: () => new FetchHttpClient(),
-    loadPackageInfo: register('App', () => loadAppPackageInfo, () => loadBuildPackageInfo),
-    installer: register('Installer', () => new CapacitorInstallerChannel(), () => new WebInstallerChannel()),
+    loadPackageInfo: register<LoadPackageInfo>('App', () => loadAppPackageInfo, () => loadBuildPackageInfo),
+    installer: register<InstallerChannel>('Installer', () => new CapacitorInstallerChannel(), () => new WebInstallerChannel()),
     preferences: () => Promise.resolve(preferences),
     openBoxStore: () => IndexedDbBoxStore.open(),
   };

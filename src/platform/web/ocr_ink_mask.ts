@@ -102,3 +102,45 @@ export function removeThickInk(mask: Uint8Array, width: number, height: number, 
   for (let i = 0; i < out.length; i += 1) if (out[i] !== 0 && fromCore[i]! <= halfStroke) out[i] = 0;
   return out;
 }
+
+function slidingExtreme(data: Uint8Array, width: number, height: number, radius: number, pick: (a: number, b: number) => number): Uint8Array {
+  const across = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    for (let x = 0; x < width; x += 1) {
+      let v = data[row + x]!;
+      for (let d = Math.max(0, x - radius); d <= Math.min(width - 1, x + radius); d += 1) v = pick(v, data[row + d]!);
+      across[row + x] = v;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let v = across[y * width + x]!;
+      for (let d = Math.max(0, y - radius); d <= Math.min(height - 1, y + radius); d += 1) v = pick(v, across[d * width + x]!);
+      out[y * width + x] = v;
+    }
+  }
+  return out;
+}
+
+/**
+ * Ink measured against the brightest paper (or, for light print, the darkest ground) nearby
+ * rather than the mean: print next to a dark shelf edge stays ink though the window's mean
+ * is dragged down by the shelf. 1 = darker ink, 2 = lighter ink.
+ */
+export function extremesMask(image: GrayImage, radius: number, share: number, minContrast: number): Uint8Array {
+  const { width: w, height: h, data } = image;
+  const brightest = slidingExtreme(data, w, h, radius, Math.max);
+  const darkest = slidingExtreme(data, w, h, radius, Math.min);
+  const out = new Uint8Array(w * h);
+  for (let i = 0; i < out.length; i += 1) {
+    const v = data[i]!;
+    const hi = brightest[i]!;
+    const lo = darkest[i]!;
+    if (hi - lo < minContrast * 2) continue;
+    if (hi - v > Math.max(minContrast, hi * share)) out[i] = 1;
+    else if (v - lo > Math.max(minContrast, (255 - lo) * share) && v - lo > (hi - lo) * 0.5) out[i] = 2;
+  }
+  return out;
+}

@@ -1,6 +1,6 @@
 import { findComponents, componentHeight, componentWidth, type ComponentMap, type InkComponent } from './ocr_components';
 import { blurGray, noiseLevel, shrinkGray, type GrayImage } from './ocr_gray_image';
-import { inkMask, removeThickInk } from './ocr_ink_mask';
+import { extremesMask, inkMask, removeThickInk } from './ocr_ink_mask';
 
 export interface PrintDetectionOptions {
   /** Window half-side on the analysed image; suits print up to about five times this tall. */
@@ -31,11 +31,43 @@ function plausibleGlyph(c: InkComponent, width: number, height: number): boolean
 }
 
 /**
- * Finds ink at three scales. A small window finds small print precisely but leaves only the
- * outline of a thick price digit; the same window on copies two and four times smaller sees
- * such digits whole. Big print is taken from the smallest copy that shows it, medium print
- * from the half-size copy (finer there, so a digit touching a frame edge stays apart), and
- * everything else from the full-size copy. Coarse components are painted back at full size.
+ * A bold "8" can come apart at its waist on the coarse copy: two pieces stacked exactly
+ * above each other, touching, are one glyph.
+ */
+function joinStackedHalves(components: InkComponent[], claimed: Int32Array): void {
+  for (let i = 0; i < components.length; i += 1) {
+    for (let j = 0; j < components.length; j += 1) {
+      const a = components[i]!;
+      const b = components[j]!;
+      if (i === j || a.polarity !== b.polarity || b.top < a.top) continue;
+      const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left) + 1;
+      const gap = b.top - a.bottom - 1;
+      const tall = Math.max(componentHeight(a), componentHeight(b));
+      if (overlap < Math.min(componentWidth(a), componentWidth(b)) * 0.75 || gap > tall * 0.1 || gap < -tall * 0.2) continue;
+      const joined: InkComponent = {
+        id: a.id,
+        polarity: a.polarity,
+        left: Math.min(a.left, b.left),
+        top: a.top,
+        right: Math.max(a.right, b.right),
+        bottom: Math.max(a.bottom, b.bottom),
+        area: a.area + b.area,
+        coarse: true,
+      };
+      for (let p = 0; p < claimed.length; p += 1) if (claimed[p] === b.id) claimed[p] = a.id;
+      components[i] = joined;
+      components.splice(j, 1);
+      i = -1;
+      break;
+    }
+  }
+}
+
+/**
+ * Finds ink at two scales. A small window finds small print precisely but leaves only the
+ * outline of a thick price digit; the same window on a copy four times smaller sees such
+ * digits whole. Big print is taken from the small copy (painted back at full size), the
+ * rest from the full-size one.
  */
 export function detectPrint(image: GrayImage, options: PrintDetectionOptions): ComponentMap {
   const smooth = blurGray(image);
@@ -54,15 +86,21 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
   const coarseComponents: InkComponent[] = [];
   let nextId = fine.components.length;
 
-  for (const [factor, minHeight] of [
-    [4, options.bigPrintHeight * 2],
-    [2, options.bigPrintHeight],
-  ] as const) {
-    const copy = shrinkGray(image, factor);
-    const coarse = findComponents(inkMask(copy, { radius: options.radius, deviations: 1, minContrast }), copy.width, copy.height);
+  const factor = 4;
+  const minHeight = options.bigPrintHeight;
+  const copy = shrinkGray(image, factor);
+  // The mean-based mask first; then the one measured against nearby paper, which keeps a
+  // digit whole next to a dark shelf edge, for what the first did not find.
+  for (const [pass, coarseMask] of [
+    inkMask(copy, { radius: options.radius, deviations: 1, minContrast }),
+    extremesMask(copy, options.radius, 0.22, minContrast),
+  ].entries()) {
+    const coarse = findComponents(coarseMask, copy.width, copy.height);
     const cw = copy.width;
     for (const c of coarse.components) {
       if (componentHeight(c) * factor < minHeight || !plausibleGlyph(c, copy.width, copy.height)) continue;
+      // The second pass only fills in dark digits of a price's size; larger dark shapes there are shadows.
+      if (pass === 1 && (c.polarity !== 1 || componentHeight(c) * factor > minHeight * 2.5)) continue;
       // Pixels of this component at full size; skipped when a coarser copy already took them.
       const pixels: number[] = [];
       let taken = 0;
@@ -94,12 +132,15 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
     }
   }
   if (coarseComponents.length === 0) return fine;
+  joinStackedHalves(coarseComponents, claimed);
 
   // A fine component lying mostly on big print is the outline of a thick digit: drop it.
+  const polarityOf = new Map(coarseComponents.map((c) => [c.id, c.polarity]));
   const onBig = new Uint32Array(fine.components.length);
   for (let i = 0; i < labels.length; i += 1) {
     const id = labels[i]!;
-    if (id >= 0 && claimed[i]! >= 0) onBig[id]! += 1;
+    const big = claimed[i]!;
+    if (id >= 0 && big >= 0 && polarityOf.get(big) === fine.components[id]!.polarity) onBig[id]! += 1;
   }
   const kept: InkComponent[] = [];
   const dropped = new Set<number>();

@@ -27,7 +27,8 @@ function isCharacterLike(c: InkComponent, width: number, height: number, options
   if (h < options.minCharHeight || h > height * options.maxCharShare) return false;
   if (w > h * 14) return false;
   const fill = c.area / (w * h);
-  if (fill < 0.07 || fill > 0.96) return false;
+  // A solid block is a blob, but an upright bar ("I", "l", "1") is solid too.
+  if (fill < 0.07 || (fill > 0.96 && w > h * 0.35)) return false;
   // Thin upright slivers are frame edges and glare streaks; long thin pieces are rules and
   // slanted frame edges: a word has far more ink per column than a line drawn across.
   if (h > w * 10 && h > options.minCharHeight * 4) return false;
