@@ -72,23 +72,30 @@ try {
     for (const size of sizes) {
       const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await page.addInitScript((expected) => {
+      await page.addInitScript((size) => {
         const record = window;
+        // First frame: the first rows (or the empty state) are on screen. Whole list: its last row is
+        // in the DOM (long lists draw their rest in slices after the first frame).
+        const first = size === 0 ? 'Sua lista está vazia' : 'Produto de teste';
+        const last = size === 0 ? first : `Produto de teste número ${size}`;
+        const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => (record[key] = performance.now()), 0));
         const observer = new MutationObserver(() => {
-          const root = document.getElementById('root');
-          if (!root || record.__listAt !== undefined) return;
-          if (expected === '' ? root.textContent.includes('Sua lista está vazia') : root.textContent.includes(expected)) {
-            record.__listAt = performance.now();
+          const text = document.getElementById('root')?.textContent ?? '';
+          if (record.__firstSeen === undefined && text.includes(first)) {
+            record.__firstSeen = true;
+            afterPaint('__frameAt');
+          }
+          if (record.__lastSeen === undefined && text.includes(last)) {
+            record.__lastSeen = true;
             observer.disconnect();
-            // The frame that shows it: after the next paint.
-            requestAnimationFrame(() => setTimeout(() => (record.__frameAt = performance.now()), 0));
+            afterPaint('__wholeAt');
           }
         });
         document.addEventListener('DOMContentLoaded', () => {
           const root = document.getElementById('root');
           if (root) observer.observe(root, { childList: true, subtree: true });
         });
-      }, size === 0 ? '' : `Produto de teste número ${size - 1}`);
+      }, size);
       await page.goto(base);
       await page.evaluate(async (value) => {
         await new Promise((resolve, reject) => {
@@ -108,25 +115,25 @@ try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const frames = [];
-      const contentful = [];
+      const wholes = [];
       let nodes = 0;
       for (let run = 0; run < runs + 1; run++) {
         await page.reload();
-        await page.waitForFunction(() => window.__frameAt !== undefined, undefined, { timeout: 60_000 });
+        await page.waitForFunction(() => window.__wholeAt !== undefined, undefined, { timeout: 120_000 });
         const figures = await page.evaluate(() => ({
           frame: window.__frameAt,
-          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+          whole: window.__wholeAt,
           nodes: document.getElementsByTagName('*').length,
         }));
-        if (run === 0) continue; // the first load warms the HTTP cache like an installed app
+        if (run === 0) continue; // the first load warms the HTTP cache, as for an installed app
         frames.push(figures.frame);
-        contentful.push(figures.fcp);
+        wholes.push(figures.whole);
         nodes = figures.nodes;
       }
-      const label = size === 0 ? 'lista vazia     ' : `${size} produtos    `;
+      const range = (values) => `${median(values).toFixed(0)} [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
+      const label = size === 0 ? 'lista vazia ' : `${size} produtos`;
       console.log(
-        `  ${label} primeiro quadro com a lista: ${median(frames).toFixed(0)} [${Math.min(...frames).toFixed(0)}–${Math.max(...frames).toFixed(0)}]` +
-          `   primeira pintura: ${median(contentful).toFixed(0)}   elementos no DOM: ${nodes}`,
+        `  ${label}  primeiro quadro com a lista: ${range(frames)}   lista inteira desenhada: ${range(wholes)}   elementos no DOM: ${nodes}`,
       );
       await context.close();
     }

@@ -117,7 +117,7 @@ export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
         slotProps={{
           htmlInput: { autoCapitalize: 'sentences', spellCheck: false },
           // The field's own padding is enough; the text area inside needs none of its own.
-          input: { sx: { p: '25px 16px 10px', '& .MuiFilledInput-inputMultiline': { p: 0 } } },
+          input: { sx: { p: '25px 16px 10px', '& textarea.MuiFilledInput-input': { p: 0 } } },
         }}
       />
       {preview.length > 0 ? (

@@ -3,7 +3,9 @@ export function lineClamp(lines: number) {
   return {
     display: '-webkit-box',
     overflow: 'hidden',
-    overflowWrap: 'anywhere',
+    minWidth: 0,
+    // Breaks inside a word only when the word alone does not fit the line.
+    overflowWrap: 'break-word',
     WebkitLineClamp: lines,
     // The typed property is marked deprecated, but Chromium still needs it for the clamp.
     '-webkit-box-orient': 'vertical',

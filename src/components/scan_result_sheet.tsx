@@ -119,12 +119,14 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
 
   return (
     <SheetBody top={0.5}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.25 }}>
+      {/* The chip stands right of the title where both fit on one line, and under the header where not. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1.5, rowGap: 1 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>
             {isNewItem ? 'Novo item pela etiqueta' : 'Preço da etiqueta'}
           </Typography>
-          <Typography variant="body2" noWrap sx={{ color: 'text.secondary', mt: 0.25 }}>
+          {/* Width 0 with a full minimum: the subtitle never widens the block, it only fills it. */}
+          <Typography variant="body2" noWrap sx={{ color: 'text.secondary', mt: 0.25, width: 0, minWidth: '100%' }}>
             {isNewItem ? 'Confira o nome e o preço lidos na etiqueta.' : product.name}
           </Typography>
         </Box>

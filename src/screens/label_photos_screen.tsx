@@ -272,13 +272,16 @@ function PhotoCard({ photo, service, loadPhoto, onOpen }: PhotoCardProps) {
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography noWrap component="h2" sx={{ fontWeight: 700, fontSize: 15.5, flex: 1, minWidth: 0 }}>
-              {photo.title}
+          <Typography noWrap component="h2" sx={{ fontWeight: 700, fontSize: 15.5 }}>
+            {photo.title}
+          </Typography>
+          {/* A long price keeps its words; the badge then moves under it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, rowGap: 0.5 }}>
+            <Typography sx={{ color: 'primary.main', fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+              {priceLabel(photo)}
             </Typography>
             <StatusBadge confirmed={photo.confirmed} />
           </Box>
-          <Typography sx={{ color: 'primary.main', fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>{priceLabel(photo)}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {formatShortDateTime(photo.capturedAt)}
           </Typography>

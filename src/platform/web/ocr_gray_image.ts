@@ -161,3 +161,18 @@ export function noiseLevel(image: GrayImage, blurred: GrayImage): number {
   }
   return 0;
 }
+
+/** Pictures side by side on white, tops aligned, with the given white gap before each but the first. */
+export function joinSideBySide(images: readonly GrayImage[], gaps: readonly number[]): GrayImage {
+  const height = Math.max(...images.map((i) => i.height));
+  const width = images.reduce((sum, image, k) => sum + image.width + (k > 0 ? Math.round(gaps[k] ?? 0) : 0), 0);
+  const out = new Uint8Array(width * height).fill(255);
+  let x = 0;
+  images.forEach((image, k) => {
+    if (k > 0) x += Math.round(gaps[k] ?? 0);
+    const dy = Math.floor((height - image.height) / 2);
+    for (let y = 0; y < image.height; y += 1) out.set(image.data.subarray(y * image.width, (y + 1) * image.width), (y + dy) * width + x);
+    x += image.width;
+  });
+  return { width, height, data: out };
+}

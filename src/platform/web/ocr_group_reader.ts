@@ -2,17 +2,21 @@ import type { RecognizedText } from '../text_recognizer';
 import type { EngineWord, TesseractEngine } from './ocr_engine';
 import { encodePgm, resizeGray, type GrayImage } from './ocr_gray_image';
 import { cropGroup } from './ocr_line_crop';
-import { assembleLines, type ReadPiece } from './ocr_line_assembly';
+import { assembleLines, type AssembledLine, type ReadPiece } from './ocr_line_assembly';
 import type { InkComponent } from './ocr_components';
 import { detectPrint } from './ocr_print_detection';
+import { readStackedRows, rowImage } from './ocr_row_reader';
+import { chainRows, closeUp } from './ocr_rows';
 import { groupSharpness } from './ocr_sharpness';
-import { groupText, type TextGroup } from './ocr_text_groups';
+import { groupText, joinGroups, type TextGroup } from './ocr_text_groups';
 
 /** Sees each piece as cut for the engine, with what it read (for tuning). */
 export type PieceProbe = (crop: GrayImage, text: string, confidence: number, group: TextGroup) => void;
 
 export interface GroupReaderOptions {
   readonly probe?: PieceProbe;
+  /** Told how long each stage took (for tuning). */
+  readonly timing?: (stage: string, ms: number) => void;
   /** Long side of the copy print is looked for in. */
   readonly analysisSide: number;
   /** Character height each piece is scaled to for the engine. */
@@ -21,8 +25,16 @@ export interface GroupReaderOptions {
   readonly margin: number;
   /** Pieces whose engine confidence is below this are dropped as background noise. */
   readonly minConfidence: number;
-  /** Join small pieces beside big ones and merge raised cents (labels); not for receipts. */
-  readonly joinAroundBig: boolean;
+  /**
+   * 'label': each piece read alone, small pieces joined to the big price beside them and
+   * raised cents merged; 'rows': pieces chained into printed rows (receipts), one read per row.
+   */
+  readonly layout: 'label' | 'rows';
+  /** Smallest character body and ink window half-side, in pixels of a 1024-pixel copy (scaled with it). */
+  readonly minCharHeight: number;
+  readonly radius: number;
+  /** Whether the analysed size, not 1024, is the unit of the sizes above (small print on big paper). */
+  readonly absoluteSizes: boolean;
 }
 
 function inside(inner: TextGroup, outer: TextGroup): boolean {
@@ -30,11 +42,12 @@ function inside(inner: TextGroup, outer: TextGroup): boolean {
 }
 
 /** Groups worth a pass through the engine: not a lone blob inside another piece of print. */
-function worthReading(groups: readonly TextGroup[], minCharHeight: number): TextGroup[] {
+function worthReading(groups: readonly TextGroup[], minCharHeight: number, loneSmall: boolean): TextGroup[] {
   return groups.filter((g) => {
     if (g.members.length > 1) return true;
-    // A lone character is read only when it is big: a price's whole reais ("8" before ",99").
-    if (g.charHeight < minCharHeight * 3) return false;
+    // On a label a lone character is read only when it is big: a price's whole reais ("8" before
+    // ",99"); in receipt rows a lone "1" before "UN" counts.
+    if (!loneSmall && g.charHeight < minCharHeight * 3) return false;
     const h = g.bottom - g.top + 1;
     const w = g.right - g.left + 1;
     if (w > h * 2.5 || w < h * 0.12) return false;
@@ -84,38 +97,80 @@ export async function readByGroups(
   const longSide = Math.max(detail.width, detail.height);
   const ratio = Math.min(1, options.analysisSide / longSide);
   const analysed = resizeGray(detail, Math.round(detail.width * ratio), Math.round(detail.height * ratio));
-  const unit = Math.max(analysed.width, analysed.height) / 1024;
+  let mark = performance.now();
+  const lap = (stage: string) => {
+    const now = performance.now();
+    options.timing?.(stage, now - mark);
+    mark = now;
+  };
+  const unit = options.absoluteSizes ? 1 : Math.max(analysed.width, analysed.height) / 1024;
   const { components, labels } = detectPrint(analysed, {
-    radius: Math.max(6, Math.round(12 * unit)),
+    radius: Math.max(6, Math.round(options.radius * unit)),
     bigPrintHeight: Math.round(48 * unit),
     halfStroke: Math.max(3, Math.round(6 * unit)),
   });
-  const minCharHeight = Math.max(5, Math.round(6 * unit));
+  lap('detect');
+  const minCharHeight = Math.max(4, Math.round(options.minCharHeight * unit));
   const groups = inFocus(
-    worthReading(groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 }), minCharHeight),
+    worthReading(
+      groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 }),
+      minCharHeight,
+      options.layout === 'rows',
+    ),
     (g) => groupSharpness(analysed, labels, g),
   );
-  const owner = new Int32Array(components.reduce((m, c) => Math.max(m, c.id), -1) + 1).fill(-1);
-  groups.forEach((g, index) => {
-    for (const c of g.members) owner[c.id] = index;
+  // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
+  const rows = options.layout === 'rows' ? chainRows(groups, { maxGap: 30 }).map((row) => closeUp(row, 1.2, joinGroups)) : groups.map((g) => [g]);
+  const ownerOf = new Map<TextGroup, number>();
+  rows.forEach((row, index) => {
+    for (const g of row) ownerOf.set(g, index);
   });
+  const owner = new Int32Array(components.reduce((m, c) => Math.max(m, c.id), -1) + 1).fill(-1);
+  for (const g of groups) for (const c of g.members) owner[c.id] = ownerOf.get(g) ?? -1;
   const byId: (InkComponent | undefined)[] = [];
   for (const c of components) byId[c.id] = c;
   const source = { analysed, labels, detail, detailScale: detail.width / analysed.width, owner, byId };
-  const pieces: ReadPiece[] = [];
-  for (const [index, group] of groups.entries()) {
-    const crop = cropGroup(source, group, index, { charHeight: options.charHeight, maxWidth: 3000, margin: options.margin });
-    const page = await engine.recognize(encodePgm(crop), '7');
+  const cut = (group: TextGroup) =>
+    cropGroup(source, group, ownerOf.get(group) ?? -1, {
+      charHeight: options.charHeight,
+      maxWidth: 3000,
+      margin: options.margin,
+      paper: options.layout === 'rows' ? 'band' : 'near',
+      looseLimit: options.layout === 'rows' ? 1.3 : 0.6,
+    });
+  const read = async (image: GrayImage) => {
+    const page = await engine.recognize(encodePgm(image), '7');
     const lines = page.blocks.flatMap((b) => b.lines);
     const text = lines.map((l) => trimmedWords(l.words)).filter((t) => t !== '').join(' ');
     const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
-    options.probe?.(crop, text, confidence, group);
-    if (text === '' || !meaningful.test(text) || confidence < options.minConfidence) continue;
-    pieces.push({ text, left: group.left, top: group.top, right: group.right + 1, bottom: group.bottom + 1, charHeight: group.charHeight });
+    return { text, confidence };
+  };
+  const usable = (text: string, confidence: number) => text !== '' && meaningful.test(text) && confidence >= options.minConfidence;
+
+  lap('group');
+  let assembled: AssembledLine[];
+  if (options.layout === 'label') {
+    const pieces: ReadPiece[] = [];
+    for (const group of groups) {
+      const crop = cut(group);
+      const { text, confidence } = await read(crop);
+      options.probe?.(crop, text, confidence, group);
+      if (!usable(text, confidence)) continue;
+      pieces.push({ text, left: group.left, top: group.top, right: group.right + 1, bottom: group.bottom + 1, charHeight: group.charHeight });
+    }
+    assembled = assembleLines(pieces);
+  } else {
+    const stacked = rows.map((row) => ({
+      image: rowImage(row, cut, options.charHeight),
+      left: Math.min(...row.map((g) => g.left)),
+      top: Math.min(...row.map((g) => g.top)),
+      right: Math.max(...row.map((g) => g.right)) + 1,
+      bottom: Math.max(...row.map((g) => g.bottom)) + 1,
+    }));
+    stacked.forEach((row, k) => options.probe?.(row.image, '', 0, rows[k]![0]!));
+    assembled = await readStackedRows(engine, stacked, Math.round(options.charHeight * 0.6), (l) => trimmedWords(l.words), usable);
   }
-  const assembled = options.joinAroundBig
-    ? assembleLines(pieces)
-    : [...pieces].sort((a, b) => a.top - b.top || a.left - b.left);
+  lap('read');
   const toOriginal = originalWidth / analysed.width;
   const lines = assembled.map((line) => ({
     text: line.text,

@@ -22,6 +22,13 @@ export interface CropOptions {
   readonly maxWidth: number;
   /** White margin above and below, as a share of the character height. */
   readonly margin: number;
+  /**
+   * 'near': only paper close to the group's characters is kept (labels, among other packs);
+   * 'band': all of the band along the line (receipt rows on plain paper).
+   */
+  readonly paper: 'near' | 'band';
+  /** Tallest ink that no group took and is still kept (a comma, a lone "1"), in character heights. */
+  readonly looseLimit: number;
 }
 
 function sampler(image: GrayImage): (x: number, y: number) => number {
@@ -98,8 +105,9 @@ export function cropGroup(source: CropSource, group: TextGroup, groupIndex: numb
       const other = owner[id] ?? -1;
       if (other >= 0 && other !== groupIndex) return false;
       const c = byId[id];
-      return c !== undefined && c.bottom - c.top + 1 < h * 0.6 && c.right - c.left + 1 < h;
+      return c !== undefined && c.bottom - c.top + 1 < h * options.looseLimit && c.right - c.left + 1 < h * 1.5;
     }
+    if (options.paper === 'band') return true;
     for (const c of group.members) {
       if (x >= c.left - margin && x <= c.right + margin && y >= c.top - margin && y <= c.bottom + margin) return true;
     }

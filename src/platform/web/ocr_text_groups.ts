@@ -109,6 +109,11 @@ function barcodeBars(components: readonly InkComponent[]): Set<number> {
   return out;
 }
 
+/** One group of the members of both (their slope fitted again). */
+export function joinGroups(a: TextGroup, b: TextGroup): TextGroup {
+  return makeGroup([...a.members, ...b.members]);
+}
+
 function makeGroup(all: InkComponent[]): TextGroup {
   // A chain can drift from letters into a taller frame edge; such outliers are not the line's print.
   const typical = median(all.map(componentHeight));

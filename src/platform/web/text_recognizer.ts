@@ -6,9 +6,39 @@ import { readByGroups, type GroupReaderOptions } from './ocr_group_reader';
 
 /** How each kind of picture is read: labels and receipts piece by piece, frames quickly. */
 const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decodeSide: number }> = {
-  label: { decodeSide: 2048, analysisSide: 1024, charHeight: 60, margin: 0.1, minConfidence: 50, joinAroundBig: true },
-  document: { decodeSide: 2400, analysisSide: 1600, charHeight: 48, margin: 0.1, minConfidence: 40, joinAroundBig: false },
-  frame: { decodeSide: 1024, analysisSide: 640, charHeight: 40, margin: 0.1, minConfidence: 40, joinAroundBig: false },
+  label: {
+    decodeSide: 2048,
+    analysisSide: 1024,
+    charHeight: 60,
+    margin: 0.1,
+    minConfidence: 50,
+    layout: 'label',
+    minCharHeight: 6,
+    radius: 12,
+    absoluteSizes: false,
+  },
+  document: {
+    decodeSide: 2400,
+    analysisSide: 2048,
+    charHeight: 40,
+    margin: 0.1,
+    minConfidence: 30,
+    layout: 'rows',
+    minCharHeight: 6,
+    radius: 12,
+    absoluteSizes: true,
+  },
+  frame: {
+    decodeSide: 1024,
+    analysisSide: 1024,
+    charHeight: 36,
+    margin: 0.1,
+    minConfidence: 30,
+    layout: 'rows',
+    minCharHeight: 5,
+    radius: 10,
+    absoluteSizes: true,
+  },
 };
 
 let shared: TesseractEngine | undefined;

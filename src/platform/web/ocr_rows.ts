@@ -1,0 +1,76 @@
+import { componentHeight } from './ocr_components';
+import type { TextGroup } from './ocr_text_groups';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/** Where the group's baseline lies at column x. */
+function baselineAt(group: TextGroup, x: number): number {
+  const bodies = group.members.filter((c) => componentHeight(c) >= group.charHeight * 0.75);
+  const bottoms = (bodies.length > 0 ? bodies : group.members).map((c) => c.bottom - group.slope * ((c.left + c.right) / 2));
+  return median(bottoms) + group.slope * x;
+}
+
+export interface RowOptions {
+  /** Widest blank between two pieces of one row, in character heights (receipt columns sit far apart). */
+  readonly maxGap: number;
+}
+
+/**
+ * Chains pieces of print into printed rows: each piece is followed by the nearest piece to
+ * its right whose baseline continues its own and whose print is of like size. Rows follow a
+ * curled receipt, since each link only looks at its two neighbours. Rows come top first,
+ * each left to right.
+ */
+export function chainRows(groups: readonly TextGroup[], options: RowOptions): TextGroup[][] {
+  const next = new Map<TextGroup, { to: TextGroup; gap: number }>();
+  for (const a of groups) {
+    for (const b of groups) {
+      if (a === b || a.polarity !== b.polarity) continue;
+      const h = Math.max(a.charHeight, b.charHeight);
+      if (h > Math.min(a.charHeight, b.charHeight) * 1.6) continue;
+      const gap = b.left - a.right;
+      if (gap < -h * 0.3 || gap > options.maxGap * h) continue;
+      const slope = (a.slope + b.slope) / 2;
+      const predicted = baselineAt(a, a.right) + slope * (b.left - a.right);
+      if (Math.abs(predicted - baselineAt(b, b.left)) > h * 0.45) continue;
+      const current = next.get(a);
+      if (!current || gap < current.gap) next.set(a, { to: b, gap });
+    }
+  }
+  // Each piece keeps only its nearest predecessor.
+  const previous = new Map<TextGroup, { from: TextGroup; gap: number }>();
+  for (const [from, { to, gap }] of next) {
+    const current = previous.get(to);
+    if (!current || gap < current.gap) previous.set(to, { from, gap });
+  }
+  const rows: TextGroup[][] = [];
+  for (const g of groups) {
+    if (previous.has(g)) continue;
+    const row = [g];
+    let link = next.get(g);
+    while (link && previous.get(link.to)?.from === row[row.length - 1] && !row.includes(link.to)) {
+      row.push(link.to);
+      link = next.get(link.to);
+    }
+    rows.push(row);
+  }
+  const placed = new Set(rows.flat());
+  for (const g of groups) if (!placed.has(g)) rows.push([g]);
+  const top = (row: TextGroup[]) => Math.min(...row.map((g) => g.top));
+  const left = (row: TextGroup[]) => Math.min(...row.map((g) => g.left));
+  return rows.sort((a, b) => top(a) - top(b) || left(a) - left(b));
+}
+
+/** Neighbours in a row closer than `maxGap` character heights become one piece, so a comma between them stays in. */
+export function closeUp(row: readonly TextGroup[], maxGap: number, join: (a: TextGroup, b: TextGroup) => TextGroup): TextGroup[] {
+  const out: TextGroup[] = [];
+  for (const g of row) {
+    const last = out[out.length - 1];
+    if (last && g.left - last.right <= maxGap * Math.max(last.charHeight, g.charHeight)) out[out.length - 1] = join(last, g);
+    else out.push(g);
+  }
+  return out;
+}
