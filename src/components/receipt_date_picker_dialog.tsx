@@ -24,7 +24,13 @@ export function ReceiptDatePickerDialog({ initial, first, last, helpText }: Rece
       onAccept={(day) => layer.close(day ?? undefined)}
       onCancel={() => layer.close(undefined)}
       slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      sx={{ bgcolor: 'transparent' }}
+      sx={{
+        bgcolor: 'transparent',
+        minWidth: 0,
+        // The calendar's own 320-pixel width does not fit a dialog on a 360-pixel phone.
+        '& .MuiPickersLayout-contentWrapper, & .MuiDateCalendar-root': { width: '100%', minWidth: 0 },
+        '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': { width: 34, height: 34, mx: '1px' },
+      }}
     />
   );
 }

@@ -79,7 +79,11 @@ export function ReceiptGuide({ locked }: { locked: boolean }) {
             fontWeight: 500,
             color: locked ? 'rgba(105, 240, 174, 0.9)' : 'rgba(255, 255, 255, 0.63)',
             textAlign: 'center',
-            textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)',
+            // Over a white receipt the guide's own colour needs a dark ground to be read.
+            px: 1.25,
+            py: 0.25,
+            borderRadius: 999,
+            bgcolor: 'rgba(0, 0, 0, 0.5)',
           }}
         >
           Cupom inteiro: do cabeçalho ao total

@@ -23,7 +23,7 @@ export function itemDetail(item: PurchaseItem): string {
 /** One reviewed receipt line; tapping it opens it for correction. */
 export function ReceiptItemCard({ item, onEdit, onRemove }: ReceiptItemCardProps) {
   return (
-    <Card component="li" sx={{ listStyle: 'none', borderRadius: 4, display: 'flex', alignItems: 'center' }}>
+    <Card component="li" sx={{ listStyle: 'none', borderRadius: '18px', display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onEdit} sx={{ flex: 1, minWidth: 0, py: 1.25, pl: 2, pr: 1, borderRadius: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -69,7 +69,7 @@ export interface EmptyItemsCardProps {
 /** What to do when no line was recognised. */
 export function EmptyItemsCard({ onAddItem, onUseReceiptTotal }: EmptyItemsCardProps) {
   return (
-    <Card sx={{ p: 2.5, borderRadius: 5, textAlign: 'center' }}>
+    <Card sx={{ p: 2.5, borderRadius: '20px', textAlign: 'center' }}>
       <SearchOffIcon sx={{ fontSize: 36, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Nenhum item foi reconhecido automaticamente.</Typography>
       <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.75, lineHeight: 1.45 }}>

@@ -142,7 +142,7 @@ export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
               justifyContent: 'space-between',
               px: 2,
               py: 1.5,
-              borderRadius: 4,
+              borderRadius: '16px',
               bgcolor: theme.palette.scheme.primaryContainer,
               color: theme.palette.scheme.onPrimaryContainer,
             })}

@@ -18,7 +18,7 @@ export function NoticeCard({ tone, text }: { tone: NoticeTone; text: string }) {
           alignItems: 'flex-start',
           px: 2,
           py: 1.5,
-          borderRadius: 4,
+          borderRadius: '16px',
           bgcolor: tone === 'error' ? c.errorContainer : c.tertiaryContainer,
           color: tone === 'error' ? c.onErrorContainer : c.onTertiaryContainer,
         };

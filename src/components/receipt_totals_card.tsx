@@ -26,7 +26,7 @@ export function differenceText(difference: number): string {
 export function TotalsCard({ total, itemsTotal, difference, onAddDifference }: TotalsCardProps) {
   const off = difference !== undefined && Math.abs(difference) > TOLERANCE;
   return (
-    <Card component="section" aria-label="Totais da nota" sx={{ p: 2, borderRadius: 5 }}>
+    <Card component="section" aria-label="Totais da nota" sx={{ p: 2, borderRadius: '20px' }}>
       <Row label="Total da nota">
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: total === undefined ? 'text.secondary' : 'text.primary' }}>
           {total === undefined ? 'Não identificado' : formatCurrency(total)}

@@ -116,7 +116,7 @@ function CameraView({ model }: { model: ReceiptCameraModel }) {
           inset: 0,
           pointerEvents: 'none',
           background:
-            'linear-gradient(to bottom, rgba(0,0,0,0.62) 0%, rgba(0,0,0,0.08) 24%, rgba(0,0,0,0) 45%, rgba(0,0,0,0.12) 62%, rgba(0,0,0,0.72) 100%)',
+            'linear-gradient(to bottom, rgba(0,0,0,0.7) 0%, rgba(0,0,0,0.35) 16%, rgba(0,0,0,0) 32%, rgba(0,0,0,0) 58%, rgba(0,0,0,0.55) 76%, rgba(0,0,0,0.88) 100%)',
         }}
       />
       {ready && !model.capturing && (
@@ -184,18 +184,21 @@ function TopBar({ model }: { model: ReceiptCameraModel }) {
 const fadeIn = keyframes`from { opacity: 0; transform: translateY(-4px); } to { opacity: 1; transform: none; }`;
 
 interface PillContent {
+  /** Changes of kind fade in; the seconds of a running countdown just tick. */
+  readonly kind: string;
   readonly text: string;
   readonly icon: ReactNode;
   readonly locked: boolean;
 }
 
 function pillContent(model: ReceiptCameraModel): PillContent {
-  if (model.autoLocked) return { text: model.guidance, icon: <CheckCircleIcon />, locked: true };
+  if (model.autoLocked) return { kind: `locked:${model.guidance}`, text: model.guidance, icon: <CheckCircleIcon />, locked: true };
   if (model.autoSeconds >= 1) {
-    return { text: `Captura automática em ${model.autoSeconds}s`, icon: <TimerOutlinedIcon />, locked: false };
+    const text = `Captura automática em ${model.autoSeconds}s`;
+    return { kind: 'countdown', text, icon: <TimerOutlinedIcon />, locked: false };
   }
   const icon = model.autoDetection ? <AutoAwesomeIcon /> : <TouchAppOutlinedIcon />;
-  return { text: model.guidance, icon, locked: false };
+  return { kind: `guidance:${model.guidance}`, text: model.guidance, icon, locked: false };
 }
 
 function Guidance({ model }: { model: ReceiptCameraModel }) {
@@ -204,7 +207,7 @@ function Guidance({ model }: { model: ReceiptCameraModel }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 1.5, gap: 0.75 }}>
       <Box
-        key={pill.text}
+        key={pill.kind}
         role="status"
         data-testid="receipt-guidance"
         sx={{
@@ -256,8 +259,9 @@ function PillButton({ children, icon, onClick }: { children: ReactNode; icon?: R
         minHeight: 34,
         px: 1.5,
         borderRadius: 999,
-        bgcolor: 'rgba(0, 0, 0, 0.35)',
-        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.5)' },
+        bgcolor: 'rgba(0, 0, 0, 0.6)',
+        border: '1px solid rgba(255, 255, 255, 0.16)',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.72)' },
       }}
     >
       {children}
@@ -267,7 +271,17 @@ function PillButton({ children, icon, onClick }: { children: ReactNode; icon?: R
 
 function Hint({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 12.5, color: WHITE_HINT, textAlign: 'center', textShadow: '0 1px 3px rgba(0,0,0,0.7)' }}>
+    <Typography
+      sx={{
+        fontSize: 12.5,
+        color: 'rgba(255, 255, 255, 0.88)',
+        textAlign: 'center',
+        px: 1.25,
+        py: 0.375,
+        borderRadius: 999,
+        bgcolor: 'rgba(0, 0, 0, 0.45)',
+      }}
+    >
       {children}
     </Typography>
   );
@@ -277,7 +291,9 @@ function BottomBar({ model }: { model: ReceiptCameraModel }) {
   const ready = model.controller?.isInitialized === true;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, px: 3, pb: 2.5 }}>
-      <Typography sx={{ fontSize: 13.5, fontWeight: 500, color: 'rgba(255, 255, 255, 0.9)', textAlign: 'center' }}>
+      <Typography
+        sx={{ fontSize: 13.5, fontWeight: 500, color: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', textShadow: '0 1px 4px rgba(0,0,0,0.8)' }}
+      >
         {model.capturing ? 'Preparando a foto…' : 'Apoie o celular e enquadre o cupom inteiro'}
       </Typography>
       <CaptureButton enabled={ready && !model.capturing} onPress={() => void model.capture()} />

@@ -166,7 +166,7 @@ function ChooseView({ model }: { model: ReceiptImportModel }) {
       <Button variant="outlined" fullWidth startIcon={<PhotoLibraryOutlinedIcon />} onClick={() => void model.pick('gallery')}>
         Escolher da galeria
       </Button>
-      <Card sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', borderRadius: 5 }}>
+      <Card sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', borderRadius: '20px' }}>
         <LightbulbOutlinedIcon sx={{ color: 'primary.main', mt: '2px' }} />
         <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: 'text.secondary' }}>
           Para melhorar a leitura, apoie o celular, evite sombras e enquadre o cupom inteiro, incluindo as colunas de
@@ -215,7 +215,7 @@ function ReviewView({ model }: { model: ReceiptImportModel }) {
           },
         }}
       />
-      <Card sx={{ borderRadius: 5 }}>
+      <Card sx={{ borderRadius: '20px' }}>
         <CardActionArea onClick={() => void model.pickDate()} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
           <EventOutlinedIcon sx={{ color: 'primary.main' }} />
           <Box sx={{ flex: 1 }}>
@@ -270,7 +270,7 @@ function ReviewView({ model }: { model: ReceiptImportModel }) {
 
 function RecognizedText({ text }: { text: string }) {
   return (
-    <Card sx={{ borderRadius: 5 }}>
+    <Card sx={{ borderRadius: '20px' }}>
       <Accordion disableGutters elevation={0} sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}>
         <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>

@@ -100,6 +100,12 @@ test('a six-line list pasted from the clipboard becomes six products', async ({ 
 });
 
 test('finalizing a cart with one unpriced item records the priced ones in "compras"', async ({ page }) => {
+  await page.goto('./');
+  // An earlier purchase, and one damaged beyond reading, which is skipped.
+  await putInBox(page, 'compras', 'purchases', [
+    { id: '1700000000000000-00000001', purchasedAt: '2025-02-01T10:00:00.000', items: [{ name: 'Leite', quantity: 1, unitPrice: 5 }] },
+    { id: 7, purchasedAt: 'ontem' },
+  ]);
   await seed(page, [
     storedProduct('1', 'Arroz', { quantity: 2, unitPrice: 3.5, checked: true, checkedAt: '2025-03-01T09:00:00.000' }),
     storedProduct('2', 'Pão', { checked: true, checkedAt: '2025-03-01T09:05:00.000' }),
@@ -116,9 +122,10 @@ test('finalizing a cart with one unpriced item records the priced ones in "compr
   await expectSection(page, 'A comprar', ['Sal']);
   await expect(page.getByRole('heading', { name: 'No carrinho' })).toHaveCount(0);
 
-  const purchases = (await readFromBox(page, 'compras', 'purchases')) as { items: { name: string }[] }[];
-  expect(purchases).toHaveLength(1);
+  const purchases = (await readFromBox(page, 'compras', 'purchases')) as { id: string; items: { name: string }[] }[];
+  expect(purchases).toHaveLength(2);
   expect(purchases[0]?.items.map((line) => line.name)).toEqual(['Arroz', 'Café']);
+  expect(purchases[1]?.id).toBe('1700000000000000-00000001');
   await page.reload();
   await expectSection(page, 'A comprar', ['Sal']);
 });

@@ -120,7 +120,13 @@ export async function readByGroups(
     (g) => groupSharpness(analysed, labels, g),
   );
   // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
-  const rows = options.layout === 'rows' ? chainRows(groups, { maxGap: 30 }).map((row) => closeUp(row, 1.2, joinGroups)) : groups.map((g) => [g]);
+  const rows =
+    options.layout === 'rows'
+      ? chainRows(groups, { maxGap: 30 })
+          // A row of one or two specks is a QR code module, a barcode digit or a sideways letter.
+          .filter((row) => row.reduce((n, g) => n + g.members.length, 0) >= 3)
+          .map((row) => closeUp(row, 1.2, joinGroups))
+      : groups.map((g) => [g]);
   const ownerOf = new Map<TextGroup, number>();
   rows.forEach((row, index) => {
     for (const g of row) ownerOf.set(g, index);
