@@ -3,7 +3,6 @@ export function lineClamp(lines: number) {
   return {
     display: '-webkit-box',
     overflow: 'hidden',
-    minWidth: 0,
     // Breaks inside a word only when the word alone does not fit the line.
     overflowWrap: 'break-word',
     WebkitLineClamp: lines,

@@ -97,6 +97,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
                 lineHeight: 1.3,
                 fontWeight: 600,
                 opacity: inCart ? 0.7 : 1,
+                minWidth: 0,
                 ...lineClamp(2),
               }}
             >

@@ -40,7 +40,7 @@ async function openCamera(setup: (h: ReceiptHarness) => void = () => undefined) 
 }
 
 const pill = () => screen.getByTestId('receipt-guidance').textContent;
-const shutter = () => screen.getByRole('button', { name: 'Fotografar nota fiscal' }) as HTMLButtonElement;
+const shutter = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Fotografar nota fiscal' });
 
 describe('ReceiptCameraScreen', () => {
   it('while the camera opens: the busy overlay, no guide, no pill, an inactive shutter', async () => {
@@ -50,7 +50,10 @@ describe('ReceiptCameraScreen', () => {
     expect(screen.queryByTestId('receipt-guide')).toBeNull();
     expect(screen.queryByTestId('receipt-guidance')).toBeNull();
     expect(shutter().disabled).toBe(true);
-    await act(async () => release());
+    await act(() => {
+      release();
+      return Promise.resolve();
+    });
     expect(await screen.findByText('Captura automática em 8s')).toBeTruthy();
   });
 
@@ -92,7 +95,7 @@ describe('ReceiptCameraScreen', () => {
     expect(screen.getByText('Preparando a foto…')).toBeTruthy();
     expect(screen.queryByTestId('receipt-guide')).toBeNull();
     expect(shutter().disabled).toBe(true);
-    expect((screen.getByRole('button', { name: 'Ligar lanterna' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Ligar lanterna' }).disabled).toBe(true);
     expect(await result()).toBe('/tmp/foto_1.jpg');
   });
 

@@ -38,7 +38,7 @@ describe('ReceiptImportScreen review', () => {
   it('shows store, date, totals, the missing amount and saves it with "Ajuste da nota"', async () => {
     const { h, history, user, result } = await openWithText([...LINES, 'VALOR TOTAL R$ 57,87'].join('\n'));
     expect(await screen.findByRole('heading', { name: 'Conferir nota fiscal' })).toBeTruthy();
-    expect((screen.getByRole('textbox', { name: 'Estabelecimento (opcional)' }) as HTMLInputElement).value).toBe(
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Estabelecimento (opcional)' }).value).toBe(
       'Mercado Exemplo Ltda',
     );
     expect(screen.getByText('10/05/2025')).toBeTruthy();

@@ -5,10 +5,6 @@ import type { Rolldown } from 'vite';
 import { expect, test } from './camera_fixtures';
 import type * as Entry from './web_camera_entry';
 
-interface CameraGlobal {
-  WebCameraProbe: typeof Entry;
-}
-
 // A blank page on the app's origin (a secure context) with the camera adapter bundled on the fly.
 const pageUrl = '/__web_camera__.html';
 let bundle: Promise<string> | undefined;
@@ -40,9 +36,9 @@ async function openProbePage(page: Page): Promise<void> {
   await page.addScriptTag({ content: code });
 }
 
+/** Runs `fn` in the page with the bundled entry; it is sent as source, so it may use nothing from here. */
 const probe = (page: Page) => ({
-  run: <T>(fn: (entry: typeof Entry) => Promise<T>) =>
-    page.evaluate(`(${fn.toString()})(window.WebCameraProbe)`) as Promise<T>,
+  run: <T>(fn: (entry: typeof Entry) => Promise<T>) => page.evaluate<T>(`(${fn.toString()})(window.WebCameraProbe)`),
 });
 
 test('the fake camera lists, opens at the preset, takes a JPEG and streams three-plane frames', async ({ page }) => {
