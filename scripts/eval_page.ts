@@ -44,20 +44,24 @@ function receiptSummary(scan: ReceiptScan) {
   };
 }
 
-/** A 4:3 NV21 frame made from a photo: its luma scaled to `width`, neutral chroma. */
+/**
+ * An NV21 preview frame made from a photo, as a phone held upright delivers it: the sensor's
+ * landscape buffer (`width` × ¾ `width`) holding the picture turned a quarter left, so the
+ * recogniser must turn it by 90° to read it. Neutral chroma.
+ */
 async function nv21From(bytes: Uint8Array, width: number): Promise<{ data: Uint8Array; width: number; height: number }> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const height = Math.round((width * 3) / 4);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
-  // Fit the photo into the frame as a camera preview would frame a receipt held in view.
-  const scale = Math.min(width / bitmap.width, height / bitmap.height);
-  const w = bitmap.width * scale;
-  const h = bitmap.height * scale;
+  // Upright the view is height × width; the photo fills it as the preview would frame a receipt.
+  const scale = Math.max(height / bitmap.width, width / bitmap.height);
   context.fillStyle = '#333';
   context.fillRect(0, 0, width, height);
-  context.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h);
+  context.translate(0, height);
+  context.rotate(-Math.PI / 2);
+  context.drawImage(bitmap, (height - bitmap.width * scale) / 2, 0, bitmap.width * scale, bitmap.height * scale);
   const rgba = context.getImageData(0, 0, width, height).data;
   const data = new Uint8Array(width * height + ((width * height) >> 1)).fill(128);
   for (let i = 0, j = 0; j < width * height; i += 4, j += 1) {
@@ -119,13 +123,20 @@ const api = {
       result = await ocr.readInput({
         kind: 'bytes',
         bytes: frame.data,
-        metadata: { width: frame.width, height: frame.height, rotation: 0, format: 'nv21', bytesPerRow: frame.width },
+        metadata: { width: frame.width, height: frame.height, rotation: 90, format: 'nv21', bytesPerRow: frame.width },
       });
       times.push(performance.now() - start);
     }
     await ocr.dispose();
     const analysis = ReceiptCaptureDetector.analyze(result);
-    return { times, width: frame.width, height: frame.height, lineCount: analysis.lineCount, looksLikeReceipt: analysis.looksLikeReceipt };
+    return {
+      times,
+      width: frame.width,
+      height: frame.height,
+      lineCount: analysis.lineCount,
+      looksLikeReceipt: analysis.looksLikeReceipt,
+      text: result.text,
+    };
   },
 
   jsHeap(): number | undefined {

@@ -2,34 +2,29 @@ import { useMemo } from 'react';
 import { useAppServices } from '../app_context';
 import type { PhotoLoader } from '../components/file_image';
 import type { FileSystem } from '../platform/files';
+import type { ImageTools } from '../platform/image_tools';
 
 const DISPLAY_QUALITY = 0.85;
 
 /**
- * Photos for showing: the file read from the app's storage and, when a width is asked for and
- * the photo is wider, scaled down to it so a list of cards never holds full camera pictures.
+ * Photos for showing: the whole file when no width is asked for, else the photo decoded at
+ * most that wide and encoded again, so a list of cards never holds full camera pictures.
  */
-export function photoLoader(files: FileSystem): PhotoLoader {
+export function photoLoader(files: FileSystem, imageTools: ImageTools): PhotoLoader {
   return async (path, width) => {
-    const blob = await files.readBlob(path, 'image/jpeg');
-    if (width === undefined) return blob;
-    const bitmap = await createImageBitmap(blob);
+    if (width === undefined) return files.readBlob(path, 'image/jpeg');
+    const image = await imageTools.decode(await files.readBytes(path), { maxWidth: width });
     try {
-      if (bitmap.width <= width) return blob;
-      const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) return blob;
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(bitmap, 0, 0, width, height);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: DISPLAY_QUALITY });
+      const jpeg = await imageTools.encode(image, 'jpeg', DISPLAY_QUALITY);
+      if (jpeg.length === 0) throw new Error('A imagem reduzida saiu vazia.');
+      return new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     } finally {
-      bitmap.close();
+      image.close();
     }
   };
 }
 
 export function usePhotoLoader(): PhotoLoader {
   const { platform } = useAppServices();
-  return useMemo(() => photoLoader(platform.files), [platform.files]);
+  return useMemo(() => photoLoader(platform.files, platform.imageTools), [platform.files, platform.imageTools]);
 }

@@ -292,7 +292,16 @@ function BottomBar({ model }: { model: ReceiptCameraModel }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, px: 3, pb: 2.5 }}>
       <Typography
-        sx={{ fontSize: 13.5, fontWeight: 500, color: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', textShadow: '0 1px 4px rgba(0,0,0,0.8)' }}
+        sx={{
+          fontSize: 13.5,
+          fontWeight: 500,
+          color: 'rgba(255, 255, 255, 0.92)',
+          textAlign: 'center',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: 'rgba(0, 0, 0, 0.45)',
+        }}
       >
         {model.capturing ? 'Preparando a foto…' : 'Apoie o celular e enquadre o cupom inteiro'}
       </Typography>

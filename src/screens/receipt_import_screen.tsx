@@ -30,7 +30,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { ReceiptDatePickerDialog } from '../components/receipt_date_picker_dialog';
 import { EmptyItemsCard, ReceiptItemCard } from '../components/receipt_item_card';
@@ -60,9 +60,11 @@ export function ReceiptImportScreen({ history, readers }: ReceiptImportScreenPro
   const { navigator, messages } = useUi();
   const layer = useLayer<Purchase>();
   const [model, setModel] = useState<ReceiptImportModel>();
+  // The opener may hand new readers on every render; the screen keeps the first.
+  const givenReaders = useRef(readers);
 
   useEffect(() => {
-    const sources = readers ?? receiptReaders(platform);
+    const sources = givenReaders.current ?? receiptReaders(platform);
     const ocr = sources.createFileReader();
     const created = new ReceiptImportModel({
       history,
@@ -90,11 +92,9 @@ export function ReceiptImportScreen({ history, readers }: ReceiptImportScreenPro
       close: (purchase) => layer.close(purchase),
       isShown: () => layer.isOpen(),
     });
-    // The model owns a recogniser, so the effect (run twice under StrictMode) makes it, not the render.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setModel(created);
     return () => created.dispose();
-  }, [history, readers, platform, navigator, messages, layer]);
+  }, [history, platform, navigator, messages, layer]);
 
   return model ? <ReceiptImportView model={model} onBack={() => layer.close(undefined)} /> : null;
 }

@@ -33,7 +33,8 @@ export const test = base.extend<object, CameraWorkerOptions>({
     },
     { scope: 'worker' },
   ],
-  permissions: [['camera'], { option: true }],
+  // Granted to every page, as for a user who allowed the camera once; a test may ask for more.
+  permissions: ['camera'],
 });
 
 export { expect } from '@playwright/test';

@@ -80,7 +80,9 @@ test('a kept photo lists with its price, its text can be copied and shared, and 
   );
   expect(shared?.title).toBe('Etiqueta de preço');
   expect(shared?.text).toMatch(/^Etiqueta fotografada em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\nProduto: Tomate\nPreço confirmado: R\$ 6,29\n\nTexto reconhecido \(OCR\):\n/);
-  expect(shared?.files).toEqual([{ name: expect.stringMatching(/^etiqueta_\d+-[0-9a-f]+\.jpg$/) as string, type: 'image/jpeg', size: expect.any(Number) as number }]);
+  expect(shared?.files).toHaveLength(1);
+  expect(shared?.files[0]?.name).toMatch(/^etiqueta_\d+-[0-9a-f]+\.jpg$/);
+  expect(shared?.files[0]?.type).toBe('image/jpeg');
   expect(shared?.files[0]?.size).toBeGreaterThan(1000);
 
   await page.getByRole('button', { name: 'Excluir foto' }).click();

@@ -156,3 +156,17 @@ test.describe('a camera that cannot be used', () => {
     await expect(page.getByRole('heading', { name: 'Sacolim' })).toBeVisible();
   });
 });
+
+test('"Adicionar e escanear" and the summary card open the scanner for the right product', async ({ page }) => {
+  await startWithProducts(page, pendingProducts('Arroz'));
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Nome do produto' }).fill('Azeite');
+  await page.getByRole('button', { name: 'Adicionar e escanear' }).click();
+  const scanner = page.getByRole('region', { name: 'Escanear etiqueta' });
+  await expect(scanner.getByText('Azeite')).toBeVisible();
+  await scanner.getByRole('button', { name: 'Fechar' }).click();
+  await expect(scanner).toBeHidden();
+
+  await page.getByRole('button', { name: 'Começar a escanear' }).click();
+  await expect(page.getByRole('region', { name: 'Escanear etiqueta' }).getByText('Arroz')).toBeVisible();
+});

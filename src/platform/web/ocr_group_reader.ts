@@ -35,6 +35,12 @@ export interface GroupReaderOptions {
   readonly radius: number;
   /** Whether the analysed size, not 1024, is the unit of the sizes above (small print on big paper). */
   readonly absoluteSizes: boolean;
+  /**
+   * For live frames, where time is short: read only this many rows (the topmost, then the
+   * tallest print), each cut to `maxRowWidth` character heights from its start.
+   */
+  readonly maxRows?: number;
+  readonly maxRowWidth?: number;
 }
 
 function inside(inner: TextGroup, outer: TextGroup): boolean {
@@ -65,6 +71,44 @@ function inFocus(groups: readonly TextGroup[], sharpness: (g: TextGroup) => numb
   const reference = Math.max(0, ...measured.filter((m) => !m.coarse && m.g.members.length >= 3 && m.s <= 2).map((m) => m.s));
   if (reference === 0) return [...groups];
   return measured.filter((m) => m.s >= reference * (m.coarse ? 0.35 : 0.5)).map((m) => m.g);
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/**
+ * A row's box: its full width, and the height of its print where it runs. A slanted or
+ * curled row's bounding rectangle would be several lines tall and swallow its neighbours
+ * when rows are matched by their tops.
+ */
+function rowBox(row: readonly TextGroup[]): { left: number; top: number; right: number; bottom: number } {
+  const members = row.flatMap((g) => g.members);
+  return {
+    left: Math.min(...row.map((g) => g.left)),
+    top: middle(members.map((c) => c.top)),
+    right: Math.max(...row.map((g) => g.right)) + 1,
+    bottom: middle(members.map((c) => c.bottom)) + 1,
+  };
+}
+
+/** The topmost rows (a receipt's header names it) and the rows of tallest print (its total), in reading order. */
+function pickRows(rows: readonly TextGroup[][], count: number): TextGroup[][] {
+  if (rows.length <= count) return [...rows];
+  const top = rows.slice(0, Math.ceil(count * 0.7));
+  const height = (row: TextGroup[]) => Math.max(...row.map((g) => g.charHeight));
+  const tallest = rows
+    .filter((row) => !top.includes(row))
+    .sort((a, b) => height(b) - height(a))
+    .slice(0, count - top.length);
+  return rows.filter((row) => top.includes(row) || tallest.includes(row));
+}
+
+function cropLeft(image: GrayImage, width: number): GrayImage {
+  const data = new Uint8Array(width * image.height);
+  for (let y = 0; y < image.height; y += 1) data.set(image.data.subarray(y * image.width, y * image.width + width), y * width);
+  return { width, height: image.height, data };
 }
 
 const meaningful = /[\p{L}\p{N}$]/u;
@@ -122,7 +166,7 @@ export async function readByGroups(
   // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
   const rows =
     options.layout === 'rows'
-      ? chainRows(groups, { maxGap: 30 })
+      ? chainRows(groups, { maxGap: 45 })
           // A row of one or two specks is a QR code module, a barcode digit or a sideways letter.
           .filter((row) => row.reduce((n, g) => n + g.members.length, 0) >= 3)
           .map((row) => closeUp(row, 1.2, joinGroups))
@@ -166,14 +210,13 @@ export async function readByGroups(
     }
     assembled = assembleLines(pieces);
   } else {
-    const stacked = rows.map((row) => ({
-      image: rowImage(row, cut, options.charHeight),
-      left: Math.min(...row.map((g) => g.left)),
-      top: Math.min(...row.map((g) => g.top)),
-      right: Math.max(...row.map((g) => g.right)) + 1,
-      bottom: Math.max(...row.map((g) => g.bottom)) + 1,
-    }));
-    stacked.forEach((row, k) => options.probe?.(row.image, '', 0, rows[k]![0]!));
+    const chosen = options.maxRows === undefined ? rows : pickRows(rows, options.maxRows);
+    const stacked = chosen.map((row) => {
+      const image = rowImage(row, cut, options.charHeight);
+      const limit = options.maxRowWidth === undefined ? image.width : Math.round(options.maxRowWidth * options.charHeight);
+      return { image: image.width > limit ? cropLeft(image, limit) : image, ...rowBox(row) };
+    });
+    stacked.forEach((row, k) => options.probe?.(row.image, '', 0, chosen[k]![0]!));
     assembled = await readStackedRows(engine, stacked, Math.round(options.charHeight * 0.6), (l) => trimmedWords(l.words), usable);
   }
   lap('read');

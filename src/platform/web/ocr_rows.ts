@@ -13,6 +13,24 @@ function baselineAt(group: TextGroup, x: number): number {
   return median(bottoms) + group.slope * x;
 }
 
+/**
+ * The slope of the print around a piece: a short piece's own fit is poor, the long lines
+ * printed just above and below it tell how the paper runs there.
+ */
+function localSlope(piece: TextGroup, groups: readonly TextGroup[]): number {
+  let weight = piece.members.length;
+  let sum = piece.slope * weight;
+  const h = piece.charHeight;
+  for (const g of groups) {
+    if (g === piece || g.members.length < 8) continue;
+    if (Math.abs((g.top + g.bottom) / 2 - (piece.top + piece.bottom) / 2) > h * 4) continue;
+    if (g.right < piece.left - h * 40 || g.left > piece.right + h * 40) continue;
+    sum += g.slope * g.members.length;
+    weight += g.members.length;
+  }
+  return sum / weight;
+}
+
 export interface RowOptions {
   /** Widest blank between two pieces of one row, in character heights (receipt columns sit far apart). */
   readonly maxGap: number;
@@ -27,17 +45,20 @@ export interface RowOptions {
 export function chainRows(groups: readonly TextGroup[], options: RowOptions): TextGroup[][] {
   const next = new Map<TextGroup, { to: TextGroup; gap: number }>();
   for (const a of groups) {
+    const slope = localSlope(a, groups);
     for (const b of groups) {
       if (a === b || a.polarity !== b.polarity) continue;
       const h = Math.max(a.charHeight, b.charHeight);
       if (h > Math.min(a.charHeight, b.charHeight) * 1.6) continue;
       const gap = b.left - a.right;
       if (gap < -h * 0.3 || gap > options.maxGap * h) continue;
-      const slope = (a.slope + b.slope) / 2;
       const predicted = baselineAt(a, a.right) + slope * (b.left - a.right);
-      if (Math.abs(predicted - baselineAt(b, b.left)) > h * 0.45) continue;
+      const miss = Math.abs(predicted - baselineAt(b, b.left));
+      if (miss > h * 0.45) continue;
+      // Near and well in line wins; a far piece must line up better than a near one.
+      const cost = miss / h + gap / (h * 12);
       const current = next.get(a);
-      if (!current || gap < current.gap) next.set(a, { to: b, gap });
+      if (!current || cost < current.gap) next.set(a, { to: b, gap: cost });
     }
   }
   // Each piece keeps only its nearest predecessor.

@@ -29,15 +29,17 @@ const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decode
     absoluteSizes: true,
   },
   frame: {
-    decodeSide: 1024,
-    analysisSide: 1024,
-    charHeight: 36,
+    decodeSide: 1280,
+    analysisSide: 1280,
+    charHeight: 28,
     margin: 0.1,
     minConfidence: 30,
     layout: 'rows',
     minCharHeight: 5,
     radius: 10,
     absoluteSizes: true,
+    maxRows: 10,
+    maxRowWidth: 26,
   },
 };
 
