@@ -152,6 +152,7 @@ export async function readByGroups(
     radius: Math.max(6, Math.round(options.radius * unit)),
     bigPrintHeight: Math.round(48 * unit),
     halfStroke: Math.max(3, Math.round(6 * unit)),
+    bigPrint: options.layout === 'label',
   });
   lap('detect');
   const minCharHeight = Math.max(4, Math.round(options.minCharHeight * unit));

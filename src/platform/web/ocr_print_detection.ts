@@ -9,6 +9,8 @@ export interface PrintDetectionOptions {
   readonly bigPrintHeight: number;
   /** Half the widest stroke of print read from the fine copy; thicker ink there is not print. */
   readonly halfStroke: number;
+  /** Whether to look for big print on a coarse copy at all (receipts have none). */
+  readonly bigPrint: boolean;
 }
 
 /** A component of a shrunken copy that can be a big glyph (not a rail, a frame edge or a blob). */
@@ -80,6 +82,7 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
     options.halfStroke,
   );
   const fine = findComponents(fineMask, image.width, image.height);
+  if (!options.bigPrint) return fine;
   const labels = fine.labels;
   const w = image.width;
   const claimed = new Int32Array(labels.length).fill(-1);

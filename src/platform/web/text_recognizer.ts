@@ -29,8 +29,8 @@ const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decode
     absoluteSizes: true,
   },
   frame: {
-    decodeSide: 1280,
-    analysisSide: 1280,
+    decodeSide: 960,
+    analysisSide: 960,
     charHeight: 28,
     margin: 0.1,
     minConfidence: 30,
@@ -38,8 +38,8 @@ const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decode
     minCharHeight: 5,
     radius: 10,
     absoluteSizes: true,
-    maxRows: 10,
-    maxRowWidth: 26,
+    maxRows: 8,
+    maxRowWidth: 22,
   },
 };
 
