@@ -65,7 +65,7 @@ async function nv21From(bytes: Uint8Array, width: number): Promise<{ data: Uint8
   const rgba = context.getImageData(0, 0, width, height).data;
   const data = new Uint8Array(width * height + ((width * height) >> 1)).fill(128);
   for (let i = 0, j = 0; j < width * height; i += 4, j += 1) {
-    data[j] = (rgba[i]! * 77 + rgba[i + 1]! * 150 + rgba[i + 2]! * 29) >> 8;
+    data[j] = ((rgba[i] ?? 0) * 77 + (rgba[i + 1] ?? 0) * 150 + (rgba[i + 2] ?? 0) * 29) >> 8;
   }
   return { data, width, height };
 }

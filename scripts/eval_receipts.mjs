@@ -11,6 +11,9 @@ const dir = resolve(process.argv[2] ?? '../shared/fixtures');
 const receipts = JSON.parse(await readFile(join(dir, 'receipts.json'), 'utf8'));
 const frameBudgetMs = 650;
 
+/** Folded and without blanks: the parser writes «5KG» as «5 Kg», which is the same description. */
+const compact = (text) => foldName(text).replace(/\s+/g, '');
+
 /**
  * Each printed line matched at most once: same quantity and line total, and the printed
  * description found in the name read (the parser keeps an item number such as "001 …"
@@ -26,7 +29,7 @@ function matchItems(expected, found) {
         !used.has(i) &&
         Math.abs(f.quantity - item.quantity) < 0.0005 &&
         Math.round(f.quantity * f.unitPrice * 100) === Math.round(item.line_total * 100) &&
-        foldName(f.name).includes(foldName(item.name)),
+        compact(f.name).includes(compact(item.name)),
     );
     if (index >= 0) {
       used.add(index);

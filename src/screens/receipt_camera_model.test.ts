@@ -188,7 +188,7 @@ async function open(setup: (camera: FakeCamera) => void = () => undefined): Prom
   const shown = { value: true };
   const model = new ReceiptCameraModel({
     camera,
-    ocr: reader,
+    createReader: () => reader,
     timers,
     clock,
     lifecycle,
@@ -319,7 +319,7 @@ describe('opening the camera', () => {
     const shown = { value: true };
     const model = new ReceiptCameraModel({
       camera,
-      ocr: new FakeReader(),
+      createReader: () => new FakeReader(),
       timers,
       clock,
       lifecycle: new ManualLifecycle(),
@@ -336,6 +336,54 @@ describe('opening the camera', () => {
     await started;
     expect(camera.last.disposed).toBe(true);
     expect(model.controller).toBeUndefined();
+  });
+});
+
+describe('restarting', () => {
+  it('start, close and start again (as a view mounted twice does) keeps one camera and one recogniser', async () => {
+    const camera = new FakeCamera();
+    const pending: (() => void)[] = [];
+    camera.configure = (controller) => {
+      controller.initialize = () =>
+        new Promise<void>((resolve) =>
+          pending.push(() => {
+            controller.isInitialized = true;
+            resolve();
+          }),
+        );
+    };
+    const readers: FakeReader[] = [];
+    const model = new ReceiptCameraModel({
+      camera,
+      createReader: () => {
+        const reader = new FakeReader();
+        readers.push(reader);
+        return reader;
+      },
+      timers,
+      clock,
+      lifecycle: new ManualLifecycle(),
+      log: new MemoryDebugLog(),
+      files: { delete: () => Promise.resolve() },
+      showMessage: () => undefined,
+      close: () => undefined,
+      isShown: () => true,
+    });
+    const first = model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    model.close();
+    const second = model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const release of pending) release();
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(camera.opened).toHaveLength(2);
+    expect(camera.opened[0]?.disposed).toBe(true);
+    expect(model.controller).toBe(camera.opened[1]);
+    expect(camera.opened[1]?.disposed).toBe(false);
+    expect(readers.map((reader) => reader.disposed)).toEqual([true, false]);
+    expect(model.autoSeconds).toBe(8);
   });
 });
 

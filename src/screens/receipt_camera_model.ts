@@ -17,7 +17,8 @@ export interface FrameReader {
 
 export interface ReceiptCameraDependencies {
   readonly camera: Camera;
-  readonly ocr: FrameReader;
+  /** Makes the page's own recogniser; each session of the page has one. */
+  readonly createReader: () => FrameReader;
   readonly timers: Timers;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
@@ -103,7 +104,10 @@ export class ReceiptCameraModel extends ChangeNotifier {
   private cancelCaptureTimer: (() => void) | undefined;
   private cancelCountdownTimer: (() => void) | undefined;
   private unsubscribeLifecycle: (() => void) | undefined;
-  private closed = false;
+  private ocr: FrameReader | undefined;
+  private closed = true;
+  // Each opening of the camera; an opening that was overtaken (reopened, closed) lets go of its camera.
+  private initGeneration = 0;
 
   constructor(private readonly deps: ReceiptCameraDependencies) {
     super();
@@ -121,22 +125,33 @@ export class ReceiptCameraModel extends ChangeNotifier {
     return this.cancelCaptureTimer !== undefined;
   }
 
-  /** Subscribes to the app lifecycle and opens the camera. */
+  /** Creates the recogniser, follows the app lifecycle and opens the camera. Again after `close`, anew. */
   start(): Promise<void> {
+    if (!this.closed) return Promise.resolve();
+    this.closed = false;
+    this.ocr = this.deps.createReader();
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe(this.onLifecycle);
     return this.initCamera();
   }
 
-  override dispose(): void {
+  /** The page closes: timers, camera and recogniser go. */
+  close(): void {
     if (this.closed) return;
     this.closed = true;
     this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = undefined;
     this.cancelTimers();
     const camera = this.controller;
     this.controller = undefined;
     this.streaming = false;
     if (camera) void this.disposeCamera(camera);
-    this.deps.ocr.dispose().catch((error: unknown) => this.deps.log.log(`Falha ao fechar o reconhecedor: ${describeError(error)}`));
+    const ocr = this.ocr;
+    this.ocr = undefined;
+    ocr?.dispose().catch((error: unknown) => this.deps.log.log(`Falha ao fechar o reconhecedor: ${describeError(error)}`));
+  }
+
+  override dispose(): void {
+    this.close();
     super.dispose();
   }
 
@@ -147,6 +162,8 @@ export class ReceiptCameraModel extends ChangeNotifier {
 
   async initCamera(): Promise<void> {
     if (!this.isOpen()) return;
+    const generation = ++this.initGeneration;
+    const stillWanted = () => this.isOpen() && generation === this.initGeneration;
     this.cancelTimers();
     const previous = this.controller;
     this.controller = undefined;
@@ -170,7 +187,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
       if (description === undefined) throw new CameraException('noCamera', 'Nenhuma câmera encontrada.');
       opened = this.deps.camera.open(description, { preset: 'veryHigh', enableAudio: false, imageFormatGroup: 'yuv420' });
       await opened.initialize();
-      if (!this.isOpen()) {
+      if (!stillWanted()) {
         await this.disposeCamera(opened);
         return;
       }
@@ -180,7 +197,7 @@ export class ReceiptCameraModel extends ChangeNotifier {
         if (!(error instanceof CameraException)) throw error;
         this.deps.log.log(`Foco automático indisponível: ${describeError(error)}`);
       }
-      if (!this.isOpen()) {
+      if (!stillWanted()) {
         await this.disposeCamera(opened);
         return;
       }
@@ -195,11 +212,11 @@ export class ReceiptCameraModel extends ChangeNotifier {
       if (opened) await this.disposeCamera(opened);
       if (error instanceof CameraException) {
         this.deps.log.log(`Erro de câmera na nota: ${cameraErrorText(error)}`);
-        if (!this.isOpen()) return;
+        if (!stillWanted()) return;
         this.errorMessage = messageForCamera(error);
       } else {
         this.deps.log.log(`Erro ao abrir a câmera da nota: ${describeError(error)}`);
-        if (!this.isOpen()) return;
+        if (!stillWanted()) return;
         this.errorMessage = OPEN_FAILED;
       }
       this.initializing = false;
@@ -242,7 +259,9 @@ export class ReceiptCameraModel extends ChangeNotifier {
         camera && { sensorOrientation: camera.description.sensorOrientation, deviceOrientation: camera.deviceOrientation() },
       );
       if (input === undefined) return;
-      const result = await this.deps.ocr.readInput(input);
+      const ocr = this.ocr;
+      if (ocr === undefined) return;
+      const result = await ocr.readInput(input);
       if (!this.isOpen() || this.capturing || this.autoLocked) return;
       this.updateDetection(ReceiptCaptureDetector.analyze(result));
     } catch (error) {
@@ -362,7 +381,9 @@ export class ReceiptCameraModel extends ChangeNotifier {
         this.deps.close(path);
       } else {
         // Nobody is left to read it.
-        await this.deps.files.delete(path).catch(() => undefined);
+        await this.deps.files
+          .delete(path)
+          .catch((error: unknown) => this.deps.log.log(`Falha ao apagar a foto temporária da nota: ${describeError(error)}`));
       }
     } catch (error) {
       const prefix = error instanceof CameraException ? 'Falha ao fotografar a nota' : 'Falha ao capturar a nota';

@@ -35,33 +35,33 @@ export function ReceiptCameraScreen({ createReader }: ReceiptCameraScreenProps) 
   const { platform } = useAppServices();
   const { messages } = useUi();
   const layer = useLayer<string>();
-  const [model, setModel] = useState<ReceiptCameraModel>();
-  // The opener may hand a new function on every render; the session keeps the first.
-  const readerFactory = useRef(createReader);
+  // Made once; its camera and recogniser exist only between start() and close().
+  const [model] = useState(
+    () =>
+      new ReceiptCameraModel({
+        camera: platform.camera,
+        createReader,
+        timers: platform.timers,
+        clock: platform.clock,
+        lifecycle: platform.lifecycle,
+        log: platform.log,
+        files: platform.files,
+        showMessage: (text) => messages.show(text),
+        close: (path) => layer.close(path),
+        isShown: () => layer.isOpen(),
+      }),
+  );
 
   useEffect(() => {
-    const created = new ReceiptCameraModel({
-      camera: platform.camera,
-      ocr: readerFactory.current(),
-      timers: platform.timers,
-      clock: platform.clock,
-      lifecycle: platform.lifecycle,
-      log: platform.log,
-      files: platform.files,
-      showMessage: (text) => messages.show(text),
-      close: (path) => layer.close(path),
-      isShown: () => layer.isOpen(),
-    });
-    setModel(created);
-    void created.start();
-    return () => created.dispose();
-  }, [platform, messages, layer]);
+    void model.start();
+    return () => model.close();
+  }, [model]);
 
   useBlackSystemBars();
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }} data-testid="receipt-camera">
-      {model && <ReceiptCameraView model={model} />}
+      <ReceiptCameraView model={model} />
     </Box>
   );
 }

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { OcrResult } from '../models/ocr_result';
 import { PurchaseItem, type Purchase } from '../models/purchase';
 import type { ReceiptScan } from '../models/receipt_scan';
+import type { ImageTools } from '../platform/image_tools';
 import { FixedClock, SequenceRandom } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryFileSystem } from '../platform/memory/files';
 import { PreparedGalleryPicker } from '../platform/memory/gallery_picker';
 import { ReceiptParser } from '../services/receipt_parser';
-import { ReceiptImportModel, type FileReader, type OrientationRetry } from './receipt_import_model';
+import { deleteTemporary, needsOrientationRetry } from '../services/receipt_rotation';
+import { ReceiptImportModel, type FileReader, type ReceiptPhotos } from './receipt_import_model';
 
 const RECEIPT = [
   'MERCADO EXEMPLO LTDA',
@@ -19,6 +21,13 @@ const RECEIPT = [
 ].join('\n');
 const SHORT_BY_THREE = RECEIPT.replace('54,87', '57,87');
 const TOTAL_ONLY = 'PADARIA\nTOTAL 12,00';
+
+const noImages: ImageTools = {
+  decode: () => Promise.reject(new Error('sem imagens')),
+  rotate: () => Promise.reject(new Error('sem imagens')),
+  encode: () => Promise.reject(new Error('sem imagens')),
+  thumbnail: () => Promise.reject(new Error('sem imagens')),
+};
 
 class PathReader implements FileReader {
   readonly read: string[] = [];
@@ -69,18 +78,22 @@ async function setUp(options: Options = {}) {
   const shown = { value: true };
   const dialogCalls: (PurchaseItem | undefined)[] = [];
   const dates: Date[][] = [];
-  const orientation: OrientationRetry = {
-    needsOrientationRetry: (scan) => scan.items.length < 2,
-    readBestRotation: (path, first) => {
+  const clock = new FixedClock(new Date(2025, 4, 10, 18, 30));
+  const tools = { files, images: noImages, clock, log };
+  const photos: ReceiptPhotos = {
+    needsOrientationRetry,
+    // Turning real images is the rotation service's own business; here it only has to be asked.
+    readBestRotation: (_reader, path, first) => {
       retried.push(path);
       return options.rotated ? options.rotated(path, first) : Promise.resolve(first);
     },
+    deleteTemporary: (path) => deleteTemporary(tools, path),
   };
   const picker = new PreparedGalleryPicker(options.gallery ?? ['/tmp/galeria_1.jpg']);
   const model = new ReceiptImportModel({
     history,
-    ocr: reader,
-    orientation,
+    createReader: () => reader,
+    photos,
     files,
     galleryPicker: picker,
     openCamera: options.camera ?? (() => Promise.resolve('/tmp/foto_1.jpg')),
@@ -92,7 +105,7 @@ async function setUp(options: Options = {}) {
       dates.push([initial, first, last]);
       return Promise.resolve(options.date);
     },
-    clock: new FixedClock(new Date(2025, 4, 10, 18, 30)),
+    clock,
     random: new SequenceRandom([0xabc]),
     log,
     showMessage: (text) => messages.push(text),
@@ -102,6 +115,7 @@ async function setUp(options: Options = {}) {
     },
     isShown: () => shown.value,
   });
+  model.start();
   return { model, files, reader, picker, history, log, messages, closedWith, retried, shown, dialogCalls, dates };
 }
 

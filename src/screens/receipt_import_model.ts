@@ -18,17 +18,21 @@ export interface FileReader {
   dispose(): Promise<void>;
 }
 
-/** Reading a poorly read photo again on turned copies; gives the best of the readings. */
-export interface OrientationRetry {
+/** What the receipt photo service does for the screen: turned re-readings and deleting temporary photos. */
+export interface ReceiptPhotos {
   needsOrientationRetry(scan: ReceiptScan): boolean;
-  readBestRotation(path: string, first: ReceiptScan): Promise<ReceiptScan>;
+  /** Reads turned copies of a poorly read photo through `reader`; the best of the readings. */
+  readBestRotation(reader: FileReader, path: string, first: ReceiptScan): Promise<ReceiptScan>;
+  /** Deletes the file when it exists; a failure is only logged. */
+  deleteTemporary(path: string): Promise<void>;
 }
 
 export interface ReceiptImportDependencies {
   readonly history: Pick<PurchaseHistoryService, 'add'>;
-  readonly ocr: FileReader;
-  readonly orientation: OrientationRetry;
-  readonly files: Pick<FileSystem, 'exists' | 'delete'>;
+  /** Makes the screen's own recogniser; each session of the screen has one. */
+  readonly createReader: () => FileReader;
+  readonly photos: ReceiptPhotos;
+  readonly files: Pick<FileSystem, 'exists'>;
   readonly galleryPicker: GalleryPicker;
   /** Pushes the receipt camera; the path of the photo it took, or nothing. */
   readonly openCamera: () => Promise<string | undefined>;
@@ -77,7 +81,8 @@ export class ReceiptImportModel extends ChangeNotifier {
   saving = false;
   processingMessage = READING_MESSAGE;
   errorMessage: string | undefined;
-  private closed = false;
+  private ocr: FileReader | undefined;
+  private closed = true;
 
   constructor(private readonly deps: ReceiptImportDependencies) {
     super();
@@ -120,10 +125,24 @@ export class ReceiptImportModel extends ChangeNotifier {
     return !this.saving && this.list.length > 0 && this.list.every(isValidItem);
   }
 
-  override dispose(): void {
+  /** The screen is shown: it gets its recogniser. Again after `close`, anew. */
+  start(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    this.ocr = this.deps.createReader();
+  }
+
+  /** The screen goes: its recogniser is closed; readings still running are dropped. */
+  close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.deps.ocr.dispose().catch((error: unknown) => this.deps.log.log(`Falha ao fechar o reconhecedor: ${describeError(error)}`));
+    const ocr = this.ocr;
+    this.ocr = undefined;
+    ocr?.dispose().catch((error: unknown) => this.deps.log.log(`Falha ao fechar o reconhecedor: ${describeError(error)}`));
+  }
+
+  override dispose(): void {
+    this.close();
     super.dispose();
   }
 
@@ -159,12 +178,14 @@ export class ReceiptImportModel extends ChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      let scan = ReceiptParser.parse(await this.deps.ocr.readFile(path));
-      if (this.deps.orientation.needsOrientationRetry(scan) && (await this.deps.files.exists(path))) {
+      const ocr = this.ocr;
+      if (ocr === undefined) return;
+      let scan = ReceiptParser.parse(await ocr.readFile(path));
+      if (this.deps.photos.needsOrientationRetry(scan) && (await this.deps.files.exists(path))) {
         if (!this.isOpen()) return;
         this.processingMessage = ROTATING_MESSAGE;
         this.notifyListeners();
-        scan = await this.deps.orientation.readBestRotation(path, scan);
+        scan = await this.deps.photos.readBestRotation(ocr, path, scan);
       }
       if (!this.isOpen()) return;
       this.scan = scan;
@@ -188,12 +209,8 @@ export class ReceiptImportModel extends ChangeNotifier {
     return this.deps.galleryPicker.pickImage({ maxWidth: GALLERY_MAX_WIDTH, quality: GALLERY_QUALITY });
   }
 
-  async deleteTemporary(path: string): Promise<void> {
-    try {
-      if (await this.deps.files.exists(path)) await this.deps.files.delete(path);
-    } catch (error) {
-      this.deps.log.log(`Falha ao apagar a foto temporária da nota: ${describeError(error)}`);
-    }
+  deleteTemporary(path: string): Promise<void> {
+    return this.deps.photos.deleteTemporary(path);
   }
 
   /** "Trocar foto": back to choosing; the chosen date stays. */

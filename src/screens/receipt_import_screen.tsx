@@ -30,7 +30,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { ReceiptDatePickerDialog } from '../components/receipt_date_picker_dialog';
 import { EmptyItemsCard, ReceiptItemCard } from '../components/receipt_item_card';
@@ -46,30 +46,24 @@ import { formatCurrency } from '../utils/money';
 import { formatShortDate } from '../utils/date_time';
 import { ReceiptCameraScreen } from './receipt_camera_screen';
 import { ReceiptImportModel } from './receipt_import_model';
-import { receiptReaders, type ReceiptReaders } from './receipt_readers';
+import { receiptReaders } from './receipt_readers';
 
 export interface ReceiptImportScreenProps {
   readonly history: PurchaseHistoryService;
-  /** Where the screen's recognisers come from; the platform's own by default. */
-  readonly readers?: ReceiptReaders;
 }
 
 /** Photo → on-device reading → review → one purchase in the history; closes with the purchase. */
-export function ReceiptImportScreen({ history, readers }: ReceiptImportScreenProps) {
+export function ReceiptImportScreen({ history }: ReceiptImportScreenProps) {
   const { platform } = useAppServices();
   const { navigator, messages } = useUi();
   const layer = useLayer<Purchase>();
-  const [model, setModel] = useState<ReceiptImportModel>();
-  // The opener may hand new readers on every render; the screen keeps the first.
-  const givenReaders = useRef(readers);
-
-  useEffect(() => {
-    const sources = givenReaders.current ?? receiptReaders(platform);
-    const ocr = sources.createFileReader();
-    const created = new ReceiptImportModel({
+  // Made once; its recogniser exists only between start() and close().
+  const [model] = useState(() => {
+    const sources = receiptReaders(platform);
+    return new ReceiptImportModel({
       history,
-      ocr,
-      orientation: sources.orientationFor(ocr),
+      createReader: () => sources.createFileReader(),
+      photos: sources.photos,
       files: platform.files,
       galleryPicker: platform.galleryPicker,
       openCamera: () =>
@@ -92,11 +86,14 @@ export function ReceiptImportScreen({ history, readers }: ReceiptImportScreenPro
       close: (purchase) => layer.close(purchase),
       isShown: () => layer.isOpen(),
     });
-    setModel(created);
-    return () => created.dispose();
-  }, [history, platform, navigator, messages, layer]);
+  });
 
-  return model ? <ReceiptImportView model={model} onBack={() => layer.close(undefined)} /> : null;
+  useEffect(() => {
+    model.start();
+    return () => model.close();
+  }, [model]);
+
+  return <ReceiptImportView model={model} onBack={() => layer.close(undefined)} />;
 }
 
 export function ReceiptImportView({ model, onBack }: { model: ReceiptImportModel; onBack: () => void }) {

@@ -2,15 +2,15 @@ import { describeError } from '../platform/debug_log';
 import type { Platform } from '../platform/index';
 import { OcrService } from '../services/ocr_service';
 import { ReceiptParser } from '../services/receipt_parser';
-import { needsOrientationRetry, readBestRotation } from '../services/receipt_rotation';
+import { deleteTemporary, needsOrientationRetry, readBestRotation } from '../services/receipt_rotation';
 import type { FrameReader } from './receipt_camera_model';
-import type { FileReader, OrientationRetry } from './receipt_import_model';
+import type { FileReader, ReceiptPhotos } from './receipt_import_model';
 
-/** The recognisers of the receipt screens and the turned-copy retry that reads through one of them. */
+/** The recognisers of the receipt screens and their photo handling. */
 export interface ReceiptReaders {
   createFileReader(): FileReader;
   createFrameReader(): FrameReader;
-  orientationFor(reader: FileReader): OrientationRetry;
+  readonly photos: ReceiptPhotos;
 }
 
 export function receiptReaders(platform: Platform): ReceiptReaders {
@@ -23,10 +23,11 @@ export function receiptReaders(platform: Platform): ReceiptReaders {
       return new OcrService(recognizer, 'document');
     },
     createFrameReader: () => new OcrService(platform.createTextRecognizer(), 'frame'),
-    orientationFor: (reader) => ({
+    photos: {
       needsOrientationRetry,
-      readBestRotation: (path, first) =>
+      deleteTemporary: (path) => deleteTemporary(tools, path),
+      readBestRotation: (reader, path, first) =>
         readBestRotation(tools, async (turned) => ReceiptParser.parse(await reader.readFile(turned)), path, first),
-    }),
+    },
   };
 }

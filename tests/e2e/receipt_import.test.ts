@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium_path';
+import { REPO_ROOT } from './fake_camera';
 import { writeBlankPhoto, writeReceiptVideo, writeSidewaysPhoto } from './receipt_media';
 import { captureDebugLog, readFromBox } from './support';
 
-const FIXTURES = join(import.meta.dirname, '..', '..', '..', 'shared', 'fixtures', 'receipts');
+const FIXTURES = join(REPO_ROOT, '..', 'shared', 'fixtures', 'receipts');
 // The easy one-page receipt: store "ESTRELA DO SUL ALIMENTOS", 12 items, total 299,25.
 const RECEIPT = join(FIXTURES, 'receipt_002.jpg');
 const RECEIPT_TOTAL = 'R$ 299,25';
@@ -27,6 +28,7 @@ test.beforeAll(async () => {
   video = join(workDir, 'nota.y4m');
   sideways = join(workDir, 'nota_de_lado.jpg');
   blank = join(workDir, 'sem_texto.jpg');
+  // Square: the fake camera crops a taller video down to the 1080 rows the camera asks for.
   writeReceiptVideo(RECEIPT, video, { width: 1080, height: 1080 }, HEADER_TO_TOTAL);
   writeSidewaysPhoto(RECEIPT, sideways);
   writeBlankPhoto(blank, { width: 1200, height: 1600 });
@@ -80,7 +82,8 @@ test('the camera captures a framed receipt by itself; an edited reading is saved
   await page.getByRole('button', { name: 'Tirar foto da nota' }).click();
   const pill = page.getByTestId('receipt-guidance');
   await expect(pill).toHaveText('Captura automática em 8s', { timeout: 15_000 });
-  // Locking stops the countdown: the photo is taken because the receipt was recognised.
+  // A frame of a whole receipt can take seconds to read on a busy machine: "Mais tempo" keeps the
+  // countdown from winning. Locking cancels the countdown, so the photo comes from the detection.
   await page.getByRole('button', { name: 'Mais tempo' }).click();
   await expect(pill).toHaveText('Nota detectada! Mantenha firme…', { timeout: 17_500 });
 

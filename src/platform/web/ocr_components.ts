@@ -32,9 +32,9 @@ export function findComponents(mask: Uint8Array, width: number, height: number):
   let count = 0;
   const find = (a: number): number => {
     let root = a;
-    while (parent[root] !== root) root = parent[root]!;
+    while (parent[root] !== root) root = (parent[root] ?? 0);
     while (parent[a] !== root) {
-      const next = parent[a]!;
+      const next = (parent[a] ?? 0);
       parent[a] = root;
       a = next;
     }
@@ -55,12 +55,12 @@ export function findComponents(mask: Uint8Array, width: number, height: number):
     const row = y * width;
     for (let x = 0; x < width; x += 1) {
       const i = row + x;
-      const v = mask[i]!;
+      const v = (mask[i] ?? 0);
       if (v === 0) continue;
       let label = -1;
       const join = (j: number) => {
         if (mask[j] !== v) return;
-        const other = labels[j]!;
+        const other = (labels[j] ?? 0);
         label = label < 0 ? find(other) : union(label, other);
       };
       if (x > 0) join(i - 1);
@@ -92,10 +92,10 @@ export function findComponents(mask: Uint8Array, width: number, height: number):
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
-      const label = labels[i]!;
+      const label = (labels[i] ?? 0);
       if (label < 0) continue;
       const root = find(label);
-      let id = idOfRoot[root]!;
+      let id = (idOfRoot[root] ?? 0);
       if (id < 0) {
         id = left.length;
         idOfRoot[root] = id;
@@ -104,23 +104,23 @@ export function findComponents(mask: Uint8Array, width: number, height: number):
         right.push(x);
         bottom.push(y);
         area.push(0);
-        polarity.push(mask[i]!);
+        polarity.push((mask[i] ?? 0));
       }
       labels[i] = id;
-      if (x < left[id]!) left[id] = x;
-      if (x > right[id]!) right[id] = x;
+      if (x < (left[id] ?? 0)) left[id] = x;
+      if (x > (right[id] ?? 0)) right[id] = x;
       bottom[id] = y;
-      area[id]! += 1;
+      area[id] = (area[id] ?? 0) + 1;
     }
   }
   const components = left.map((l, id) => ({
     id,
-    polarity: polarity[id]!,
+    polarity: (polarity[id] ?? 0),
     left: l,
-    top: top[id]!,
-    right: right[id]!,
-    bottom: bottom[id]!,
-    area: area[id]!,
+    top: (top[id] ?? 0),
+    right: (right[id] ?? 0),
+    bottom: (bottom[id] ?? 0),
+    area: (area[id] ?? 0),
   }));
   return { components, labels };
 }

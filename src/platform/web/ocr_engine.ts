@@ -113,7 +113,7 @@ export class TesseractEngine {
     if (allowed !== undefined) parameters.tessedit_char_whitelist = allowed;
     const result = await worker.recognize(
       new Blob([image as Uint8Array<ArrayBuffer>]),
-      parameters as unknown as Partial<Tesseract.RecognizeOptions>,
+      parameters,
       { text: true, blocks: true },
     );
     return toPage(result.data);

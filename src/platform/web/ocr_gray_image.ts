@@ -15,7 +15,7 @@ export function grayImage(width: number, height: number, fill = 0): GrayImage {
 export function grayFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): GrayImage {
   const out = new Uint8Array(width * height);
   for (let i = 0, j = 0; j < out.length; i += 4, j += 1) {
-    out[j] = (rgba[i]! * 77 + rgba[i + 1]! * 150 + rgba[i + 2]! * 29) >> 8;
+    out[j] = ((rgba[i] ?? 0) * 77 + (rgba[i + 1] ?? 0) * 150 + (rgba[i + 2] ?? 0) * 29) >> 8;
   }
   return { width, height, data: out };
 }
@@ -27,7 +27,7 @@ export function grayFromBgra(bytes: Uint8Array, width: number, height: number, b
     let i = y * bytesPerRow;
     let j = y * width;
     for (let x = 0; x < width; x += 1, i += 4, j += 1) {
-      out[j] = (bytes[i + 2]! * 77 + bytes[i + 1]! * 150 + bytes[i]! * 29) >> 8;
+      out[j] = ((bytes[i + 2] ?? 0) * 77 + (bytes[i + 1] ?? 0) * 150 + (bytes[i] ?? 0) * 29) >> 8;
     }
   }
   return { width, height, data: out };
@@ -50,7 +50,7 @@ export function rotateGray(image: GrayImage, degrees: 0 | 90 | 180 | 270): GrayI
   const out = new Uint8Array(w * h);
   for (let y = 0; y < h; y += 1) {
     for (let x = 0; x < w; x += 1) {
-      const v = data[y * w + x]!;
+      const v = (data[y * w + x] ?? 0);
       let nx: number;
       let ny: number;
       if (degrees === 90) {
@@ -85,11 +85,11 @@ export function shrinkGray(image: GrayImage, factor: number): GrayImage {
       const base = (y * factor + dy) * sw;
       for (let x = 0, sx = base; x < w; x += 1) {
         let sum = 0;
-        for (let dx = 0; dx < factor; dx += 1, sx += 1) sum += src[sx]!;
-        row[x]! += sum;
+        for (let dx = 0; dx < factor; dx += 1, sx += 1) sum += (src[sx] ?? 0);
+        row[x] = (row[x] ?? 0) + sum;
       }
     }
-    for (let x = 0; x < w; x += 1) out[y * w + x] = Math.round(row[x]! / area);
+    for (let x = 0; x < w; x += 1) out[y * w + x] = Math.round((row[x] ?? 0) / area);
   }
   return { width: w, height: h, data: out };
 }
@@ -121,8 +121,8 @@ export function resizeGray(image: GrayImage, width: number, height: number): Gra
       const x0 = Math.min(sw - 2, Math.floor(sxf));
       const wx = Math.max(0, sxf - x0);
       const i = y0 * sw + x0;
-      const top = data[i]! + (data[i + 1]! - data[i]!) * wx;
-      const bottom = data[i + sw]! + (data[i + sw + 1]! - data[i + sw]!) * wx;
+      const top = (data[i] ?? 0) + ((data[i + 1] ?? 0) - (data[i] ?? 0)) * wx;
+      const bottom = (data[i + sw] ?? 0) + ((data[i + sw + 1] ?? 0) - (data[i + sw] ?? 0)) * wx;
       out[y * width + x] = Math.round(top + (bottom - top) * wy);
     }
   }
@@ -136,7 +136,7 @@ export function blurGray(image: GrayImage): GrayImage {
   for (let y = 0; y < h; y += 1) {
     const row = y * w;
     for (let x = 0; x < w; x += 1) {
-      across[row + x] = data[row + Math.max(0, x - 1)]! + data[row + x]! + data[row + Math.min(w - 1, x + 1)]!;
+      across[row + x] = (data[row + Math.max(0, x - 1)] ?? 0) + (data[row + x] ?? 0) + (data[row + Math.min(w - 1, x + 1)] ?? 0);
     }
   }
   const out = new Uint8Array(w * h);
@@ -144,7 +144,7 @@ export function blurGray(image: GrayImage): GrayImage {
     const up = Math.max(0, y - 1) * w;
     const down = Math.min(h - 1, y + 1) * w;
     const row = y * w;
-    for (let x = 0; x < w; x += 1) out[row + x] = Math.round((across[up + x]! + across[row + x]! + across[down + x]!) / 9);
+    for (let x = 0; x < w; x += 1) out[row + x] = Math.round(((across[up + x] ?? 0) + (across[row + x] ?? 0) + (across[down + x] ?? 0)) / 9);
   }
   return { width: w, height: h, data: out };
 }
@@ -152,11 +152,11 @@ export function blurGray(image: GrayImage): GrayImage {
 /** Typical pixel noise: the median distance between the image and its blur. */
 export function noiseLevel(image: GrayImage, blurred: GrayImage): number {
   const histogram = new Uint32Array(256);
-  for (let i = 0; i < image.data.length; i += 1) histogram[Math.abs(image.data[i]! - blurred.data[i]!)]! += 1;
+  for (let i = 0; i < image.data.length; i += 1) histogram[Math.abs((image.data[i] ?? 0) - (blurred.data[i] ?? 0))] = (histogram[Math.abs((image.data[i] ?? 0) - (blurred.data[i] ?? 0))] ?? 0) + 1;
   let seen = 0;
   const half = image.data.length / 2;
   for (let v = 0; v < 256; v += 1) {
-    seen += histogram[v]!;
+    seen += (histogram[v] ?? 0);
     if (seen >= half) return v;
   }
   return 0;

@@ -6,9 +6,9 @@ import { assembleLines, type AssembledLine, type ReadPiece } from './ocr_line_as
 import type { InkComponent } from './ocr_components';
 import { detectPrint } from './ocr_print_detection';
 import { readStackedRows, rowImage } from './ocr_row_reader';
-import { chainRows, closeUp } from './ocr_rows';
+import { chainRows, closeUp, splitAtSpaces } from './ocr_rows';
 import { groupSharpness } from './ocr_sharpness';
-import { groupText, joinGroups, type TextGroup } from './ocr_text_groups';
+import { groupText, joinGroups, makeGroup, type TextGroup } from './ocr_text_groups';
 
 /** Sees each piece as cut for the engine, with what it read (for tuning). */
 export type PieceProbe = (crop: GrayImage, text: string, confidence: number, group: TextGroup) => void;
@@ -118,8 +118,12 @@ function trimmedWords(words: readonly EngineWord[]): string {
   const doubtful = (w: EngineWord) => w.confidence < 65 && w.text.replace(/[^\p{L}\p{N}]/gu, '').length <= 2;
   let start = 0;
   let end = words.length;
-  while (start < end && doubtful(words[start]!)) start += 1;
-  while (end > start && doubtful(words[end - 1]!)) end -= 1;
+  const doubtfulAt = (i: number) => {
+    const word = words[i];
+    return word !== undefined && doubtful(word);
+  };
+  while (start < end && doubtfulAt(start)) start += 1;
+  while (end > start && doubtfulAt(end - 1)) end -= 1;
   return words
     .slice(start, end)
     .map((w) => w.text)
@@ -151,19 +155,21 @@ export async function readByGroups(
   const { components, labels } = detectPrint(analysed, {
     radius: Math.max(6, Math.round(options.radius * unit)),
     bigPrintHeight: Math.round(48 * unit),
-    halfStroke: Math.max(3, Math.round(6 * unit)),
     bigPrint: options.layout === 'label',
   });
   lap('detect');
   const minCharHeight = Math.max(4, Math.round(options.minCharHeight * unit));
-  const groups = inFocus(
-    worthReading(
-      groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 }),
-      minCharHeight,
-      options.layout === 'rows',
-    ),
-    (g) => groupSharpness(analysed, labels, g),
-  );
+  const found = groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 });
+  lap('chain');
+  const groups = inFocus(worthReading(found, minCharHeight, options.layout === 'rows'), (g) => groupSharpness(analysed, labels, g));
+  lap('focus');
+  // A small component in a gap, that no piece took: a comma or dot between the digits of an amount.
+  const grouped = new Set(groups.flatMap((g) => g.members.map((c) => c.id)));
+  const looseMarks = components.filter((c) => !grouped.has(c.id) && c.bottom - c.top + 1 < minCharHeight * 2);
+  const holdsMark = (left: number, right: number, piece: TextGroup) =>
+    looseMarks.some(
+      (c) => c.left >= left - 1 && c.right <= right + 1 && c.top >= piece.top - piece.charHeight * 0.3 && c.bottom <= piece.bottom + piece.charHeight * 0.5,
+    );
   // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
   const rows =
     options.layout === 'rows'
@@ -217,7 +223,10 @@ export async function readByGroups(
       const limit = options.maxRowWidth === undefined ? image.width : Math.round(options.maxRowWidth * options.charHeight);
       return { image: image.width > limit ? cropLeft(image, limit) : image, ...rowBox(row) };
     });
-    stacked.forEach((row, k) => options.probe?.(row.image, '', 0, chosen[k]![0]!));
+    stacked.forEach((row, k) => {
+      const first = chosen[k]?.[0];
+      if (first) options.probe?.(row.image, '', 0, first);
+    });
     assembled = await readStackedRows(engine, stacked, Math.round(options.charHeight * 0.6), (l) => trimmedWords(l.words), usable);
   }
   lap('read');

@@ -26,11 +26,11 @@ export function inkMask(image: GrayImage, options: InkMaskOptions): Uint8Array {
     const up = y * W;
     const here = (y + 1) * W;
     for (let x = 0; x < w; x += 1) {
-      const v = data[y * w + x]!;
+      const v = (data[y * w + x] ?? 0);
       rowSum += v;
       rowSquares += v * v;
-      sum[here + x + 1] = sum[up + x + 1]! + rowSum;
-      squares[here + x + 1] = squares[up + x + 1]! + rowSquares;
+      sum[here + x + 1] = (sum[up + x + 1] ?? 0) + rowSum;
+      squares[here + x + 1] = (squares[up + x + 1] ?? 0) + rowSquares;
     }
   }
   const { radius: r, deviations: k, minContrast } = options;
@@ -44,11 +44,11 @@ export function inkMask(image: GrayImage, options: InkMaskOptions): Uint8Array {
       const x0 = Math.max(0, x - r);
       const x1 = Math.min(w, x + r + 1);
       const n = (y1 - y0) * (x1 - x0);
-      const s = sum[b + x1]! - sum[a + x1]! - sum[b + x0]! + sum[a + x0]!;
-      const q = squares[b + x1]! - squares[a + x1]! - squares[b + x0]! + squares[a + x0]!;
+      const s = (sum[b + x1] ?? 0) - (sum[a + x1] ?? 0) - (sum[b + x0] ?? 0) + (sum[a + x0] ?? 0);
+      const q = (squares[b + x1] ?? 0) - (squares[a + x1] ?? 0) - (squares[b + x0] ?? 0) + (squares[a + x0] ?? 0);
       const mean = s / n;
       const deviation = Math.sqrt(Math.max(0, q / n - mean * mean));
-      const difference = data[y * w + x]! - mean;
+      const difference = (data[y * w + x] ?? 0) - mean;
       const distance = Math.abs(difference);
       if (distance > k * deviation && distance > minContrast) out[y * w + x] = difference < 0 ? 1 : 2;
     }
@@ -57,67 +57,22 @@ export function inkMask(image: GrayImage, options: InkMaskOptions): Uint8Array {
 }
 
 
-/**
- * Chessboard distance of every pixel to the nearest source pixel (0 on sources), with the
- * outside of the image counted as source or not.
- */
-function distanceToSources(isSource: (i: number) => boolean, width: number, height: number, outsideIsSource: boolean): Uint16Array {
-  const far = 0xfffe;
-  const edge = outsideIsSource ? 1 : far;
-  const d = new Uint16Array(width * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = y * width + x;
-      if (isSource(i)) continue;
-      const left = x > 0 ? d[i - 1]! + 1 : edge;
-      const up = y > 0 ? d[i - width]! + 1 : edge;
-      const upLeft = x > 0 && y > 0 ? d[i - width - 1]! + 1 : edge;
-      const upRight = x < width - 1 && y > 0 ? d[i - width + 1]! + 1 : edge;
-      d[i] = Math.min(far, left, up, upLeft, upRight);
-    }
-  }
-  for (let y = height - 1; y >= 0; y -= 1) {
-    for (let x = width - 1; x >= 0; x -= 1) {
-      const i = y * width + x;
-      if (d[i] === 0) continue;
-      const right = x < width - 1 ? d[i + 1]! + 1 : edge;
-      const down = y < height - 1 ? d[i + width]! + 1 : edge;
-      const downRight = x < width - 1 && y < height - 1 ? d[i + width + 1]! + 1 : edge;
-      const downLeft = x > 0 && y < height - 1 ? d[i + width - 1]! + 1 : edge;
-      d[i] = Math.min(d[i]!, right, down, downRight, downLeft);
-    }
-  }
-  return d;
-}
-
-/**
- * Clears ink thicker than print strokes (more than twice `halfStroke` across): the marked
- * edge of a coloured band or a shadow wedge would otherwise swallow the small print that
- * touches it. The thick cores are grown back by their depth before clearing.
- */
-export function removeThickInk(mask: Uint8Array, width: number, height: number, halfStroke: number): Uint8Array {
-  const depth = distanceToSources((i) => mask[i] === 0, width, height, true);
-  const fromCore = distanceToSources((i) => depth[i]! > halfStroke, width, height, false);
-  const out = new Uint8Array(mask);
-  for (let i = 0; i < out.length; i += 1) if (out[i] !== 0 && fromCore[i]! <= halfStroke) out[i] = 0;
-  return out;
-}
 
 function slidingExtreme(data: Uint8Array, width: number, height: number, radius: number, pick: (a: number, b: number) => number): Uint8Array {
   const across = new Uint8Array(data.length);
   for (let y = 0; y < height; y += 1) {
     const row = y * width;
     for (let x = 0; x < width; x += 1) {
-      let v = data[row + x]!;
-      for (let d = Math.max(0, x - radius); d <= Math.min(width - 1, x + radius); d += 1) v = pick(v, data[row + d]!);
+      let v = (data[row + x] ?? 0);
+      for (let d = Math.max(0, x - radius); d <= Math.min(width - 1, x + radius); d += 1) v = pick(v, (data[row + d] ?? 0));
       across[row + x] = v;
     }
   }
   const out = new Uint8Array(data.length);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      let v = across[y * width + x]!;
-      for (let d = Math.max(0, y - radius); d <= Math.min(height - 1, y + radius); d += 1) v = pick(v, across[d * width + x]!);
+      let v = (across[y * width + x] ?? 0);
+      for (let d = Math.max(0, y - radius); d <= Math.min(height - 1, y + radius); d += 1) v = pick(v, (across[d * width + x] ?? 0));
       out[y * width + x] = v;
     }
   }
@@ -135,9 +90,9 @@ export function extremesMask(image: GrayImage, radius: number, share: number, mi
   const darkest = slidingExtreme(data, w, h, radius, Math.min);
   const out = new Uint8Array(w * h);
   for (let i = 0; i < out.length; i += 1) {
-    const v = data[i]!;
-    const hi = brightest[i]!;
-    const lo = darkest[i]!;
+    const v = (data[i] ?? 0);
+    const hi = (brightest[i] ?? 0);
+    const lo = (darkest[i] ?? 0);
     if (hi - lo < minContrast * 2) continue;
     if (hi - v > Math.max(minContrast, hi * share)) out[i] = 1;
     else if (v - lo > Math.max(minContrast, (255 - lo) * share) && v - lo > (hi - lo) * 0.5) out[i] = 2;

@@ -39,7 +39,8 @@ function union(a: ReadPiece, b: ReadPiece, text: string): ReadPiece {
 export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
   const out = [...pieces];
   for (let i = 0; i < out.length; i += 1) {
-    const small = out[i]!;
+    const small = out[i];
+    if (!small) continue;
     const cents = centsOnly.exec(small.text.replace(/\s+/g, ''));
     if (!cents) continue;
     const sh = small.bottom - small.top;
@@ -59,8 +60,9 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
       }
     });
     if (best < 0) continue;
-    const big = out[best]!;
-    const text = `${big.text.replace(/[,.]$/, '')},${cents[1]!}`;
+    const big = out[best];
+    if (!big) continue;
+    const text = `${big.text.replace(/[,.]$/, '')},${cents[1] ?? ''}`;
     out[best] = union(big, small, text);
     out.splice(i, 1);
     i = -1;
@@ -94,7 +96,7 @@ export function assembleLines(pieces: readonly ReadPiece[]): AssembledLine[] {
   const merged = mergeRaisedCents(pieces.filter((p) => p.text.trim() !== ''));
   const parent = merged.map((_, i) => i);
   const find = (i: number): number => {
-    while (parent[i] !== i) i = parent[i]!;
+    while (parent[i] !== i) i = (parent[i] ?? 0);
     return i;
   };
   merged.forEach((a, i) => {

@@ -41,8 +41,8 @@ function sampler(image: GrayImage): (x: number, y: number) => number {
     const fx = cx - x0;
     const fy = cy - y0;
     const i = y0 * w + x0;
-    const top = data[i]! + (data[i + 1]! - data[i]!) * fx;
-    const bottom = data[i + w]! + (data[i + w + 1]! - data[i + w]!) * fx;
+    const top = (data[i] ?? 0) + ((data[i + 1] ?? 0) - (data[i] ?? 0)) * fx;
+    const bottom = (data[i + w] ?? 0) + ((data[i + w + 1] ?? 0) - (data[i + w] ?? 0)) * fx;
     return top + (bottom - top) * fy;
   };
 }
@@ -99,7 +99,7 @@ export function cropGroup(source: CropSource, group: TextGroup, groupIndex: numb
   // as a comma no group took; blank other lines' print and big foreign shapes (frame edges).
   const margin = Math.max(1, Math.round(h * 0.12));
   const keep = (x: number, y: number) => {
-    const id = labels[y * analysed.width + x]!;
+    const id = (labels[y * analysed.width + x] ?? 0);
     if (id >= 0) {
       if (memberIds.has(id)) return true;
       const other = owner[id] ?? -1;
@@ -154,7 +154,7 @@ export function cropGroup(source: CropSource, group: TextGroup, groupIndex: numb
       const value = total / (steps * steps);
       values[index] = value;
       kept[index] = 1;
-      if (memberIds.has(labels[ay * aw + ax]!)) {
+      if (memberIds.has((labels[ay * aw + ax] ?? 0))) {
         inkSum += value;
         inkCount += 1;
       } else {
@@ -172,7 +172,7 @@ export function cropGroup(source: CropSource, group: TextGroup, groupIndex: numb
   const safeSpan = Math.abs(span) < 8 ? (span < 0 ? -8 : 8) : span;
   for (let k = 0; k < out.length; k += 1) {
     if (!kept[k]) continue;
-    const v = ((values[k]! - ink) / safeSpan) * 255;
+    const v = (((values[k] ?? 0) - ink) / safeSpan) * 255;
     out[k] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
   }
   return { width: outW, height: outH, data: out };

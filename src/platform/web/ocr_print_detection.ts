@@ -1,14 +1,12 @@
 import { findComponents, componentHeight, componentWidth, type ComponentMap, type InkComponent } from './ocr_components';
 import { blurGray, noiseLevel, shrinkGray, type GrayImage } from './ocr_gray_image';
-import { extremesMask, inkMask, removeThickInk } from './ocr_ink_mask';
+import { extremesMask, inkMask } from './ocr_ink_mask';
 
 export interface PrintDetectionOptions {
   /** Window half-side on the analysed image; suits print up to about five times this tall. */
   readonly radius: number;
   /** Height (analysed pixels) from which print is taken from a smaller copy. */
   readonly bigPrintHeight: number;
-  /** Half the widest stroke of print read from the fine copy; thicker ink there is not print. */
-  readonly halfStroke: number;
   /** Whether to look for big print on a coarse copy at all (receipts have none). */
   readonly bigPrint: boolean;
 }
@@ -39,9 +37,9 @@ function plausibleGlyph(c: InkComponent, width: number, height: number): boolean
 function joinStackedHalves(components: InkComponent[], claimed: Int32Array): void {
   for (let i = 0; i < components.length; i += 1) {
     for (let j = 0; j < components.length; j += 1) {
-      const a = components[i]!;
-      const b = components[j]!;
-      if (i === j || a.polarity !== b.polarity || b.top < a.top) continue;
+      const a = components[i];
+      const b = components[j];
+      if (!a || !b || i === j || a.polarity !== b.polarity || b.top < a.top) continue;
       const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left) + 1;
       const gap = b.top - a.bottom - 1;
       const tall = Math.max(componentHeight(a), componentHeight(b));
@@ -75,12 +73,7 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
   const smooth = blurGray(image);
   const noise = noiseLevel(image, smooth);
   const minContrast = Math.max(12, noise * 3);
-  const fineMask = removeThickInk(
-    inkMask(smooth, { radius: options.radius, deviations: 1, minContrast }),
-    image.width,
-    image.height,
-    options.halfStroke,
-  );
+  const fineMask = inkMask(smooth, { radius: options.radius, deviations: 1, minContrast });
   const fine = findComponents(fineMask, image.width, image.height);
   if (!options.bigPrint) return fine;
   const labels = fine.labels;
@@ -113,7 +106,7 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
           for (let dy = 0; dy < factor; dy += 1) {
             const row = (y * factor + dy) * w + x * factor;
             for (let dx = 0; dx < factor; dx += 1) {
-              if (claimed[row + dx]! >= 0) taken += 1;
+              if ((claimed[row + dx] ?? 0) >= 0) taken += 1;
               pixels.push(row + dx);
             }
           }
@@ -121,7 +114,7 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
       }
       if (taken > pixels.length * 0.3) continue;
       const id = nextId++;
-      for (const p of pixels) if (claimed[p]! < 0) claimed[p] = id;
+      for (const p of pixels) if ((claimed[p] ?? 0) < 0) claimed[p] = id;
       coarseComponents.push({
         id,
         polarity: c.polarity,
@@ -141,21 +134,21 @@ export function detectPrint(image: GrayImage, options: PrintDetectionOptions): C
   const polarityOf = new Map(coarseComponents.map((c) => [c.id, c.polarity]));
   const onBig = new Uint32Array(fine.components.length);
   for (let i = 0; i < labels.length; i += 1) {
-    const id = labels[i]!;
-    const big = claimed[i]!;
-    if (id >= 0 && big >= 0 && polarityOf.get(big) === fine.components[id]!.polarity) onBig[id]! += 1;
+    const id = (labels[i] ?? 0);
+    const big = (claimed[i] ?? 0);
+    if (id >= 0 && big >= 0 && polarityOf.get(big) === fine.components[id]?.polarity) onBig[id] = (onBig[id] ?? 0) + 1;
   }
   const kept: InkComponent[] = [];
   const dropped = new Set<number>();
   for (const c of fine.components) {
-    if (onBig[c.id]! > c.area * 0.5) dropped.add(c.id);
+    if ((onBig[c.id] ?? 0) > c.area * 0.5) dropped.add(c.id);
     else kept.push(c);
   }
   // Paint the big print in at full size, over background and dropped outlines only.
   for (let i = 0; i < labels.length; i += 1) {
-    const id = labels[i]!;
+    const id = (labels[i] ?? 0);
     if (id >= 0 && !dropped.has(id)) continue;
-    labels[i] = claimed[i]!;
+    labels[i] = (claimed[i] ?? 0);
   }
   return { components: [...kept, ...coarseComponents], labels };
 }

@@ -7,7 +7,7 @@ import type { TextGroup } from './ocr_text_groups';
 export function rowImage(row: readonly TextGroup[], cut: (group: TextGroup) => GrayImage, charHeight: number): GrayImage {
   const crops = row.map(cut);
   // Blanks between pieces are kept short: the engine only needs to see a word gap.
-  const gaps = row.map((g, k) => (k === 0 ? 0 : Math.min(3, Math.max(0.8, (g.left - row[k - 1]!.right) / g.charHeight)) * charHeight));
+  const gaps = row.map((g, k) => (k === 0 ? 0 : Math.min(3, Math.max(0.8, (g.left - (row[k - 1]?.right ?? g.left)) / g.charHeight)) * charHeight));
   return joinSideBySide(crops, gaps);
 }
 
@@ -55,12 +55,12 @@ export async function readStackedRows(
   const found = rows.map(() => [] as EngineLine[]);
   for (const line of page.blocks.flatMap((b) => b.lines)) {
     const centre = (line.top + line.bottom) / 2;
-    const index = tops.findIndex((top, k) => centre >= top - gap / 2 && centre < top + rows[k]!.image.height + gap / 2);
-    if (index >= 0) found[index]!.push(line);
+    const index = tops.findIndex((top, k) => centre >= top - gap / 2 && centre < top + (rows[k]?.image.height ?? 0) + gap / 2);
+    found[index]?.push(line);
   }
   const out: AssembledLine[] = [];
   rows.forEach((row, k) => {
-    const lines = [...found[k]!].sort((a, b) => a.left - b.left);
+    const lines = [...(found[k] ?? [])].sort((a, b) => a.left - b.left);
     const text = lines
       .map(lineText)
       .filter((t) => t !== '')

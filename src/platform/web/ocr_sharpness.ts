@@ -19,27 +19,27 @@ export function groupSharpness(image: GrayImage, labels: Int32Array, group: Text
   for (let y = y0; y <= y1; y += 1) {
     for (let x = x0; x <= x1; x += 1) {
       const i = y * w + x;
-      histogram[data[i]!]! += 1;
+      histogram[(data[i] ?? 0)] = (histogram[(data[i] ?? 0)] ?? 0) + 1;
       pixels += 1;
-      const inside = members.has(labels[i]!);
+      const inside = members.has((labels[i] ?? 0));
       const edge =
-        inside !== members.has(labels[i - 1]!) ||
-        inside !== members.has(labels[i + 1]!) ||
-        inside !== members.has(labels[i - w]!) ||
-        inside !== members.has(labels[i + w]!);
+        inside !== members.has((labels[i - 1] ?? 0)) ||
+        inside !== members.has((labels[i + 1] ?? 0)) ||
+        inside !== members.has((labels[i - w] ?? 0)) ||
+        inside !== members.has((labels[i + w] ?? 0));
       if (!edge) continue;
-      const gx = (data[i + 1]! - data[i - 1]!) / 2;
-      const gy = (data[i + w]! - data[i - w]!) / 2;
+      const gx = ((data[i + 1] ?? 0) - (data[i - 1] ?? 0)) / 2;
+      const gy = ((data[i + w] ?? 0) - (data[i - w] ?? 0)) / 2;
       slopes.push(Math.hypot(gx, gy));
     }
   }
   if (slopes.length === 0) return 0;
   slopes.sort((a, b) => a - b);
-  const steep = slopes[Math.floor(slopes.length * 0.9)]!;
+  const steep = (slopes[Math.floor(slopes.length * 0.9)] ?? 0);
   const level = (share: number) => {
     let seen = 0;
     for (let v = 0; v < 256; v += 1) {
-      seen += histogram[v]!;
+      seen += (histogram[v] ?? 0);
       if (seen >= pixels * share) return v;
     }
     return 255;

@@ -114,10 +114,10 @@ export function joinGroups(a: TextGroup, b: TextGroup): TextGroup {
   return makeGroup([...a.members, ...b.members]);
 }
 
-function makeGroup(all: InkComponent[]): TextGroup {
+export function makeGroup(all: readonly InkComponent[]): TextGroup {
   // A chain can drift from letters into a taller frame edge; such outliers are not the line's print.
   const typical = median(all.map(componentHeight));
-  const members = all.length > 2 ? all.filter((c) => componentHeight(c) <= typical * 1.8) : all;
+  const members = all.length > 2 ? all.filter((c) => componentHeight(c) <= typical * 1.8) : [...all];
   const polarityVotes = new Map<number, number>();
   let left = Infinity;
   let top = Infinity;
@@ -152,17 +152,18 @@ export function groupText(
   const parent = chars.map((_, i) => i);
   const find = (i: number): number => {
     while (parent[i] !== i) {
-      parent[i] = parent[parent[i]!]!;
-      i = parent[i]!;
+      parent[i] = parent[parent[i] ?? i] ?? i;
+      i = parent[i] ?? i;
     }
     return i;
   };
   for (let i = 0; i < chars.length; i += 1) {
-    const a = chars[i]!;
+    const a = chars[i];
+    if (!a) continue;
     const reach = a.right + componentHeight(a) * 1.5;
-    for (let j = i + 1; j < chars.length && chars[j]!.left <= reach; j += 1) {
-      const b = chars[j]!;
-      if (linked(a, b)) {
+    for (let j = i + 1; j < chars.length && (chars[j]?.left ?? Infinity) <= reach; j += 1) {
+      const b = chars[j];
+      if (b && linked(a, b)) {
         const ra = find(i);
         const rb = find(j);
         if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
@@ -181,8 +182,15 @@ export function groupText(
   // Loose marks, and lone small pieces, are given to the larger piece they sit in.
   const taken = new Set(chars.map((c) => c.id));
   const loose = components.filter((c) => !taken.has(c.id) && isMark(c, options));
-  for (const g of initial) if (g.members.length === 1) loose.push(g.members[0]!);
-  const hosts = initial.filter((g) => g.members.length > 1 || componentHeight(g.members[0]!) >= options.minCharHeight * 2);
+  const alone = (g: TextGroup) => (g.members.length === 1 ? g.members[0] : undefined);
+  for (const g of initial) {
+    const single = alone(g);
+    if (single) loose.push(single);
+  }
+  const hosts = initial.filter((g) => {
+    const single = alone(g);
+    return !single || componentHeight(single) >= options.minCharHeight * 2;
+  });
   const extra = new Map<TextGroup, InkComponent[]>();
   const absorbed = new Set<number>();
   for (const m of loose) {
@@ -210,7 +218,8 @@ export function groupText(
   }
   const groups: TextGroup[] = [];
   for (const g of initial) {
-    if (g.members.length === 1 && absorbed.has(g.members[0]!.id)) continue;
+    const single = alone(g);
+    if (single && absorbed.has(single.id)) continue;
     const added = extra.get(g);
     if (!added) {
       groups.push(g);
@@ -241,24 +250,38 @@ function continues(a: TextGroup, b: TextGroup): boolean {
 }
 
 function mergeAlongBaseline(groups: TextGroup[]): TextGroup[] {
-  let current = groups;
-  for (let changed = true; changed; ) {
-    changed = false;
-    const sorted = [...current].sort((x, y) => x.left - y.left);
-    outer: for (let i = 0; i < sorted.length; i += 1) {
-      for (let j = 0; j < sorted.length; j += 1) {
-        if (i === j) continue;
-        const a = sorted[i]!;
-        const b = sorted[j]!;
-        if (b.left < a.left || !continues(a, b)) continue;
-        const merged = makeGroup([...a.members, ...b.members]);
-        current = [...sorted.filter((g) => g !== a && g !== b), merged];
-        changed = true;
-        break outer;
-      }
+  const sorted = [...groups].sort((x, y) => x.left - y.left);
+  const parent = sorted.map((_, i) => i);
+  const find = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i] ?? i] ?? i;
+      i = parent[i] ?? i;
+    }
+    return i;
+  };
+  for (let i = 0; i < sorted.length; i += 1) {
+    const a = sorted[i];
+    if (!a) continue;
+    const reach = a.right + Math.max(a.charHeight, 1) * 1.3;
+    for (let j = i + 1; j < sorted.length && (sorted[j]?.left ?? Infinity) <= reach; j += 1) {
+      const b = sorted[j];
+      if (!b || !continues(a, b)) continue;
+      const ri = find(i);
+      const rj = find(j);
+      if (ri !== rj) parent[Math.max(ri, rj)] = Math.min(ri, rj);
     }
   }
-  return current;
+  const sets = new Map<number, TextGroup[]>();
+  sorted.forEach((g, i) => {
+    const root = find(i);
+    const list = sets.get(root);
+    if (list) list.push(g);
+    else sets.set(root, [g]);
+  });
+  return [...sets.values()].map((set) => {
+    const single = set.length === 1 ? set[0] : undefined;
+    return single ?? makeGroup(set.flatMap((g) => g.members));
+  });
 }
 
 function area(g: TextGroup): number {

@@ -38,8 +38,8 @@ const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decode
     minCharHeight: 5,
     radius: 10,
     absoluteSizes: true,
-    maxRows: 8,
-    maxRowWidth: 22,
+    maxRows: 9,
+    maxRowWidth: 28,
   },
 };
 
