@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useLayer } from '../ui/layer_context';
+import type { Navigator } from '../ui/navigator';
 import { AmountText } from './amount_text';
 
 export interface DialogChoice<T> {
@@ -51,16 +52,40 @@ export function ChoiceDialog<T>({ title, paragraphs, choices }: ChoiceDialogProp
   );
 }
 
-/** "Remover produto?": true only when the user chose "Remover". */
-export function removeProductDialog(name: string) {
-  return (
-    <ChoiceDialog<boolean>
-      title="Remover produto?"
-      paragraphs={[`"${name}" será removido da lista.`]}
-      choices={[
-        { label: 'Cancelar', value: false },
-        { label: 'Remover', value: true, main: true },
-      ]}
-    />
+export interface Confirmation {
+  /** Also the dialog's accessible label. */
+  readonly title: string;
+  readonly paragraphs: readonly string[];
+  /** The main button's label, beside "Cancelar". */
+  readonly action: string;
+}
+
+/** Asks a "Cancelar" / `action` question; true only when the user chose `action`. */
+export async function askConfirmation(
+  navigator: Pick<Navigator, 'showDialog'>,
+  { title, paragraphs, action }: Confirmation,
+): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>(
+    () => (
+      <ChoiceDialog<boolean>
+        title={title}
+        paragraphs={paragraphs}
+        choices={[
+          { label: 'Cancelar', value: false },
+          { label: action, value: true, main: true },
+        ]}
+      />
+    ),
+    { label: title },
   );
+  return answer === true;
+}
+
+/** "Remover produto?": true only when the user chose "Remover". */
+export function confirmRemoveProduct(navigator: Pick<Navigator, 'showDialog'>, name: string): Promise<boolean> {
+  return askConfirmation(navigator, {
+    title: 'Remover produto?',
+    paragraphs: [`"${name}" será removido da lista.`],
+    action: 'Remover',
+  });
 }

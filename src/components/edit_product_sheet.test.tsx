@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../models/product';
 import { createHarness, product } from '../screens/app_harness';
-import { EditProductSheet, filterPriceInput, readPriceField } from './edit_product_sheet';
+import { EditProductSheet, readPriceField } from './edit_product_sheet';
+import { filterPriceInput } from './price_input';
 
 async function openSheet(products: Product[], index = 0) {
   const harness = await createHarness(products);

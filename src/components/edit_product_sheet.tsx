@@ -1,18 +1,7 @@
-import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Switch, TextField, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { Product } from '../models/product';
@@ -20,15 +9,14 @@ import { useLayer } from '../ui/layer_context';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { formatAmountInput, parseAmount } from '../utils/money';
-import { removeProductDialog } from './choice_dialog';
+import { confirmRemoveProduct } from './choice_dialog';
+import { ClearPriceAdornment } from './clear_price_adornment';
 import { QuantityStepper } from './quantity_stepper';
 import { leadingAdornmentSlots } from './leading_adornment';
+import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { SheetBody, SheetTitle } from './sheet_layout';
 
 export const NAME_REQUIRED = 'Informe o nome do produto.';
-export const INVALID_PRICE = 'Informe um valor válido, como 12,34.';
-const PRICE_MAX_LENGTH = 12;
-const NOT_PRICE_CHAR = /[^\d.,]/g;
 
 const basket = leadingAdornmentSlots(<ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />, 24);
 const currency = leadingAdornmentSlots(
@@ -41,11 +29,6 @@ const currency = leadingAdornmentSlots(
 export interface EditProductSheetProps {
   readonly product: Product;
   readonly controller: ShoppingListController;
-}
-
-/** Only digits, "." and ",", at most 12 characters: what the price field lets through. */
-export function filterPriceInput(text: string): string {
-  return text.replace(NOT_PRICE_CHAR, '').slice(0, PRICE_MAX_LENGTH);
 }
 
 export type PriceReading = { readonly ok: true; readonly price: number | undefined } | { readonly ok: false };
@@ -85,7 +68,7 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
     }
     const reading = readPriceField(price);
     if (!reading.ok) {
-      setPriceError(INVALID_PRICE);
+      setPriceError(INVALID_PRICE_TEXT);
       return;
     }
     savingNow.current = true;
@@ -100,10 +83,7 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
   };
 
   const remove = async () => {
-    const confirmed = await navigator.showDialog<boolean>(() => removeProductDialog(product.name), {
-      label: 'Remover produto?',
-    });
-    if (confirmed !== true || !mounted()) return;
+    if (!(await confirmRemoveProduct(navigator, product.name)) || !mounted()) return;
     await controller.removeProduct(product.id);
     if (mounted()) layer.close();
   };
@@ -147,28 +127,20 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
             setPriceError(undefined);
           }}
           slotProps={{
-            htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off', maxLength: PRICE_MAX_LENGTH },
+            htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off', maxLength: PRICE_INPUT_MAX_LENGTH },
             inputLabel: { sx: currency.labelSx },
             input: {
               startAdornment: currency.startAdornment,
               sx: currency.sx,
               endAdornment:
                 price === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <Tooltip title="Limpar preço">
-                      <IconButton
-                        aria-label="Limpar preço"
-                        edge="end"
-                        onClick={() => {
-                          setPrice('');
-                          setPriceError(undefined);
-                          priceInput.current?.focus();
-                        }}
-                      >
-                        <BackspaceOutlinedIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
+                  <ClearPriceAdornment
+                    onClear={() => {
+                      setPrice('');
+                      setPriceError(undefined);
+                      priceInput.current?.focus();
+                    }}
+                  />
                 ),
             },
           }}

@@ -1,4 +1,3 @@
-import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -16,11 +15,8 @@ import {
   Box,
   Button,
   Chip,
-  IconButton,
-  InputAdornment,
   Skeleton,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
@@ -29,14 +25,15 @@ import { PriceConfidence, type PriceCandidate } from '../models/price_scan';
 import { useLayer } from '../ui/layer_context';
 import { formatAmountInput, formatCurrency } from '../utils/money';
 import { useCaretAtEnd } from './caret';
+import { ClearPriceAdornment } from './clear_price_adornment';
 import { FileImage, type PhotoLoader } from './file_image';
 import { leadingAdornmentSlots } from './leading_adornment';
+import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { QuantityStepper } from './quantity_stepper';
 import {
   canConfirm,
   canRegisterWithoutPrice,
   confirmResult,
-  filterPriceInput,
   initialFocus,
   initialName,
   initialPrice,
@@ -44,7 +41,6 @@ import {
   isPriceInvalid,
   offeredCandidates,
   priceFromText,
-  PRICE_INPUT_MAX_LENGTH,
   sameCents,
   withoutPriceResult,
   type ScanSheetInput,
@@ -53,7 +49,6 @@ import {
 } from './scan_sheet_state';
 import { SheetBody } from './sheet_layout';
 
-export const INVALID_PRICE_TEXT = 'Informe um valor válido, como 12,34.';
 /** The sheet's photo is decoded at this width, never at the camera's full resolution. */
 export const SHEET_PHOTO_WIDTH = 1080;
 
@@ -204,20 +199,12 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
               sx: currency.sx,
               endAdornment:
                 priceText === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <Tooltip title="Limpar preço">
-                      <IconButton
-                        aria-label="Limpar preço"
-                        edge="end"
-                        onClick={() => {
-                          onPriceChanged('');
-                          priceInput.current?.focus();
-                        }}
-                      >
-                        <BackspaceOutlinedIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
+                  <ClearPriceAdornment
+                    onClear={() => {
+                      onPriceChanged('');
+                      priceInput.current?.focus();
+                    }}
+                  />
                 ),
             },
           }}

@@ -28,18 +28,10 @@ export interface ScanSheetInput {
   readonly previousPrice: number | undefined;
 }
 
-export const PRICE_INPUT_PATTERN = /[^\d.,]/g;
-export const PRICE_INPUT_MAX_LENGTH = 12;
-
 /** The price a text stands for, or undefined unless it is above zero. */
 export function priceFromText(text: string): number | undefined {
   const value = parseAmount(text);
   return value !== undefined && value > 0 ? value : undefined;
-}
-
-/** Typed or pasted text reduced to what the price field accepts. */
-export function filterPriceInput(text: string): string {
-  return text.replace(PRICE_INPUT_PATTERN, '').slice(0, PRICE_INPUT_MAX_LENGTH);
 }
 
 export function initialPrice(input: Pick<ScanSheetInput, 'scan' | 'previousPrice'>): number | undefined {

@@ -1,5 +1,5 @@
 import { BudgetDialog } from '../components/budget_dialog';
-import { ChoiceDialog } from '../components/choice_dialog';
+import { askConfirmation } from '../components/choice_dialog';
 import { purchaseTitle } from '../components/finance_format';
 import { PurchaseDetailsDialog } from '../components/finance_purchase_details';
 import type { Purchase } from '../models/purchase';
@@ -58,20 +58,8 @@ export class FinanceFlows {
   deletePurchase = async (purchase: Purchase): Promise<void> => {
     const { history, navigator, mounted, log } = this.deps;
     const text = `A compra de ${purchaseTitle(purchase)} (${formatCurrency(purchase.total)}) será removida do histórico. A lista atual não é afetada.`;
-    const confirmed = await navigator.showDialog<boolean>(
-      () => (
-        <ChoiceDialog<boolean>
-          title="Excluir compra?"
-          paragraphs={[text]}
-          choices={[
-            { label: 'Cancelar', value: false },
-            { label: 'Excluir', value: true, main: true },
-          ]}
-        />
-      ),
-      { label: 'Excluir compra?' },
-    );
-    if (confirmed !== true || !mounted()) return;
+    const confirmed = await askConfirmation(navigator, { title: 'Excluir compra?', paragraphs: [text], action: 'Excluir' });
+    if (!confirmed || !mounted()) return;
     try {
       await history.delete(purchase.id);
     } catch (error) {

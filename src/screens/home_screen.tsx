@@ -31,7 +31,7 @@ import {
 import type { ReactNode } from 'react';
 import { memo, startTransition, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
-import { ChoiceDialog, removeProductDialog } from '../components/choice_dialog';
+import { askConfirmation, ChoiceDialog, confirmRemoveProduct } from '../components/choice_dialog';
 import { AddProductSheet, type AddProductRequest } from '../components/add_product_sheet';
 import { BulkImportSheet } from '../components/bulk_import_sheet';
 import { EditProductSheet } from '../components/edit_product_sheet';
@@ -142,10 +142,7 @@ class HomeScreenFlows extends ChangeNotifier {
 
   removeProduct = async (product: Product): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
-    const confirmed = await navigator.showDialog<boolean>(() => removeProductDialog(product.name), {
-      label: 'Remover produto?',
-    });
-    if (confirmed !== true || !mounted()) return;
+    if (!(await confirmRemoveProduct(navigator, product.name)) || !mounted()) return;
     await controller.removeProduct(product.id);
     if (!mounted()) return;
     this.showMessage(`${product.name} removido.`, {
@@ -210,22 +207,8 @@ class HomeScreenFlows extends ChangeNotifier {
     return { navigator, controller, mounted, showMessage: this.showMessage };
   }
 
-  private readonly confirmFinalize = async (paragraphs: readonly string[]): Promise<boolean> => {
-    const answer = await this.deps.navigator.showDialog<boolean>(
-      () => (
-        <ChoiceDialog<boolean>
-          title="Finalizar compra?"
-          paragraphs={paragraphs}
-          choices={[
-            { label: 'Cancelar', value: false },
-            { label: 'Salvar compra', value: true, main: true },
-          ]}
-        />
-      ),
-      { label: 'Finalizar compra?' },
-    );
-    return answer === true;
-  };
+  private readonly confirmFinalize = (paragraphs: readonly string[]): Promise<boolean> =>
+    askConfirmation(this.deps.navigator, { title: 'Finalizar compra?', paragraphs, action: 'Salvar compra' });
 
   private readonly chooseClear = (plan: ClearPlan): Promise<ClearAction | undefined> =>
     this.deps.navigator.showDialog<ClearAction>(

@@ -10,7 +10,7 @@ import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Toolt
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import { useAppServices } from '../app_context';
-import { ChoiceDialog } from '../components/choice_dialog';
+import { askConfirmation } from '../components/choice_dialog';
 import { ZoomableView } from '../components/zoomable_image';
 import type { SavedLabelPhoto } from '../models/saved_label_photo';
 import { describeError } from '../platform/debug_log';
@@ -86,20 +86,12 @@ export function LabelPhotoDetailScreen({ photo, service }: LabelPhotoDetailScree
   };
 
   const remove = async () => {
-    const answer = await navigator.showDialog<boolean>(
-      () => (
-        <ChoiceDialog<boolean>
-          title="Excluir foto?"
-          paragraphs={['A foto e o texto reconhecido serão apagados deste aparelho. A lista de compras não é afetada.']}
-          choices={[
-            { label: 'Cancelar', value: false },
-            { label: 'Excluir', value: true, main: true },
-          ]}
-        />
-      ),
-      { label: 'Excluir foto?' },
-    );
-    if (answer !== true || !mounted()) return;
+    const confirmed = await askConfirmation(navigator, {
+      title: 'Excluir foto?',
+      paragraphs: ['A foto e o texto reconhecido serão apagados deste aparelho. A lista de compras não é afetada.'],
+      action: 'Excluir',
+    });
+    if (!confirmed || !mounted()) return;
     try {
       await service.delete(photo);
     } catch (error) {

@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAppServices } from '../app_context';
-import { ChoiceDialog } from '../components/choice_dialog';
+import { askConfirmation } from '../components/choice_dialog';
 import type { PhotoLoader } from '../components/file_image';
 import { lineClamp } from '../components/line_clamp';
 import { PullToRefresh } from '../components/pull_to_refresh';
@@ -59,20 +59,12 @@ export function LabelPhotosScreen() {
         log: platform.log,
         isShown: mounted,
         showMessage: (text) => messages.show(text),
-        confirmClear: async () =>
-          (await navigator.showDialog<boolean>(
-            () => (
-              <ChoiceDialog<boolean>
-                title="Limpar fotos?"
-                paragraphs={['Todas as fotos das etiquetas serão apagadas deste aparelho. A lista de compras não é afetada.']}
-                choices={[
-                  { label: 'Cancelar', value: false },
-                  { label: 'Limpar', value: true, main: true },
-                ]}
-              />
-            ),
-            { label: 'Limpar fotos?' },
-          )) === true,
+        confirmClear: () =>
+          askConfirmation(navigator, {
+            title: 'Limpar fotos?',
+            paragraphs: ['Todas as fotos das etiquetas serão apagadas deste aparelho. A lista de compras não é afetada.'],
+            action: 'Limpar',
+          }),
         openDetail: async (photo) =>
           (await navigator.push<boolean>(() => <LabelPhotoDetailScreen photo={photo} service={service} />, {
             label: 'Foto da etiqueta',

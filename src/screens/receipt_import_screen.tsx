@@ -259,7 +259,7 @@ function ReviewView({ model }: { model: ReceiptImportModel }) {
       )}
       <RecognizedText text={scan.rawText} />
       <Typography sx={{ fontSize: 12.5, color: 'text.secondary', textAlign: 'center', mt: 1 }}>
-        A imagem é processada localmente pelo ML Kit. Nenhum dado é enviado para a internet.
+        A imagem é processada localmente no aparelho. Nenhum dado é enviado para a internet.
       </Typography>
     </Box>
   );

@@ -1,7 +1,7 @@
 import type Tesseract from 'tesseract.js';
 
-/** Page-segmentation modes used here: one uniform block, one line, sparse text. */
-export type PageSegmentation = '4' | '6' | '7' | '11';
+/** Page-segmentation modes used here: a uniform block of lines, or a single line. */
+export type PageSegmentation = '6' | '7';
 
 export interface EngineWord {
   readonly text: string;
@@ -106,11 +106,9 @@ export class TesseractEngine {
     await this.recognize(image, '7');
   }
 
-  /** `allowed` limits the characters the engine may read (for pieces known to be numbers). */
-  async recognize(image: Uint8Array, mode: PageSegmentation, allowed?: string): Promise<EnginePage> {
+  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
     const worker = await this.start();
     const parameters: Record<string, string> = { tessedit_pageseg_mode: mode };
-    if (allowed !== undefined) parameters.tessedit_char_whitelist = allowed;
     const result = await worker.recognize(
       new Blob([image as Uint8Array<ArrayBuffer>]),
       parameters,

@@ -6,17 +6,11 @@ import { assembleLines, type AssembledLine, type ReadPiece } from './ocr_line_as
 import type { InkComponent } from './ocr_components';
 import { detectPrint } from './ocr_print_detection';
 import { readStackedRows, rowImage } from './ocr_row_reader';
-import { chainRows, closeUp, splitAtSpaces } from './ocr_rows';
+import { chainRows, closeUp } from './ocr_rows';
 import { groupSharpness } from './ocr_sharpness';
-import { groupText, joinGroups, makeGroup, type TextGroup } from './ocr_text_groups';
-
-/** Sees each piece as cut for the engine, with what it read (for tuning). */
-export type PieceProbe = (crop: GrayImage, text: string, confidence: number, group: TextGroup) => void;
+import { groupText, joinGroups, type TextGroup } from './ocr_text_groups';
 
 export interface GroupReaderOptions {
-  readonly probe?: PieceProbe;
-  /** Told how long each stage took (for tuning). */
-  readonly timing?: (stage: string, ms: number) => void;
   /** Long side of the copy print is looked for in. */
   readonly analysisSide: number;
   /** Character height each piece is scaled to for the engine. */
@@ -145,31 +139,15 @@ export async function readByGroups(
   const longSide = Math.max(detail.width, detail.height);
   const ratio = Math.min(1, options.analysisSide / longSide);
   const analysed = resizeGray(detail, Math.round(detail.width * ratio), Math.round(detail.height * ratio));
-  let mark = performance.now();
-  const lap = (stage: string) => {
-    const now = performance.now();
-    options.timing?.(stage, now - mark);
-    mark = now;
-  };
   const unit = options.absoluteSizes ? 1 : Math.max(analysed.width, analysed.height) / 1024;
   const { components, labels } = detectPrint(analysed, {
     radius: Math.max(6, Math.round(options.radius * unit)),
     bigPrintHeight: Math.round(48 * unit),
     bigPrint: options.layout === 'label',
   });
-  lap('detect');
   const minCharHeight = Math.max(4, Math.round(options.minCharHeight * unit));
   const found = groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 });
-  lap('chain');
   const groups = inFocus(worthReading(found, minCharHeight, options.layout === 'rows'), (g) => groupSharpness(analysed, labels, g));
-  lap('focus');
-  // A small component in a gap, that no piece took: a comma or dot between the digits of an amount.
-  const grouped = new Set(groups.flatMap((g) => g.members.map((c) => c.id)));
-  const looseMarks = components.filter((c) => !grouped.has(c.id) && c.bottom - c.top + 1 < minCharHeight * 2);
-  const holdsMark = (left: number, right: number, piece: TextGroup) =>
-    looseMarks.some(
-      (c) => c.left >= left - 1 && c.right <= right + 1 && c.top >= piece.top - piece.charHeight * 0.3 && c.bottom <= piece.bottom + piece.charHeight * 0.5,
-    );
   // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
   const rows =
     options.layout === 'rows'
@@ -204,14 +182,12 @@ export async function readByGroups(
   };
   const usable = (text: string, confidence: number) => text !== '' && meaningful.test(text) && confidence >= options.minConfidence;
 
-  lap('group');
   let assembled: AssembledLine[];
   if (options.layout === 'label') {
     const pieces: ReadPiece[] = [];
     for (const group of groups) {
       const crop = cut(group);
       const { text, confidence } = await read(crop);
-      options.probe?.(crop, text, confidence, group);
       if (!usable(text, confidence)) continue;
       pieces.push({ text, left: group.left, top: group.top, right: group.right + 1, bottom: group.bottom + 1, charHeight: group.charHeight });
     }
@@ -223,13 +199,8 @@ export async function readByGroups(
       const limit = options.maxRowWidth === undefined ? image.width : Math.round(options.maxRowWidth * options.charHeight);
       return { image: image.width > limit ? cropLeft(image, limit) : image, ...rowBox(row) };
     });
-    stacked.forEach((row, k) => {
-      const first = chosen[k]?.[0];
-      if (first) options.probe?.(row.image, '', 0, first);
-    });
     assembled = await readStackedRows(engine, stacked, Math.round(options.charHeight * 0.6), (l) => trimmedWords(l.words), usable);
   }
-  lap('read');
   const toOriginal = originalWidth / analysed.width;
   const lines = assembled.map((line) => ({
     text: line.text,

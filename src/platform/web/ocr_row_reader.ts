@@ -34,18 +34,21 @@ export function stackRows(images: readonly GrayImage[], gap: number): { image: G
   return { image: { width, height, data }, tops };
 }
 
+export interface ReadRow extends AssembledLine {
+  readonly confidence: number;
+}
+
 /**
- * Reads all rows with one engine call: the rows, already levelled and of one print size,
- * are stacked into a page read as a uniform block, and each line the engine returns is
- * given back to the row it lies on. One call instead of one per row roughly halves the time.
+ * Reads rows with one engine call: the rows, already levelled and of one print size, are
+ * stacked into a page read as a uniform block, and each line the engine returns is given
+ * back to the row it lies on. One call instead of one per row roughly halves the time.
  */
-export async function readStackedRows(
-  engine: TesseractEngine,
+export async function readRowBatch(
+  engine: Pick<TesseractEngine, 'recognize'>,
   rows: readonly StackedRow[],
   gap: number,
   lineText: (line: EngineLine) => string,
-  usable: (text: string, confidence: number) => boolean,
-): Promise<AssembledLine[]> {
+): Promise<ReadRow[]> {
   if (rows.length === 0) return [];
   const { image, tops } = stackRows(
     rows.map((r) => r.image),
@@ -58,15 +61,39 @@ export async function readStackedRows(
     const index = tops.findIndex((top, k) => centre >= top - gap / 2 && centre < top + (rows[k]?.image.height ?? 0) + gap / 2);
     found[index]?.push(line);
   }
-  const out: AssembledLine[] = [];
-  rows.forEach((row, k) => {
+  return rows.map((row, k) => {
     const lines = [...(found[k] ?? [])].sort((a, b) => a.left - b.left);
     const text = lines
       .map(lineText)
       .filter((t) => t !== '')
       .join(' ');
     const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
-    if (usable(text, confidence)) out.push({ text, left: row.left, top: row.top, right: row.right, bottom: row.bottom });
+    return { text, confidence, left: row.left, top: row.top, right: row.right, bottom: row.bottom };
   });
-  return out;
+}
+
+/** How many rows are read first to judge whether the picture is readable the way it stands. */
+const probeRows = 10;
+/** Upright print comes back at 85–95; sideways or upside-down print, read as letters anyway, at 30–70. */
+const noiseConfidence = 60;
+
+/**
+ * Reads all rows, the first few on their own: when they come back as noise (the photo lies
+ * sideways or upside down) the rest is not read, since the caller will try another turn of
+ * the photo anyway and reading noise costs as much as reading text.
+ */
+export async function readStackedRows(
+  engine: Pick<TesseractEngine, 'recognize'>,
+  rows: readonly StackedRow[],
+  gap: number,
+  lineText: (line: EngineLine) => string,
+  usable: (text: string, confidence: number) => boolean,
+): Promise<AssembledLine[]> {
+  const keep = (read: readonly ReadRow[]) =>
+    read.filter((r) => usable(r.text, r.confidence)).map(({ text, left, top, right, bottom }) => ({ text, left, top, right, bottom }));
+  if (rows.length <= probeRows * 2) return keep(await readRowBatch(engine, rows, gap, lineText));
+  const first = await readRowBatch(engine, rows.slice(0, probeRows), gap, lineText);
+  const confidences = first.map((r) => r.confidence).sort((a, b) => a - b);
+  if ((confidences[confidences.length >> 1] ?? 0) < noiseConfidence) return keep(first);
+  return keep([...first, ...(await readRowBatch(engine, rows.slice(probeRows), gap, lineText))]);
 }

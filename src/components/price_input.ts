@@ -1,0 +1,10 @@
+/** The price fields take at most this many characters. */
+export const PRICE_INPUT_MAX_LENGTH = 12;
+export const INVALID_PRICE_TEXT = 'Informe um valor válido, como 12,34.';
+
+const NOT_PRICE_CHAR = /[^\d.,]/g;
+
+/** Typed or pasted text reduced to what a price field accepts: digits, "." and ",". */
+export function filterPriceInput(text: string): string {
+  return text.replace(NOT_PRICE_CHAR, '').slice(0, PRICE_INPUT_MAX_LENGTH);
+}
