@@ -49,6 +49,7 @@ let bigFrame;
 try {
   await session.page.evaluate(() => window.sacolimEval.warmUp());
   for (const receipt of receipts) {
+    if (process.env.EVAL_ONLY && !process.env.EVAL_ONLY.split(',').includes(receipt.file)) continue;
     const bytes = await readFile(join(dir, 'receipts', receipt.file));
     const result = await session.page.evaluate(([name, data]) => window.sacolimEval.readReceipt(name, data), [receipt.file, toBase64(bytes)]);
     const totalOk = result.total !== undefined && Math.round(result.total * 100) === Math.round(receipt.total * 100);

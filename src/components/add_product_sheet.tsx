@@ -4,6 +4,7 @@ import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useLayer } from '../ui/layer_context';
 import { useCaretAtEnd } from './caret';
+import { whenEnterPressed } from './enter_key';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { QuantityStepper } from './quantity_stepper';
 import { SheetBody, SheetTitle } from './sheet_layout';
@@ -64,11 +65,7 @@ export function AddProductSheet() {
         onChange={(event) => setName(event.target.value)}
         autoFocus
         inputRef={input}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-          event.preventDefault();
-          submit(true);
-        }}
+        onKeyDown={(event) => whenEnterPressed(event, () => submit(true))}
         slotProps={{
           htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done', autoComplete: 'off' },
           input: { startAdornment: basket.startAdornment, sx: basket.sx },

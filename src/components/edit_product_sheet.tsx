@@ -11,9 +11,10 @@ import { useUi } from '../ui/ui_context';
 import { formatAmountInput, parseAmount } from '../utils/money';
 import { confirmRemoveProduct } from './choice_dialog';
 import { ClearPriceAdornment } from './clear_price_adornment';
-import { QuantityStepper } from './quantity_stepper';
+import { whenEnterPressed } from './enter_key';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
+import { QuantityStepper } from './quantity_stepper';
 import { SheetBody, SheetTitle } from './sheet_layout';
 
 export const NAME_REQUIRED = 'Informe o nome do produto.';
@@ -104,11 +105,7 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
           label="Nome do produto"
           value={name}
           onChange={(event) => setName(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-            event.preventDefault();
-            priceInput.current?.focus();
-          }}
+          onKeyDown={(event) => whenEnterPressed(event, () => priceInput.current?.focus())}
           slotProps={{
             htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next', autoComplete: 'off' },
             input: { startAdornment: basket.startAdornment, sx: basket.sx },

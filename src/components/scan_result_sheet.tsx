@@ -26,6 +26,7 @@ import { useLayer } from '../ui/layer_context';
 import { formatAmountInput, formatCurrency } from '../utils/money';
 import { useCaretAtEnd } from './caret';
 import { ClearPriceAdornment } from './clear_price_adornment';
+import { whenEnterPressed } from './enter_key';
 import { FileImage, type PhotoLoader } from './file_image';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
@@ -160,11 +161,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
             inputRef={nameInput}
             helperText="Você pode corrigir o nome lido na etiqueta."
             onChange={(event) => setName(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-              event.preventDefault();
-              priceInput.current?.focus();
-            }}
+            onKeyDown={(event) => whenEnterPressed(event, () => priceInput.current?.focus())}
             slotProps={{
               htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next', autoComplete: 'off' },
               input: { startAdornment: basket.startAdornment, sx: basket.sx },
@@ -180,11 +177,11 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
           error={isPriceInvalid(fields)}
           helperText={isPriceInvalid(fields) ? INVALID_PRICE_TEXT : undefined}
           onChange={(event) => onPriceChanged(filterPriceInput(event.target.value))}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-            event.preventDefault();
-            if (price !== undefined) confirm();
-          }}
+          onKeyDown={(event) =>
+            whenEnterPressed(event, () => {
+              if (price !== undefined) confirm();
+            })
+          }
           slotProps={{
             htmlInput: {
               inputMode: 'decimal',

@@ -1,7 +1,7 @@
 import type { Clock, RandomSource } from '../platform/clock';
 import { generateId } from '../utils/ids';
 import { formatIsoLocal, parseIsoLocal } from '../utils/iso_date_time';
-import { copyStoredMap } from './stored_map';
+import { copyStoredMap, optionalStoredNumber, optionalStoredText } from './stored_map';
 
 export interface PurchaseItemJson {
   name: string;
@@ -62,10 +62,10 @@ export class PurchaseItem {
 
   /** Tolerant of missing or out-of-range values; a value of the wrong kind throws. */
   static fromJson(map: Readonly<Record<string, unknown>>): PurchaseItem {
-    const quantity = optionalNumber(map, 'quantity');
-    const unit = optionalText(map, 'unit')?.trim();
-    const name = optionalText(map, 'name');
-    const unitPrice = optionalNumber(map, 'unitPrice');
+    const quantity = optionalStoredNumber(map, 'quantity');
+    const unit = optionalStoredText(map, 'unit')?.trim();
+    const name = optionalStoredText(map, 'name');
+    const unitPrice = optionalStoredNumber(map, 'unitPrice');
     return new PurchaseItem(
       name ?? 'Item',
       // Read-back quantities are always above zero; NaN is damage like 0 is.
@@ -153,9 +153,9 @@ export class Purchase {
 
   /** Skips unreadable lines; throws only when "id", "purchasedAt" or "store" is not text. */
   static fromJson(map: Readonly<Record<string, unknown>>): Purchase {
-    const id = optionalText(map, 'id') ?? '';
-    const purchasedAtText = optionalText(map, 'purchasedAt') ?? '';
-    const store = normalizeStore(optionalText(map, 'store'));
+    const id = optionalStoredText(map, 'id') ?? '';
+    const purchasedAtText = optionalStoredText(map, 'purchasedAt') ?? '';
+    const store = normalizeStore(optionalStoredText(map, 'store'));
     const items = readItems(map.items);
     const parsed = purchasedAtText === '' ? undefined : parseIsoLocal(purchasedAtText);
     if (!parsed) return new Purchase(id, new Date(0), items, store);
@@ -226,20 +226,6 @@ function readItems(value: unknown): PurchaseItem[] {
     }
   }
   return items;
-}
-
-function optionalText(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" deveria ser texto, mas é ${typeof value}`);
-  return value;
-}
-
-function optionalNumber(map: Readonly<Record<string, unknown>>, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" deveria ser número, mas é ${typeof value}`);
-  return value;
 }
 
 const DATE_PART = /^\s*[+-]?\d{4,6}-\d{2}-\d{2}/;

@@ -1,4 +1,5 @@
 import { formatIsoLocal, parseIsoLocal } from '../utils/iso_date_time';
+import { optionalStoredNumber, optionalStoredText } from './stored_map';
 
 export interface SavedLabelPhotoJson {
   id: string;
@@ -67,16 +68,16 @@ export class SavedLabelPhoto {
   static fromJson(map: Readonly<Record<string, unknown>>): SavedLabelPhoto {
     const capturedAtText = readText(map, 'capturedAt');
     const capturedAt = parseIsoLocal(capturedAtText);
-    const quantity = readNumber(map, 'quantity');
+    const quantity = optionalStoredNumber(map, 'quantity');
     return new SavedLabelPhoto({
       id: readText(map, 'id'),
       fileName: readText(map, 'fileName'),
       capturedAt: capturedAt?.date ?? new Date(1970, 0, 1),
       capturedAtMicros: capturedAt?.micros ?? 0,
       rawText: readText(map, 'rawText'),
-      suggestedPrice: readNumber(map, 'suggestedPrice'),
-      chosenPrice: readNumber(map, 'chosenPrice'),
-      productName: readOptionalText(map, 'productName'),
+      suggestedPrice: optionalStoredNumber(map, 'suggestedPrice'),
+      chosenPrice: optionalStoredNumber(map, 'chosenPrice'),
+      productName: optionalStoredText(map, 'productName'),
       quantity: quantity === undefined ? undefined : Math.trunc(quantity),
       confirmed: map.confirmed === true,
     });
@@ -120,19 +121,6 @@ export class SavedLabelPhoto {
 }
 
 function readText(map: Readonly<Record<string, unknown>>, key: string): string {
-  return readOptionalText(map, key) ?? '';
+  return optionalStoredText(map, key) ?? '';
 }
 
-function readOptionalText(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" deveria ser texto, mas é ${typeof value}`);
-  return value;
-}
-
-function readNumber(map: Readonly<Record<string, unknown>>, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" deveria ser número, mas é ${typeof value}`);
-  return value;
-}

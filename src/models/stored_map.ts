@@ -17,3 +17,19 @@ export function copyStoredMap(value: unknown): Record<string, unknown> | undefin
   if (prototype !== Object.prototype && prototype !== null) return undefined;
   return { ...(value as Record<string, unknown>) };
 }
+
+/** The text under `key`; undefined when it is absent or null, and damage when it is anything else. */
+export function optionalStoredText(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" deveria ser texto, mas é ${typeof value}`);
+  return value;
+}
+
+/** The number under `key`; undefined when it is absent or null, and damage when it is anything else. */
+export function optionalStoredNumber(map: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" deveria ser número, mas é ${typeof value}`);
+  return value;
+}

@@ -34,6 +34,17 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** Writes `bytes` as the writer's whole content; a failed write aborts it, so the file keeps its old contents. */
+export async function writeAllAndClose(writer: FileWriter, bytes: Uint8Array): Promise<void> {
+  try {
+    await writer.write(bytes);
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+  await writer.close();
+}
+
 export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }

@@ -4,7 +4,6 @@ import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
@@ -36,6 +35,7 @@ import { AddProductSheet, type AddProductRequest } from '../components/add_produ
 import { BulkImportSheet } from '../components/bulk_import_sheet';
 import { EditProductSheet } from '../components/edit_product_sheet';
 import { FinanceOverviewCard } from '../components/finance_overview_card';
+import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
@@ -564,17 +564,7 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
 
   return (
     <>
-      <Tooltip title="Mais opções">
-        <IconButton
-          aria-label="Mais opções"
-          aria-haspopup="menu"
-          aria-controls={anchor ? menuId : undefined}
-          aria-expanded={anchor ? true : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
+      <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
       <Menu
         id={menuId}
         anchorEl={anchor}

@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import {
   AppBar,
@@ -24,6 +23,7 @@ import { useAppServices } from '../app_context';
 import { askConfirmation } from '../components/choice_dialog';
 import type { PhotoLoader } from '../components/file_image';
 import { lineClamp } from '../components/line_clamp';
+import { MoreOptionsButton } from '../components/more_options_button';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import type { SavedLabelPhoto } from '../models/saved_label_photo';
 import { LabelPhotoService } from '../services/label_photo_service';
@@ -147,17 +147,7 @@ function PhotosMenu({ onClear }: { readonly onClear: () => void }) {
   const menuId = useId();
   return (
     <>
-      <Tooltip title="Mais opções">
-        <IconButton
-          aria-label="Mais opções"
-          aria-haspopup="menu"
-          aria-controls={anchor ? menuId : undefined}
-          aria-expanded={anchor ? true : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
+      <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           onClick={() => {

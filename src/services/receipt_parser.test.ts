@@ -124,6 +124,7 @@ describe('ReceiptParser.parseItemLine', () => {
     // A zero quantity is not a quantity: the match stays in the prefix and there is no unit.
     { text: 'ARROZ 0 UN X 24,90 24,90', name: 'Arroz 0 Un X', quantity: 1, unit: undefined, unitPrice: 24.9 },
     { text: '001 ARROZ 24,90 24,90', name: '001 Arroz', quantity: 1, unit: undefined, unitPrice: 24.9 },
+    { text: '003 7890395983520 OVOS BRANCOS 12UN 3 UN X 9,99 29,97', name: 'Ovos Brancos 12un', quantity: 3, unit: 'un', unitPrice: 9.99 },
     { text: '7891000100103 - ARROZ 24,90 24,90', name: 'Arroz', quantity: 1, unit: undefined, unitPrice: 24.9 },
     { text: 'ITEM 3 ARROZ 24,90 24,90', name: 'Arroz', quantity: 1, unit: undefined, unitPrice: 24.9 },
     { text: 'IT02: FEIJAO 8,00 8,00', name: 'Feijao', quantity: 1, unit: undefined, unitPrice: 8 },

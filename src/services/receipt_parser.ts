@@ -23,6 +23,8 @@ const WHITE_SPACE_RUN = /\s+/g;
 const THREE_LETTERS = /[A-Za-zÀ-ÿ]{3,}/;
 const TRAILING_REAIS = /(?:R\$\s*)+$/i;
 const ITEM_MARKER = /^(?:ITEM|IT)\s*\d+\s*[-:]?\s*/i;
+// Two-line tills print the item number, then the product code: "001 7891000100103 ARROZ".
+const ITEM_NUMBER_AND_CODE = /^\d{1,3}\s+\d{4,}\s*[-.:]?\s*/;
 const EDGE_MARKS = /^[\s:;.,\-–—]+|[\s:;.,\-–—]+$/g;
 const STARTS_WITH_DIGIT = /^\d/;
 
@@ -281,7 +283,7 @@ export class ReceiptParser {
       if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08) quantity = ratio;
     }
 
-    const withoutCode = prefix.replace(LEADING_CODE, '').trim();
+    const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
     const name = ReceiptParser.cleanName(withoutCode.replace(ITEM_MARKER, ''));
     if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
 

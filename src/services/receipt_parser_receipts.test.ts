@@ -188,20 +188,20 @@ describe('a CF-e SAT receipt with the quantity on a second line', () => {
     expect(scan.store).toBe('Estrela Do Sul Alimentos');
     expect(scan.total).toBe(299.25);
     expect(scan.warnings).toEqual([]);
-    // The item number is three digits, so it stays in the name; the code after it too.
+    // An item number followed by a product code is dropped together with the code.
     expectItems(scan, [
-      ['001 2099350000004 Batata Inglesa', 0.362, 'kg', 1.72],
-      ['002 2398680000006 Banana Prata', 1.86, 'kg', 14.6],
-      ['003 7890395983520 Ovos Brancos 12un', 3, 'un', 29.97],
-      ['004 7890996204789 Arroz Tipo 1 5 Kg', 4, 'un', 88.6],
-      ['005 7894698099810 Atum Ralado 170g', 1, 'un', 7.5],
-      ['006 7893011755198 Cafe Torrado 500g', 6, 'un', 84],
-      ['007 7891879545838 Feijao Carioca 1 Kg', 1, 'un', 6.5],
-      ['008 2814200000009 Mamao Formosa', 0.362, 'kg', 1.66],
-      ['009 2027650000004 Maca Fuji', 1.23, 'kg', 10.02],
-      ['010 7891739642363 Feijao Preto 1 Kg', 1, 'un', 10.9],
-      ['011 7897063572451 Papel Hig Folha Dupla 12', 2, 'un', 38.78],
-      ['012 7896129122142 Farinha De Trigo 1 Kg', 1, 'cx', 5],
+      ['Batata Inglesa', 0.362, 'kg', 1.72],
+      ['Banana Prata', 1.86, 'kg', 14.6],
+      ['Ovos Brancos 12un', 3, 'un', 29.97],
+      ['Arroz Tipo 1 5 Kg', 4, 'un', 88.6],
+      ['Atum Ralado 170g', 1, 'un', 7.5],
+      ['Cafe Torrado 500g', 6, 'un', 84],
+      ['Feijao Carioca 1 Kg', 1, 'un', 6.5],
+      ['Mamao Formosa', 0.362, 'kg', 1.66],
+      ['Maca Fuji', 1.23, 'kg', 10.02],
+      ['Feijao Preto 1 Kg', 1, 'un', 10.9],
+      ['Papel Hig Folha Dupla 12', 2, 'un', 38.78],
+      ['Farinha De Trigo 1 Kg', 1, 'cx', 5],
     ]);
   });
 
@@ -215,7 +215,7 @@ describe('a CF-e SAT receipt with the quantity on a second line', () => {
     ].join('\n');
     const scan = ReceiptParser.parse(new OcrResult(text, []));
     expect(scan.items).toHaveLength(12);
-    expect(scan.items[7]?.name).toBe('008 2814200000009 Mamao Formosa');
+    expect(scan.items[7]?.name).toBe('Mamao Formosa');
     expect(scan.total).toBe(299.25);
     expect(scan.warnings).toEqual([]);
   });

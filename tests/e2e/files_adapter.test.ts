@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import type { Rolldown } from 'vite';
 import { fileSystemContract } from '../../src/platform/files_contract';
+import { entryBundle, openBlankPageWith } from './entry_bundle';
 import type { createFileSystem, runScenario } from './files_adapter_entry';
 
 interface AdapterGlobal {
@@ -13,37 +11,10 @@ interface AdapterGlobal {
 // A blank page on the preview server's origin (a secure context, so OPFS is there) with the
 // adapter bundled on the fly: the app's own build needs no test-only page.
 const pageUrl = '/__files_adapter__.html';
-let bundle: Promise<string> | undefined;
-
-function adapterBundle(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./files_adapter_entry.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'FilesAdapter',
-      },
-    },
-  }).then((result) => {
-    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-    const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
-    if (chunk === undefined) throw new Error('bundle without code');
-    return chunk.code;
-  });
-  return bundle;
-}
+const adapterBundle = entryBundle(new URL('./files_adapter_entry.ts', import.meta.url), 'FilesAdapter');
 
 async function openAdapterPage(page: Page): Promise<void> {
-  const code = await adapterBundle();
-  await page.route(`**${pageUrl}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>files</title>' }),
-  );
-  await page.goto(pageUrl);
-  await page.addScriptTag({ content: code });
+  await openBlankPageWith(page, pageUrl, 'files', await adapterBundle());
 }
 
 test.describe('OPFS files adapter', () => {

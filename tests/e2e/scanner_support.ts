@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import type { SavedLabelPhotoJson } from '../../src/models/saved_label_photo';
 import { putInBox, storedProduct, type StoredProduct } from './support';
 
 /** Recognition runs in the page; the first photo also starts the engine. */
@@ -73,17 +74,8 @@ export async function writeOpfsFiles(page: Page, directory: string, names: reado
   );
 }
 
-export interface StoredLabelPhoto {
-  id: string;
-  fileName: string;
-  capturedAt: string;
-  rawText: string;
-  suggestedPrice: number | null;
-  chosenPrice: number | null;
-  productName: string | null;
-  quantity: number | null;
-  confirmed: boolean;
-}
+/** A label photo record as the app stores it. */
+export type StoredLabelPhoto = SavedLabelPhotoJson;
 
 export function storedLabelPhoto(id: string, capturedAt: string, extra: Partial<StoredLabelPhoto> = {}): StoredLabelPhoto {
   return {

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { ProductJson } from '../../src/models/product';
 
-export interface StoredProduct {
-  id: string;
-  name: string;
-  quantity: number;
-  unitPrice: number | null;
-  checked: boolean;
-  checkedAt: string | null;
-  rawScanText: string | null;
-}
+/** A product as the app stores it. */
+export type StoredProduct = ProductJson;
 
 export function storedProduct(id: string, name: string, extra: Partial<StoredProduct> = {}): StoredProduct {
   return { id, name, quantity: 1, unitPrice: null, checked: false, checkedAt: null, rawScanText: null, ...extra };

@@ -1,39 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import type { Rolldown } from 'vite';
 import { expect, test } from './camera_fixtures';
+import { entryBundle, openBlankPageWith } from './entry_bundle';
 import type * as Entry from './web_camera_entry';
 
 // A blank page on the app's origin (a secure context) with the camera adapter bundled on the fly.
 const pageUrl = '/__web_camera__.html';
-let bundle: Promise<string> | undefined;
-
-function cameraBundle(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./web_camera_entry.ts', import.meta.url)), formats: ['iife'], name: 'WebCameraProbe' },
-    },
-  }).then((result) => {
-    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-    const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
-    if (chunk === undefined) throw new Error('bundle without code');
-    return chunk.code;
-  });
-  return bundle;
-}
+const cameraBundle = entryBundle(new URL('./web_camera_entry.ts', import.meta.url), 'WebCameraProbe');
 
 async function openProbePage(page: Page): Promise<void> {
-  const code = await cameraBundle();
-  await page.route(`**${pageUrl}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>camera</title>' }),
-  );
-  await page.goto(pageUrl);
-  await page.addScriptTag({ content: code });
+  await openBlankPageWith(page, pageUrl, 'camera', await cameraBundle());
 }
 
 /** Runs `fn` in the page with the bundled entry; it is sent as source, so it may use nothing from here. */

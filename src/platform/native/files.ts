@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem, FileWriter } from '../files';
-import { baseName, joinPath, parentDirectory } from '../files';
+import { baseName, joinPath, parentDirectory, writeAllAndClose } from '../files';
 import { FileSystemError } from '../file_system_error';
 import { normalizePath, pathSegments } from '../path_segments';
 import { base64ToBytes, bytesToBase64 } from './base64';
@@ -90,14 +90,7 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWrite(path);
-    try {
-      await writer.write(bytes);
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
-    await writer.close();
+    await writeAllAndClose(await this.openWrite(path), bytes);
   }
 
   async readBlob(path: string, type?: string): Promise<Blob> {

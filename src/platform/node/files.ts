@@ -3,7 +3,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileSystem, FileWriter } from '../files';
-import { joinPath } from '../files';
+import { joinPath, writeAllAndClose } from '../files';
 import { FileSystemError } from '../file_system_error';
 import { normalizePath, pathSegments } from '../path_segments';
 
@@ -83,14 +83,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWrite(path);
-    try {
-      await writer.write(bytes);
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
-    await writer.close();
+    await writeAllAndClose(await this.openWrite(path), bytes);
   }
 
   async readBlob(path: string, type?: string): Promise<Blob> {

@@ -1,5 +1,5 @@
 import type { FileSystem, FileWriter } from '../files';
-import { joinPath } from '../files';
+import { joinPath, writeAllAndClose } from '../files';
 import { FileSystemError } from '../file_system_error';
 import { normalizePath, pathSegments } from '../path_segments';
 
@@ -111,14 +111,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWrite(path);
-    try {
-      await writer.write(bytes);
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
-    await writer.close();
+    await writeAllAndClose(await this.openWrite(path), bytes);
   }
 
   /** The Blob reads the file as it is now; it becomes unreadable once the file is rewritten. */

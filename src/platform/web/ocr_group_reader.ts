@@ -5,10 +5,10 @@ import { cropGroup } from './ocr_line_crop';
 import { assembleLines, type AssembledLine, type ReadPiece } from './ocr_line_assembly';
 import type { InkComponent } from './ocr_components';
 import { detectPrint } from './ocr_print_detection';
-import { readStackedRows, rowImage } from './ocr_row_reader';
-import { chainRows, closeUp } from './ocr_rows';
+import { blankGaps, cropLeft, pickRows, readStackedRows, rowBox, rowImage } from './ocr_row_reader';
+import { chainRows, closeUp, splitAtSpaces } from './ocr_rows';
 import { groupSharpness } from './ocr_sharpness';
-import { groupText, joinGroups, type TextGroup } from './ocr_text_groups';
+import { groupText, joinGroups, makeGroup, type TextGroup } from './ocr_text_groups';
 
 export interface GroupReaderOptions {
   /** Long side of the copy print is looked for in. */
@@ -21,7 +21,7 @@ export interface GroupReaderOptions {
   readonly minConfidence: number;
   /**
    * 'label': each piece read alone, small pieces joined to the big price beside them and
-   * raised cents merged; 'rows': pieces chained into printed rows (receipts), one read per row.
+   * raised cents merged; 'rows': pieces chained into printed rows (receipts), read stacked.
    */
   readonly layout: 'label' | 'rows';
   /** Smallest character body and ink window half-side, in pixels of a 1024-pixel copy (scaled with it). */
@@ -67,44 +67,6 @@ function inFocus(groups: readonly TextGroup[], sharpness: (g: TextGroup) => numb
   return measured.filter((m) => m.s >= reference * (m.coarse ? 0.35 : 0.5)).map((m) => m.g);
 }
 
-function middle(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
-}
-
-/**
- * A row's box: its full width, and the height of its print where it runs. A slanted or
- * curled row's bounding rectangle would be several lines tall and swallow its neighbours
- * when rows are matched by their tops.
- */
-function rowBox(row: readonly TextGroup[]): { left: number; top: number; right: number; bottom: number } {
-  const members = row.flatMap((g) => g.members);
-  return {
-    left: Math.min(...row.map((g) => g.left)),
-    top: middle(members.map((c) => c.top)),
-    right: Math.max(...row.map((g) => g.right)) + 1,
-    bottom: middle(members.map((c) => c.bottom)) + 1,
-  };
-}
-
-/** The topmost rows (a receipt's header names it) and the rows of tallest print (its total), in reading order. */
-function pickRows(rows: readonly TextGroup[][], count: number): TextGroup[][] {
-  if (rows.length <= count) return [...rows];
-  const top = rows.slice(0, Math.ceil(count * 0.7));
-  const height = (row: TextGroup[]) => Math.max(...row.map((g) => g.charHeight));
-  const tallest = rows
-    .filter((row) => !top.includes(row))
-    .sort((a, b) => height(b) - height(a))
-    .slice(0, count - top.length);
-  return rows.filter((row) => top.includes(row) || tallest.includes(row));
-}
-
-function cropLeft(image: GrayImage, width: number): GrayImage {
-  const data = new Uint8Array(width * image.height);
-  for (let y = 0; y < image.height; y += 1) data.set(image.data.subarray(y * image.width, y * image.width + width), y * width);
-  return { width, height: image.height, data };
-}
-
 const meaningful = /[\p{L}\p{N}$]/u;
 
 /** Specks at a piece's ends (a frame edge read as "À", a shadow as "h") are dropped word by word. */
@@ -148,14 +110,15 @@ export async function readByGroups(
   const minCharHeight = Math.max(4, Math.round(options.minCharHeight * unit));
   const found = groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 });
   const groups = inFocus(worthReading(found, minCharHeight, options.layout === 'rows'), (g) => groupSharpness(analysed, labels, g));
-  // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
+  const blankPaper = blankGaps(analysed);
   const rows =
     options.layout === 'rows'
       ? chainRows(groups, { maxGap: 45 })
           // A row of one or two specks is a QR code module, a barcode digit or a sideways letter.
           .filter((row) => row.reduce((n, g) => n + g.members.length, 0) >= 3)
-          .map((row) => closeUp(row, 1.2, joinGroups))
+          .map((row) => closeUp(row, 1.2, joinGroups).flatMap((piece) => splitAtSpaces(piece, 0.55, blankPaper, makeGroup)))
       : groups.map((g) => [g]);
+  // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
   const ownerOf = new Map<TextGroup, number>();
   rows.forEach((row, index) => {
     for (const g of row) ownerOf.set(g, index);

@@ -74,8 +74,8 @@ export async function readRowBatch(
 
 /** How many rows are read first to judge whether the picture is readable the way it stands. */
 const probeRows = 10;
-/** Upright print comes back at 85–95; sideways or upside-down print, read as letters anyway, at 30–70. */
-const noiseConfidence = 60;
+/** Upright print comes back at 85–95 (median of the first rows); sideways or upside-down print, read as letters anyway, at 30–70. */
+const noiseConfidence = 72;
 
 /**
  * Reads all rows, the first few on their own: when they come back as noise (the photo lies
@@ -96,4 +96,83 @@ export async function readStackedRows(
   const confidences = first.map((r) => r.confidence).sort((a, b) => a - b);
   if ((confidences[confidences.length >> 1] ?? 0) < noiseConfidence) return keep(first);
   return keep([...first, ...(await readRowBatch(engine, rows.slice(probeRows), gap, lineText))]);
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/**
+ * A row's box: its full width, and the height of its print where it runs. A slanted or
+ * curled row's bounding rectangle would be several lines tall and swallow its neighbours
+ * when rows are matched by their tops.
+ */
+export function rowBox(row: readonly TextGroup[]): { left: number; top: number; right: number; bottom: number } {
+  const members = row.flatMap((g) => g.members);
+  return {
+    left: Math.min(...row.map((g) => g.left)),
+    top: middle(members.map((c) => c.top)),
+    right: Math.max(...row.map((g) => g.right)) + 1,
+    bottom: middle(members.map((c) => c.bottom)) + 1,
+  };
+}
+
+/** The topmost rows (a receipt's header names it) and the rows of tallest print (its total), in reading order. */
+export function pickRows(rows: readonly TextGroup[][], count: number): TextGroup[][] {
+  if (rows.length <= count) return [...rows];
+  const top = rows.slice(0, Math.ceil(count * 0.7));
+  const height = (row: TextGroup[]) => Math.max(...row.map((g) => g.charHeight));
+  const tallest = rows
+    .filter((row) => !top.includes(row))
+    .sort((a, b) => height(b) - height(a))
+    .slice(0, count - top.length);
+  return rows.filter((row) => top.includes(row) || tallest.includes(row));
+}
+
+export function cropLeft(image: GrayImage, width: number): GrayImage {
+  const data = new Uint8Array(width * image.height);
+  for (let y = 0; y < image.height; y += 1) data.set(image.data.subarray(y * image.width, y * image.width + width), y * width);
+  return { width, height: image.height, data };
+}
+
+/**
+ * Tells whether a gap inside a piece is blank paper: nothing in it comes near the print's
+ * darkness, so a faint comma between the digits of an amount still keeps the gap closed.
+ */
+export function blankGaps(image: GrayImage): (left: number, right: number, piece: TextGroup) => boolean {
+  const { width, height, data } = image;
+  const levels = new WeakMap<TextGroup, number>();
+  const level = (x: number, y: number, dark: boolean) => {
+    const v = data[Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))] ?? 0;
+    return dark ? v : 255 - v;
+  };
+  const thresholdOf = (piece: TextGroup) => {
+    const known = levels.get(piece);
+    if (known !== undefined) return known;
+    const dark = piece.polarity === 1;
+    let paper = 0;
+    let ink = 255;
+    for (const c of piece.members) {
+      for (let y = c.top; y <= c.bottom; y += 1) {
+        for (let x = c.left; x <= c.right; x += 1) {
+          const v = level(x, y, dark);
+          if (v > paper) paper = v;
+          if (v < ink) ink = v;
+        }
+      }
+    }
+    const threshold = paper - (paper - ink) * 0.3;
+    levels.set(piece, threshold);
+    return threshold;
+  };
+  return (left, right, piece) => {
+    const dark = piece.polarity === 1;
+    const threshold = thresholdOf(piece);
+    const bottom = Math.round(piece.bottom + piece.charHeight * 0.35);
+    for (let y = piece.top; y <= bottom; y += 1) {
+      for (let x = Math.ceil(left); x <= Math.floor(right); x += 1) if (level(x, y, dark) < threshold) return false;
+    }
+    return true;
+  };
 }

@@ -1,4 +1,4 @@
-import { componentHeight } from './ocr_components';
+import { componentHeight, type InkComponent } from './ocr_components';
 import type { TextGroup } from './ocr_text_groups';
 
 function median(values: number[]): number {
@@ -96,3 +96,31 @@ export function closeUp(row: readonly TextGroup[], maxGap: number, join: (a: Tex
   return out;
 }
 
+
+/**
+ * Splits a piece at blanks a word apart: a receipt's fixed-pitch print leaves word gaps
+ * hardly wider than letter gaps and the engine drops such spaces («1UNX6,15»), so the row
+ * picture gets clear gaps there. `blank` tells whether a gap is empty paper, so a gap with a
+ * comma or a dot in it (between the digits of an amount) stays closed.
+ */
+export function splitAtSpaces(
+  piece: TextGroup,
+  minGap: number,
+  blank: (left: number, right: number, piece: TextGroup) => boolean,
+  make: (members: readonly InkComponent[]) => TextGroup,
+): TextGroup[] {
+  const sorted = [...piece.members].sort((a, b) => a.left - b.left);
+  const parts: InkComponent[][] = [];
+  let current: InkComponent[] = [];
+  let reach = -Infinity;
+  for (const c of sorted) {
+    if (current.length > 0 && c.left - reach - 1 >= minGap * piece.charHeight && blank(reach + 1, c.left - 1, piece)) {
+      parts.push(current);
+      current = [];
+    }
+    current.push(c);
+    reach = Math.max(reach, c.right);
+  }
+  if (current.length > 0) parts.push(current);
+  return parts.length === 1 ? [piece] : parts.map(make);
+}

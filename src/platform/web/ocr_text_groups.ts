@@ -114,7 +114,7 @@ export function joinGroups(a: TextGroup, b: TextGroup): TextGroup {
   return makeGroup([...a.members, ...b.members]);
 }
 
-function makeGroup(all: readonly InkComponent[]): TextGroup {
+export function makeGroup(all: readonly InkComponent[]): TextGroup {
   // A chain can drift from letters into a taller frame edge; such outliers are not the line's print.
   const typical = median(all.map(componentHeight));
   const members = all.length > 2 ? all.filter((c) => componentHeight(c) <= typical * 1.8) : [...all];
