@@ -1,5 +1,6 @@
 import { generateId } from '../utils/ids';
 import { formatIsoLocal, parseIsoLocal } from '../utils/iso_date_time';
+import { optionalStoredNumber, optionalStoredText } from './stored_map';
 
 export interface ProductJson {
   id: string;
@@ -72,11 +73,11 @@ export class Product {
 
   /** Tolerant where stored data may have drifted, strict where a wrong kind means damage. */
   static fromJson(map: Readonly<Record<string, unknown>>): Product {
-    const id = optionalOfKind(map, 'id', 'string');
-    const name = optionalOfKind(map, 'name', 'string');
-    const quantity = optionalOfKind(map, 'quantity', 'number');
-    const checkedAtText = optionalOfKind(map, 'checkedAt', 'string');
-    const rawScanText = optionalOfKind(map, 'rawScanText', 'string');
+    const id = optionalStoredText(map, 'id');
+    const name = optionalStoredText(map, 'name');
+    const quantity = optionalStoredNumber(map, 'quantity');
+    const checkedAtText = optionalStoredText(map, 'checkedAt');
+    const rawScanText = optionalStoredText(map, 'rawScanText');
     const checkedAt = checkedAtText === undefined ? undefined : parseIsoLocal(checkedAtText);
     return new Product({
       id: id ?? generateId(),
@@ -125,17 +126,6 @@ export class Product {
 function wholeQuantity(value: number): number {
   const whole = Math.trunc(value);
   return Number.isFinite(whole) && whole > 0 ? whole : 1;
-}
-
-function optionalOfKind<K extends 'string' | 'number'>(
-  map: Readonly<Record<string, unknown>>,
-  key: string,
-  kind: K,
-): (K extends 'string' ? string : number) | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== kind) throw new TypeError(`"${key}" deveria ser ${kind}, mas é ${typeof value}`);
-  return value as K extends 'string' ? string : number;
 }
 
 function readUnitPrice(value: unknown): number | undefined {
