@@ -112,6 +112,11 @@ console.log(
   `labels: median ${Math.round(pageMedian)} ms per photo in Chromium` +
     (nativeMedian ? `, native tesseract CLI (1 thread, same model) ${Math.round(nativeMedian)} ms, ratio ×${(pageMedian / nativeMedian).toFixed(2)}` : ', native tesseract not installed'),
 );
+const pageRight = rows.filter((r) => r.best !== undefined && Math.round(r.best * 100) === Math.round(r.expected * 100)).length;
+console.log(
+  `labels: the page proposes the right price for ${pageRight}/${rows.length}` +
+    (native ? `; the CLI's plain text of the whole photo holds it for ${rows.filter((r) => r.nativeFound).length}/${rows.length}` : ''),
+);
 console.log(`engine warm-up: ${Math.round(warm.warmUpMs)} ms (worker, core and model), warm ${Math.round(warm.sincePageStart)} ms after the page started`);
 console.log(
   `engine memory: renderer RSS ${memory.before.rss?.toFixed(0) ?? 'n/a'} → ${memory.after.rss?.toFixed(0) ?? 'n/a'} MiB warm → ` +

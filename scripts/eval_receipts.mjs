@@ -16,8 +16,8 @@ const compact = (text) => foldName(text).replace(/\s+/g, '');
 
 /**
  * Each printed line matched at most once: same quantity and line total, and the printed
- * description found in the name read (the parser keeps an item number such as "001 …"
- * and the code after it in two-line layouts, so the name may hold more than the description).
+ * description found in the name read (the parser writes "5KG" as "5 Kg" and keeps a bare
+ * three-digit item number, so the name may hold more than the description).
  */
 function matchItems(expected, found) {
   const used = new Set();
