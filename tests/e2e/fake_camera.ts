@@ -6,7 +6,9 @@ import jpeg from 'jpeg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(here, '../..');
-export const LABEL_FIXTURES = resolve(REPO_ROOT, '../shared/fixtures/labels');
+/** The synthetic label and receipt photos the tests feed to the app, kept in the repository. */
+export const FIXTURES = resolve(REPO_ROOT, 'tests/fixtures');
+export const LABEL_FIXTURES = resolve(FIXTURES, 'labels');
 /** Generated videos live outside the repository and outlive Playwright's clearing of its output folder. */
 const GENERATED = join(tmpdir(), 'sacolim-fake-camera');
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium_path';
-import { REPO_ROOT } from './fake_camera';
+import { FIXTURES as ALL_FIXTURES } from './fake_camera';
 import { writeBlankPhoto, writeReceiptVideo, writeSidewaysPhoto } from './receipt_media';
 import { captureDebugLog, readFromBox } from './support';
 
-const FIXTURES = join(REPO_ROOT, '..', 'shared', 'fixtures', 'receipts');
+const FIXTURES = join(ALL_FIXTURES, 'receipts');
 // The easy one-page receipt: store "ESTRELA DO SUL ALIMENTOS", 12 items, total 299,25.
 const RECEIPT = join(FIXTURES, 'receipt_002.jpg');
 const RECEIPT_TOTAL = 'R$ 299,25';
