@@ -68,7 +68,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.build)),
     __UPDATE_MANIFEST_URL__: JSON.stringify(
-      process.env.SACOLIM_UPDATE_MANIFEST_URL ?? 'https://sacolim.app/updates/manifest.json',
+      process.env.SACOLIM_UPDATE_MANIFEST_URL ?? 'https://raw.githubusercontent.com/sacolim-app/updates/main/version.json',
     ),
     __ANDROID_APPLICATION_ID__: JSON.stringify(process.env.SACOLIM_APPLICATION_ID ?? 'br.app.sacolim'),
   },

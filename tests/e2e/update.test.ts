@@ -4,7 +4,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 // The e2e build keeps the default manifest address; the test answers it (and the package) itself.
-const MANIFEST_URL = 'https://sacolim.app/updates/manifest.json';
+const MANIFEST_URL = 'https://raw.githubusercontent.com/sacolim-app/updates/main/version.json';
 const APK_URL = 'https://sacolim.app/updates/sacolim-9.9.0.apk';
 
 const installed = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
