@@ -49,9 +49,12 @@ function receiptSummary(scan: ReceiptScan) {
  * landscape buffer (`width` × ¾ `width`) holding the picture turned a quarter left, so the
  * recogniser must turn it by 90° to read it. Neutral chroma.
  */
-async function nv21From(bytes: Uint8Array, width: number): Promise<{ data: Uint8Array; width: number; height: number }> {
+async function nv21From(
+  bytes: Uint8Array,
+  width: number,
+  height = Math.round((width * 3) / 4),
+): Promise<{ data: Uint8Array; width: number; height: number }> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const height = Math.round((width * 3) / 4);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
@@ -113,8 +116,8 @@ const api = {
     return { ms, retried, ...receiptSummary(scan), lines: firstResult.lines.map((l) => l.text) };
   },
 
-  async analyzeFrame(base64: string, width: number, runs: number) {
-    const frame = await nv21From(fromBase64(base64), width);
+  async analyzeFrame(base64: string, width: number, runs: number, height?: number) {
+    const frame = await nv21From(fromBase64(base64), width, height);
     const ocr = new OcrService(recognizer(), 'frame');
     const times: number[] = [];
     let result = new OcrResult('', []);

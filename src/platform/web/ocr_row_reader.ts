@@ -54,7 +54,10 @@ export async function readRowBatch(
     rows.map((r) => r.image),
     gap,
   );
-  const page = await engine.recognize(encodePgm(image), '6');
+  const pgm = encodePgm(image);
+  const dbg = globalThis as unknown as { pgms?: Uint8Array[] };
+  (dbg.pgms ??= []).push(pgm);
+  const page = await engine.recognize(pgm, '6');
   const found = rows.map(() => [] as EngineLine[]);
   for (const line of page.blocks.flatMap((b) => b.lines)) {
     const centre = (line.top + line.bottom) / 2;
@@ -118,13 +121,17 @@ export function rowBox(row: readonly TextGroup[]): { left: number; top: number; 
   };
 }
 
-/** The topmost rows (a receipt's header names it) and the rows of tallest print (its total), in reading order. */
+/**
+ * The topmost rows (a receipt's header names it) and the rows of tallest print (its total), in
+ * reading order. Print far taller than the receipt's own is a QR code or a shadow, not a total.
+ */
 export function pickRows(rows: readonly TextGroup[][], count: number): TextGroup[][] {
   if (rows.length <= count) return [...rows];
   const top = rows.slice(0, Math.ceil(count * 0.7));
   const height = (row: TextGroup[]) => Math.max(...row.map((g) => g.charHeight));
+  const typical = middle(rows.map(height));
   const tallest = rows
-    .filter((row) => !top.includes(row))
+    .filter((row) => !top.includes(row) && height(row) <= typical * 2.2)
     .sort((a, b) => height(b) - height(a))
     .slice(0, count - top.length);
   return rows.filter((row) => top.includes(row) || tallest.includes(row));

@@ -1,0 +1,19 @@
+import { bench, describe } from 'vitest';
+import { ShoppingListParser } from '../src/services/shopping_list_parser';
+
+// A pasted list as people write them: bullets, quantities before and after, units, blank lines.
+const shapes = [
+  (i: number) => `- ${1 + (i % 4)} pacotes de arroz tipo ${i}`,
+  (i: number) => `• Leite integral 1L x${1 + (i % 6)}`,
+  (i: number) => `[ ] feijão carioca ${i} kg`,
+  (i: number) => `${i}. Café torrado e moído 500g`,
+  () => '',
+  (i: number) => `Banana prata (${1 + (i % 12)} un), maçã fuji, pera ${i}`,
+];
+const text = Array.from({ length: 1_000 }, (_, i) => shapes[i % shapes.length]?.(i) ?? '').join('\n');
+
+describe('ShoppingListParser', () => {
+  bench('parse a pasted list of 1.000 lines', () => {
+    ShoppingListParser.parse(text);
+  });
+});
