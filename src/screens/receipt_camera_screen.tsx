@@ -123,8 +123,9 @@ function CameraView({ model }: { model: ReceiptCameraModel }) {
         <Box
           sx={{
             position: 'absolute',
-            top: `calc(${SAFE_TOP} + 82px)`,
-            bottom: `calc(${SAFE_BOTTOM} + 230px)`,
+            // Below the countdown pill, its buttons and the hint, so the guide never runs under them.
+            top: `calc(${SAFE_TOP} + 184px)`,
+            bottom: `calc(${SAFE_BOTTOM} + 226px)`,
             left: 28,
             right: 28,
             display: 'flex',
@@ -132,7 +133,7 @@ function CameraView({ model }: { model: ReceiptCameraModel }) {
             pointerEvents: 'none',
           }}
         >
-          <Box sx={{ width: '100%', height: '86%' }}>
+          <Box sx={{ width: '100%', height: '100%' }}>
             <ReceiptGuide locked={model.autoLocked} />
           </Box>
         </Box>
