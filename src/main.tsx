@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { createNativePlatform } from './platform/native/index';
 import { registerOfflineCache } from './platform/web/offline_cache';
 import { createWebPlatform } from './platform/web/index';
+import { describeError } from './platform/debug_log';
 import { startApp } from './startup';
 
 async function main(): Promise<void> {
@@ -24,6 +25,9 @@ async function main(): Promise<void> {
       <SacolimApp services={{ platform, boxStore, controller }} />
     </StrictMode>,
   );
+  platform.galleryPicker.discardCopies().catch((error: unknown) => {
+    platform.log.log(`Falha ao limpar as cópias da galeria: ${describeError(error)}`);
+  });
 }
 
 void main();

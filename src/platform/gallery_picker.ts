@@ -8,4 +8,9 @@ export interface GalleryPickOptions {
 /** Picks one image from the gallery; undefined when the user cancels. */
 export interface GalleryPicker {
   pickImage(options: GalleryPickOptions): Promise<string | undefined>;
+  /**
+   * Removes the scaled copies earlier picks left in the temporary directory. Picked files are
+   * never deleted after reading, so this runs at start-up, when no pick is being read.
+   */
+  discardCopies(): Promise<void>;
 }

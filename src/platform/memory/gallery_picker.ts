@@ -10,6 +10,10 @@ export class PreparedGalleryPicker implements GalleryPicker {
     this.answers.push(answer);
   }
 
+  discardCopies(): Promise<void> {
+    return Promise.resolve();
+  }
+
   pickImage(options: GalleryPickOptions): Promise<string | undefined> {
     this.requests.push(options);
     const answer = this.answers.shift();

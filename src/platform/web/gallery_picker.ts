@@ -1,8 +1,11 @@
 import type { Clock } from '../clock';
 import type { FileSystem } from '../files';
-import { joinPath } from '../files';
+import { baseName, joinPath } from '../files';
 import type { GalleryPickOptions, GalleryPicker } from '../gallery_picker';
 import type { ImageTools } from '../image_tools';
+
+const COPY_PREFIX = 'galeria_';
+const COPY_PATTERN = /^galeria_\d+\.jpg$/;
 
 /**
  * The system's image chooser through a hidden `<input type=file accept=image/*>`. The chosen photo
@@ -28,9 +31,16 @@ export class WebGalleryPicker implements GalleryPicker {
       decoded.close();
     }
     if (jpeg.length === 0) throw new Error('Não foi possível preparar a foto escolhida.');
-    const path = joinPath(await this.files.temporaryDirectory(), `galeria_${Math.trunc(this.clock.nowMicros())}.jpg`);
+    const path = joinPath(await this.files.temporaryDirectory(), `${COPY_PREFIX}${Math.trunc(this.clock.nowMicros())}.jpg`);
     await this.files.writeBytes(path, jpeg);
     return path;
+  }
+
+  async discardCopies(): Promise<void> {
+    const directory = await this.files.temporaryDirectory();
+    for (const path of await this.files.list(directory)) {
+      if (COPY_PATTERN.test(baseName(path))) await this.files.delete(path);
+    }
   }
 
   private chooseFile(): Promise<File | undefined> {
