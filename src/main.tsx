@@ -25,9 +25,22 @@ async function main(): Promise<void> {
       <SacolimApp services={{ platform, boxStore, controller }} />
     </StrictMode>,
   );
+  whenIdle(() => {
+    // The first label photo should not wait for the recognition engine to start.
+    const recognizer = platform.createTextRecognizer();
+    recognizer
+      .warmUp()
+      .catch((error: unknown) => platform.log.log(`Falha ao preparar o reconhecimento de texto: ${describeError(error)}`))
+      .finally(() => void recognizer.close());
+  });
   platform.galleryPicker.discardCopies().catch((error: unknown) => {
     platform.log.log(`Falha ao limpar as cópias da galeria: ${describeError(error)}`);
   });
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 void main();
