@@ -1,7 +1,8 @@
 // npm run eval:receipts -- DIR
 // Reads DIR/receipts.json and runs every photo through the gallery path of the receipt
 // import (OcrService.readFile → ReceiptParser.parse → rotation retry) in headless Chromium,
-// then times the analysis of one live 640×480 NV21 frame made from a fixture receipt.
+// then times the analysis of live NV21 frames (640×480, 1280×960, 1920×1080, 1080×1080) made
+// from a fixture receipt.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { median, openEvalPage, toBase64 } from './eval_browser.mjs';
@@ -46,6 +47,7 @@ let itemsExpected = 0;
 const times = [];
 let frame;
 let bigFrame;
+const moreFrames = [];
 try {
   await session.page.evaluate(() => window.sacolimEval.warmUp());
   for (const receipt of receipts) {
@@ -74,13 +76,17 @@ try {
     const bytes = await readFile(join(dir, 'receipts', sample.file));
     frame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 640, 7), [toBase64(bytes)]);
     bigFrame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 1280, 5), [toBase64(bytes)]);
+    // The receipt camera's other usual sizes: full HD, and the square frames of the e2e fake camera.
+    for (const [width, height] of [[1920, 1080], [1080, 1080]]) {
+      moreFrames.push(await session.page.evaluate(([data, w, h]) => window.sacolimEval.analyzeFrame(data, w, 5, h), [toBase64(bytes), width, height]));
+    }
   }
 } finally {
   await session.close();
 }
 if (session.refused.length > 0) console.log(`network requests refused: ${session.refused.join(', ')}`);
 if (session.pageErrors.length > 0) console.log(`page errors: ${session.pageErrors.join(' | ')}`);
-for (const f of [frame, bigFrame]) {
+for (const f of [frame, bigFrame, ...moreFrames]) {
   if (!f) continue;
   // The first run pays for compiling the frame path; the camera analyses frames continuously.
   const frameMs = Math.round(median(f.times.slice(1)));

@@ -3,6 +3,13 @@ import type Tesseract from 'tesseract.js';
 /** Page-segmentation modes used here: a uniform block of lines, or a single line. */
 export type PageSegmentation = '6' | '7';
 
+/** One character the engine read, with its horizontal extent. */
+export interface EngineSymbol {
+  readonly text: string;
+  readonly left: number;
+  readonly right: number;
+}
+
 export interface EngineWord {
   readonly text: string;
   readonly confidence: number;
@@ -10,6 +17,7 @@ export interface EngineWord {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+  readonly symbols?: readonly EngineSymbol[];
 }
 
 export interface EngineLine {
@@ -60,6 +68,7 @@ function toPage(data: Tesseract.Page): EnginePage {
           top: word.bbox.y0,
           right: word.bbox.x1,
           bottom: word.bbox.y1,
+          symbols: word.symbols.map((symbol) => ({ text: symbol.text, left: symbol.bbox.x0, right: symbol.bbox.x1 })),
         })),
       })),
     ),

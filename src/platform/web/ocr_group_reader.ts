@@ -98,7 +98,6 @@ export async function readByGroups(
   originalWidth: number,
   options: GroupReaderOptions,
 ): Promise<RecognizedText> {
-  const T0 = performance.now(); const tt: Record<string, number> = {}; const mark = (k: string) => { tt[k] = Math.round(performance.now() - T0); };
   const longSide = Math.max(detail.width, detail.height);
   const ratio = Math.min(1, options.analysisSide / longSide);
   const analysed = resizeGray(detail, Math.round(detail.width * ratio), Math.round(detail.height * ratio));
@@ -108,11 +107,9 @@ export async function readByGroups(
     bigPrintHeight: Math.round(48 * unit),
     bigPrint: options.layout === 'label',
   });
-  mark('detect');
   const minCharHeight = Math.max(4, Math.round(options.minCharHeight * unit));
   const found = groupText(components, analysed.width, analysed.height, { minCharHeight, maxCharShare: 0.4 });
   const groups = inFocus(worthReading(found, minCharHeight, options.layout === 'rows'), (g) => groupSharpness(analysed, labels, g));
-  mark('groups');
   const blankPaper = blankGaps(analysed);
   const rows =
     options.layout === 'rows'
@@ -121,14 +118,14 @@ export async function readByGroups(
           .filter((row) => row.reduce((n, g) => n + g.members.length, 0) >= 3)
           .map((row) => closeUp(row, 1.2, joinGroups).flatMap((piece) => splitAtSpaces(piece, 0.55, blankPaper, makeGroup)))
       : groups.map((g) => [g]);
-  mark('rows');
   // Each component's owner: its group on a label, its row on a receipt; crops keep their owner's ink.
   const ownerOf = new Map<TextGroup, number>();
   rows.forEach((row, index) => {
     for (const g of row) ownerOf.set(g, index);
   });
   const owner = new Int32Array(components.reduce((m, c) => Math.max(m, c.id), -1) + 1).fill(-1);
-  for (const g of groups) for (const c of g.members) owner[c.id] = ownerOf.get(g) ?? -1;
+  // Taken from the pieces as the rows hold them: joining and splitting made new pieces.
+  for (const [g, index] of ownerOf) for (const c of g.members) owner[c.id] = index;
   const byId: (InkComponent | undefined)[] = [];
   for (const c of components) byId[c.id] = c;
   const source = { analysed, labels, detail, detailScale: detail.width / analysed.width, owner, byId };
@@ -161,19 +158,15 @@ export async function readByGroups(
     assembled = assembleLines(pieces);
   } else {
     const chosen = options.maxRows === undefined ? rows : pickRows(rows, options.maxRows);
-    (globalThis as unknown as {pk: unknown}).pk = chosen.map((row) => [row.length, row.reduce((n, g) => n + g.members.length, 0), Math.max(...row.map((g) => g.charHeight)), Math.round(Math.max(...row.map((g) => Math.abs(g.slope)))*100), Math.min(...row.map((g) => g.top))]);
-    (globalThis as unknown as {allh: unknown}).allh = rows.map((row) => Math.max(...row.map((g) => g.charHeight))).join(' ');
     const stacked = chosen.map((row) => {
-      const image = rowImage(row, cut, options.charHeight);
+      const { image, breaks } = rowImage(row, cut, options.charHeight);
       const limit = options.maxRowWidth === undefined ? image.width : Math.round(options.maxRowWidth * options.charHeight);
-      return { image: image.width > limit ? cropLeft(image, limit) : image, ...rowBox(row) };
+      // Fixed-pitch letters stand a fifth of their height apart at most; a word gap is more than half.
+      const spaceWidth = options.charHeight * 0.55;
+      return { image: image.width > limit ? cropLeft(image, limit) : image, breaks, spaceWidth, ...rowBox(row) };
     });
-    mark('crops');
-    (globalThis as unknown as {stk: unknown}).stk = stacked.map((r) => [r.image.width, r.image.height]);
     assembled = await readStackedRows(engine, stacked, Math.round(options.charHeight * 0.6), (l) => trimmedWords(l.words), usable);
   }
-  mark('engine');
-  (globalThis as unknown as {tt: unknown}).tt = { ...tt, size: [analysed.width, analysed.height], comps: components.length, groups: groups.length, rows: rows.length };
   const toOriginal = originalWidth / analysed.width;
   const lines = assembled.map((line) => ({
     text: line.text,

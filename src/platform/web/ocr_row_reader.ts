@@ -1,22 +1,81 @@
-import type { EngineLine, TesseractEngine } from './ocr_engine';
+import type { EngineLine, EngineWord, TesseractEngine } from './ocr_engine';
 import { encodePgm, joinSideBySide, type GrayImage } from './ocr_gray_image';
 import type { AssembledLine } from './ocr_line_assembly';
 import type { TextGroup } from './ocr_text_groups';
 
-/** A printed row as one picture: its pieces levelled one by one and set side by side. */
-export function rowImage(row: readonly TextGroup[], cut: (group: TextGroup) => GrayImage, charHeight: number): GrayImage {
+/**
+ * A printed row as one picture: its pieces levelled one by one and set side by side; with the
+ * middle of each blank between two pieces (x in the picture), where the text has a space.
+ */
+export function rowImage(
+  row: readonly TextGroup[],
+  cut: (group: TextGroup) => GrayImage,
+  charHeight: number,
+): { image: GrayImage; breaks: number[] } {
   const crops = row.map(cut);
-  // Blanks between pieces are kept short: the engine only needs to see a word gap.
-  const gaps = row.map((g, k) => (k === 0 ? 0 : Math.min(3, Math.max(0.8, (g.left - (row[k - 1]?.right ?? g.left)) / g.charHeight)) * charHeight));
-  return joinSideBySide(crops, gaps);
+  // Blanks between pieces are kept short: a wide one is read as a dash.
+  const gaps = row.map((g, k) => (k === 0 ? 0 : Math.min(1.2, Math.max(0.8, (g.left - (row[k - 1]?.right ?? g.left)) / g.charHeight)) * charHeight));
+  const breaks: number[] = [];
+  let x = 0;
+  crops.forEach((crop, k) => {
+    const gap = Math.round(gaps[k] ?? 0);
+    if (k > 0) breaks.push(x + gap / 2);
+    x += gap + crop.width;
+  });
+  return { image: joinSideBySide(crops, gaps), breaks };
 }
 
 export interface StackedRow {
   readonly image: GrayImage;
+  /** Where in the picture a blank between two pieces lies (see `rowImage`). */
+  readonly breaks?: readonly number[];
+  /** Blank (picture pixels) between two characters that is a word gap, not a letter gap. */
+  readonly spaceWidth?: number;
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+}
+
+const digit = /^\d$/;
+const alphanumeric = /^[\p{L}\p{N}]$/u;
+
+/**
+ * Splits words the engine read across a word gap: fixed-pitch print leaves word gaps hardly
+ * wider than letter gaps and the engine drops such spaces even where the row picture has a
+ * clear gap («1UNX»). A space is where a blank between two pieces lies between two
+ * characters' middles, or where two letters or a letter and a digit stand `spaceWidth` or
+ * more apart (beside a comma, or between two digits, that blank may be a comma's).
+ */
+export function splitAtBreaks(words: readonly EngineWord[], breaks: readonly number[], spaceWidth = Infinity): EngineWord[] {
+  const out: EngineWord[] = [];
+  for (const word of words) {
+    const symbols = word.symbols ?? [];
+    if (symbols.length < 2 || symbols.map((s) => s.text).join('') !== word.text) {
+      out.push(word);
+      continue;
+    }
+    let start = 0;
+    const close = (end: number) => {
+      const part = symbols.slice(start, end);
+      const left = part[0]?.left ?? word.left;
+      const right = part[part.length - 1]?.right ?? word.right;
+      out.push({ ...word, text: part.map((s) => s.text).join(''), left, right, symbols: part });
+      start = end;
+    };
+    for (let k = 1; k < symbols.length; k += 1) {
+      const before = symbols[k - 1];
+      const after = symbols[k];
+      if (!before || !after) continue;
+      const from = (before.left + before.right) / 2;
+      const to = (after.left + after.right) / 2;
+      const letters = alphanumeric.test(before.text) && alphanumeric.test(after.text) && !(digit.test(before.text) && digit.test(after.text));
+      const wide = letters && after.left - before.right >= spaceWidth;
+      if (wide || breaks.some((b) => b > from && b < to)) close(k);
+    }
+    close(symbols.length);
+  }
+  return out;
 }
 
 /** Pictures one under another on white, `gap` pixels apart, left-aligned; with each one's top. */
@@ -54,10 +113,7 @@ export async function readRowBatch(
     rows.map((r) => r.image),
     gap,
   );
-  const pgm = encodePgm(image);
-  const dbg = globalThis as unknown as { pgms?: Uint8Array[] };
-  (dbg.pgms ??= []).push(pgm);
-  const page = await engine.recognize(pgm, '6');
+  const page = await engine.recognize(encodePgm(image), '6');
   const found = rows.map(() => [] as EngineLine[]);
   for (const line of page.blocks.flatMap((b) => b.lines)) {
     const centre = (line.top + line.bottom) / 2;
@@ -67,7 +123,7 @@ export async function readRowBatch(
   return rows.map((row, k) => {
     const lines = [...(found[k] ?? [])].sort((a, b) => a.left - b.left);
     const text = lines
-      .map(lineText)
+      .map((line) => lineText({ ...line, words: splitAtBreaks(line.words, row.breaks ?? [], row.spaceWidth) }))
       .filter((t) => t !== '')
       .join(' ');
     const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));

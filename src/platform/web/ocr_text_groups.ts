@@ -198,6 +198,7 @@ export function groupText(
     const cx = (m.left + m.right) / 2;
     const cy = (m.top + m.bottom) / 2;
     let best: TextGroup | undefined;
+    let bestOutside = Infinity;
     for (const g of hosts) {
       const h = g.charHeight;
       if (g.polarity !== m.polarity || g.members.includes(m)) continue;
@@ -208,7 +209,14 @@ export function groupText(
       if (cy < mid - halfBand - h * 0.45 || cy > mid + halfBand + h * 0.3) continue;
       // A bigger mark is taken only low on the line, where a comma sits; raised cents stay apart.
       if (mh > h * 0.4 && (componentWidth(m) > h * 0.45 || m.top < mid)) continue;
-      if (!best || h < best.charHeight) best = g;
+      // Between tight lines of one print size a comma also lies just above the line below: the
+      // line it sits in wins. Otherwise the smaller print takes it.
+      const outside = Math.max(0, mid - halfBand - cy, cy - mid - halfBand) / h;
+      const alike = best !== undefined && Math.max(h, best.charHeight) < Math.min(h, best.charHeight) * 1.4;
+      if (!best || (alike ? outside < bestOutside - 0.05 || (outside <= bestOutside + 0.05 && h < best.charHeight) : h < best.charHeight)) {
+        best = g;
+        bestOutside = outside;
+      }
     }
     if (!best) continue;
     absorbed.add(m.id);

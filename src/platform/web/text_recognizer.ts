@@ -20,7 +20,7 @@ const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decode
   document: {
     decodeSide: 2400,
     analysisSide: 2048,
-    charHeight: 40,
+    charHeight: 32,
     margin: 0.1,
     minConfidence: 30,
     layout: 'rows',
@@ -31,7 +31,7 @@ const readers: Record<RecognitionPurpose, GroupReaderOptions & { readonly decode
   frame: {
     decodeSide: 960,
     analysisSide: 960,
-    charHeight: 28,
+    charHeight: 22,
     margin: 0.1,
     minConfidence: 30,
     layout: 'rows',
