@@ -21,3 +21,21 @@ describe('groupText', () => {
     expect(groups).toHaveLength(2);
   });
 });
+
+describe('groupText on a slanted label', () => {
+  it('gives a speck above a short line to that line, not to the slanted line whose box reaches it', () => {
+    // 26 letters 15 tall climbing 2.1 px a letter: the box is far taller than the print.
+    const slanted: InkComponent[] = Array.from({ length: 26 }, (_, i) => {
+      const base = Math.round(470 + i * 2.1);
+      return { id: nextId++, polarity: 1, left: 200 + i * 14, top: base - 14, right: 200 + i * 14 + 9, bottom: base, area: 120 };
+    });
+    const short: InkComponent[] = Array.from({ length: 3 }, (_, i) => ({
+      id: nextId++, polarity: 1, left: 330 + i * 14, top: 455, right: 330 + i * 14 + 9, bottom: 466, area: 90,
+    }));
+    const speck: InkComponent = { id: nextId++, polarity: 1, left: 342, top: 450, right: 344, bottom: 452, area: 5 };
+    const groups = groupText([...slanted, ...short, speck], 800, 700, { minCharHeight: 6, maxCharShare: 0.4 });
+    const line = groups.find((g) => g.members.includes(slanted[0] as InkComponent));
+    expect(line?.members).not.toContain(speck);
+    expect(groups.find((g) => g.members.includes(speck))?.members).toEqual(expect.arrayContaining(short));
+  });
+});

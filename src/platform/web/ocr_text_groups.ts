@@ -210,8 +210,10 @@ export function groupText(
       // A bigger mark is taken only low on the line, where a comma sits; raised cents stay apart.
       if (mh > h * 0.4 && (componentWidth(m) > h * 0.45 || m.top < mid)) continue;
       // Between tight lines of one print size a comma also lies just above the line below: the
-      // line it sits in wins. Otherwise the smaller print takes it.
-      const outside = Math.max(0, mid - halfBand - cy, cy - mid - halfBand) / h;
+      // line it sits in wins. Otherwise the smaller print takes it. Nearness is measured from the
+      // print, not the box: a slanted line's box is taller than its letters by the slant.
+      const halfLine = Math.max(h, g.bottom - g.top - Math.abs(g.slope) * (g.right - g.left)) / 2;
+      const outside = Math.max(0, mid - halfLine - cy, cy - mid - halfLine) / h;
       const alike = best !== undefined && Math.max(h, best.charHeight) < Math.min(h, best.charHeight) * 1.4;
       if (!best || (alike ? outside < bestOutside - 0.05 || (outside <= bestOutside + 0.05 && h < best.charHeight) : h < best.charHeight)) {
         best = g;
