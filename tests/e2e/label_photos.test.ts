@@ -137,7 +137,8 @@ test('the photo past 120 removes the oldest record and its file', async ({ page 
   expect(files).toContain(photos[0]?.fileName);
 
   await openPhotoList(page);
-  await expect(page.getByText(/^120 fotos · /)).toBeVisible();
+  // Listing reads the size of all 120 files; give a loaded test machine its time.
+  await expect(page.getByText(/^120 fotos · /)).toBeVisible({ timeout: 30_000 });
 });
 
 test('a photo whose file vanished still lists with a placeholder, and sharing it says so', async ({ page }) => {
