@@ -150,16 +150,21 @@ export class LabelPhotoService {
   }
 
   async totalBytes(): Promise<number> {
-    let total = 0;
-    for (const record of await this.list()) {
-      try {
-        const file = await this.fileFor(record);
-        if (await this.files.exists(file)) total += await this.files.length(file);
-      } catch (error) {
-        this.log.log(`Falha ao medir a foto ${record.fileName}: ${describeError(error)}`);
-      }
-    }
-    return total;
+    const records = await this.list();
+    const directory = await this.ensureDirectory();
+    // Measured side by side: one file after the other made a full list of 120 slow to open.
+    const sizes = await Promise.all(
+      records.map(async (record) => {
+        try {
+          const file = joinPath(directory, record.fileName);
+          return (await this.files.exists(file)) ? await this.files.length(file) : 0;
+        } catch (error) {
+          this.log.log(`Falha ao medir a foto ${record.fileName}: ${describeError(error)}`);
+          return 0;
+        }
+      }),
+    );
+    return sizes.reduce((total, size) => total + size, 0);
   }
 
   /** The photo's path in the photo directory; the file need not exist. */
