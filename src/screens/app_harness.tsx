@@ -21,6 +21,7 @@ import { MessageBar } from '../ui/message_bar';
 import { Navigator } from '../ui/navigator';
 import { UiContext, type UiRuntime } from '../ui/ui_context';
 import { UiHost } from '../ui/ui_host';
+import { browserTimers } from '../platform/web/clock';
 
 /** A product store in memory that a test can make fail or hold. */
 export class MemoryProductRepository implements ProductRepository {
@@ -79,16 +80,7 @@ export async function createHarness(products: readonly Product[] = []): Promise<
     log,
     clock,
     random: new SequenceRandom([0x00f3a9c2]),
-    timers: {
-      setTimeout: (callback, ms) => {
-        const handle = setTimeout(callback, ms);
-        return () => clearTimeout(handle);
-      },
-      setInterval: (callback, ms) => {
-        const handle = setInterval(callback, ms);
-        return () => clearInterval(handle);
-      },
-    },
+    timers: browserTimers,
     lifecycle: new ManualLifecycle(),
     clipboard,
     files: new MemoryFileSystem(),

@@ -8,22 +8,15 @@ import {
   type CameraFrame,
   type FlashMode,
 } from '../platform/camera';
-import type { Clock, Timers } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { ManualLifecycle } from '../platform/memory/lifecycle';
 import type { InputImage } from '../platform/text_recognizer';
 import { ReceiptCameraModel, type FrameReader } from './receipt_camera_model';
+import { browserTimers } from '../platform/web/clock';
 
-const timers: Timers = {
-  setTimeout(callback, ms) {
-    const handle = setTimeout(callback, ms);
-    return () => clearTimeout(handle);
-  },
-  setInterval(callback, ms) {
-    const handle = setInterval(callback, ms);
-    return () => clearInterval(handle);
-  },
-};
+// Reads the global timers on each call, so Vitest's fake timers drive the model.
+const timers = browserTimers;
 const clock: Clock = { now: () => new Date(), nowMicros: () => Date.now() * 1000 };
 
 const BACK: CameraDescription = { id: 'back', name: 'Traseira', lensDirection: 'back', sensorOrientation: 90 };

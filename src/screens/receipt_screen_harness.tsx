@@ -27,6 +27,7 @@ import { MessageBar } from '../ui/message_bar';
 import { Navigator } from '../ui/navigator';
 import { UiContext, type UiRuntime } from '../ui/ui_context';
 import { UiHost } from '../ui/ui_host';
+import { browserTimers } from '../platform/web/clock';
 
 const noProducts: ProductRepository = { load: () => Promise.resolve([]), save: () => Promise.resolve() };
 
@@ -66,16 +67,7 @@ export async function createReceiptHarness(): Promise<ReceiptHarness> {
     log,
     clock,
     random: new SequenceRandom([0x00c0ffee]),
-    timers: {
-      setTimeout: (callback, ms) => {
-        const handle = setTimeout(callback, ms);
-        return () => clearTimeout(handle);
-      },
-      setInterval: (callback, ms) => {
-        const handle = setInterval(callback, ms);
-        return () => clearInterval(handle);
-      },
-    },
+    timers: browserTimers,
     lifecycle,
     clipboard: new MemoryClipboard(),
     files,
