@@ -1,3 +1,5 @@
+import type { TextBox } from './boxes';
+
 /** One recognised piece of print, with its box in analysed-image pixels. */
 export interface ReadPiece {
   readonly text: string;
@@ -126,4 +128,82 @@ export function assembleLines(pieces: readonly ReadPiece[]): AssembledLine[] {
     };
   });
   return lines.sort((a, b) => a.top - b.top || a.left - b.left);
+}
+
+/** One read box for row assembly: its text and its turned rectangle. */
+export interface RowPiece {
+  readonly text: string;
+  readonly box: TextBox;
+}
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/**
+ * Puts the boxes of printed rows back together: a receipt's description and its amounts are
+ * separate boxes on one row. Positions are measured along the page's common slant, so a
+ * tilted photo keeps its rows; a box joins the row whose centre line it sits on and whose
+ * boxes it does not overlap. Rows come top to bottom, boxes left to right.
+ */
+export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
+  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
+  const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+  const cos = Math.cos(slant);
+  const sin = Math.sin(slant);
+  const placed = pieces
+    .filter((p) => p.text.trim() !== '')
+    .map((p) => ({ piece: p, u: p.box.cx * cos + p.box.cy * sin, v: -p.box.cx * sin + p.box.cy * cos }))
+    .sort((a, b) => a.v - b.v);
+  type Placed = (typeof placed)[number];
+  const rows: { v: number; height: number; members: Placed[] }[] = [];
+  for (const item of placed) {
+    const { box } = item.piece;
+    let best: (typeof rows)[number] | undefined;
+    let bestDistance = Infinity;
+    for (const row of rows) {
+      const distance = Math.abs(item.v - row.v);
+      if (distance > Math.min(box.height, row.height) * 0.45) continue;
+      const overlaps = row.members.some(
+        (m) => Math.abs(m.u - item.u) < (m.piece.box.width + box.width) / 2 - Math.min(m.piece.box.height, box.height) * 0.3,
+      );
+      if (overlaps) continue;
+      if (distance < bestDistance) {
+        best = row;
+        bestDistance = distance;
+      }
+    }
+    if (best) {
+      const n = best.members.length;
+      best.v = (best.v * n + item.v) / (n + 1);
+      best.height = (best.height * n + box.height) / (n + 1);
+      best.members.push(item);
+    } else rows.push({ v: item.v, height: box.height, members: [item] });
+  }
+  return rows
+    .sort((a, b) => a.v - b.v)
+    .map((row) => {
+      const ordered = [...row.members].sort((a, b) => a.u - b.u);
+      const uMin = Math.min(...ordered.map((m) => m.u - m.piece.box.width / 2));
+      const uMax = Math.max(...ordered.map((m) => m.u + m.piece.box.width / 2));
+      const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
+      const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
+      // The row's box is its own rectangle straightened about its centre: a slanted row's upright
+      // bounds would be taller than its print and overlap the rows around it.
+      const u = (uMin + uMax) / 2;
+      const v = (vMin + vMax) / 2;
+      const x = u * cos - v * sin;
+      const y = u * sin + v * cos;
+      const halfWidth = (uMax - uMin) / 2;
+      const halfHeight = (vMax - vMin) / 2;
+      return {
+        text: ordered.map((m) => m.piece.text.trim()).join(' '),
+        left: x - halfWidth,
+        top: y - halfHeight,
+        right: x + halfWidth,
+        bottom: y + halfHeight,
+      };
+    });
 }
