@@ -13,7 +13,13 @@ import { needsOrientationRetry, readBestRotation, type ReceiptRotationTools } fr
 
 const files = new MemoryFileSystem();
 const engines = sharedRecognitionEngines('/');
-const recognizer = () => new WebTextRecognizer(files, engines);
+let lastReads: string[] = [];
+const recognizer = () =>
+  new WebTextRecognizer(files, engines, (reads) => {
+    lastReads = reads.map(
+      (r) => `${String(Math.round(r.box.cx))},${String(Math.round(r.box.cy))} ${String(Math.round(r.box.width))}×${String(Math.round(r.box.height))} ${(r.box.angle * 57.3).toFixed(1)}° c${String(Math.round(r.confidence))} "${r.text}"`,
+    );
+  });
 const log: string[] = [];
 const tools: ReceiptRotationTools = {
   files,
@@ -148,6 +154,7 @@ const api = {
   },
 
   log: () => [...log],
+  reads: () => lastReads,
 };
 
 Object.assign(window, { sacolimEval: api });

@@ -73,6 +73,7 @@ try {
       for (const name of missed) console.log(`    missed: ${name}`);
       for (const item of result.items) console.log(`    read: ${item.name} × ${item.quantity} @ ${item.unitPrice}`);
       for (const line of result.lines) console.log(`    | ${line}`);
+      if (process.env.EVAL_BOXES) for (const read of await session.page.evaluate(() => window.sacolimEval.reads())) console.log(`    # ${read}`);
     }
   }
   const sample = receipts[0];

@@ -144,9 +144,10 @@ function median(values: readonly number[]): number {
 
 /**
  * Puts the boxes of printed rows back together: a receipt's description and its amounts are
- * separate boxes on one row. Positions are measured along the page's common slant, so a
- * tilted photo keeps its rows; a box joins the row whose centre line it sits on and whose
- * boxes it does not overlap. Rows come top to bottom, boxes left to right.
+ * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
+ * centre line, followed along the row's widest box (whose slant is the surest), passes through
+ * its own centre, so a curled or tilted paper keeps its rows. Rows come top to bottom, boxes
+ * left to right.
  */
 export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
   const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
@@ -155,39 +156,45 @@ export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
   const sin = Math.sin(slant);
   const placed = pieces
     .filter((p) => p.text.trim() !== '')
-    .map((p) => ({ piece: p, u: p.box.cx * cos + p.box.cy * sin, v: -p.box.cx * sin + p.box.cy * cos }))
-    .sort((a, b) => a.v - b.v);
+    .map((p) => {
+      const u = p.box.cx * cos + p.box.cy * sin;
+      return { piece: p, u, v: -p.box.cx * sin + p.box.cy * cos, start: u - p.box.width / 2, end: u + p.box.width / 2 };
+    })
+    .sort((a, b) => a.start - b.start);
   type Placed = (typeof placed)[number];
-  const rows: { v: number; height: number; members: Placed[] }[] = [];
+  interface Row {
+    readonly members: Placed[];
+    widest: Placed;
+  }
+  const lineAt = (row: Row, u: number) => row.widest.v + (u - row.widest.u) * Math.tan(row.widest.piece.box.angle - slant);
+  const rows: Row[] = [];
   for (const item of placed) {
     const { box } = item.piece;
-    let best: (typeof rows)[number] | undefined;
+    let best: Row | undefined;
     let bestDistance = Infinity;
     for (const row of rows) {
-      const distance = Math.abs(item.v - row.v);
-      if (distance > Math.min(box.height, row.height) * 0.45) continue;
-      const overlaps = row.members.some(
-        (m) => Math.abs(m.u - item.u) < (m.piece.box.width + box.width) / 2 - Math.min(m.piece.box.height, box.height) * 0.3,
-      );
-      if (overlaps) continue;
+      const last = row.members[row.members.length - 1] as Placed;
+      if (item.start < last.end - Math.min(last.piece.box.height, box.height) * 0.3) continue;
+      const distance = Math.abs(item.v - lineAt(row, item.u));
+      if (distance > Math.min(box.height, row.widest.piece.box.height) * 0.5) continue;
       if (distance < bestDistance) {
         best = row;
         bestDistance = distance;
       }
     }
     if (best) {
-      const n = best.members.length;
-      best.v = (best.v * n + item.v) / (n + 1);
-      best.height = (best.height * n + box.height) / (n + 1);
       best.members.push(item);
-    } else rows.push({ v: item.v, height: box.height, members: [item] });
+      if (box.width > best.widest.piece.box.width) best.widest = item;
+    } else rows.push({ members: [item], widest: item });
   }
+  const middle = placed.length === 0 ? 0 : (Math.min(...placed.map((p) => p.start)) + Math.max(...placed.map((p) => p.end))) / 2;
   return rows
-    .sort((a, b) => a.v - b.v)
-    .map((row) => {
-      const ordered = [...row.members].sort((a, b) => a.u - b.u);
-      const uMin = Math.min(...ordered.map((m) => m.u - m.piece.box.width / 2));
-      const uMax = Math.max(...ordered.map((m) => m.u + m.piece.box.width / 2));
+    .map((row) => ({ row, order: lineAt(row, middle) }))
+    .sort((a, b) => a.order - b.order)
+    .map(({ row }) => {
+      const ordered = row.members;
+      const uMin = Math.min(...ordered.map((m) => m.start));
+      const uMax = Math.max(...ordered.map((m) => m.end));
       const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
       const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
       // The row's box is its own rectangle straightened about its centre: a slanted row's upright
@@ -197,7 +204,7 @@ export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
       const x = u * cos - v * sin;
       const y = u * sin + v * cos;
       const halfWidth = (uMax - uMin) / 2;
-      const halfHeight = (vMax - vMin) / 2;
+      const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
       return {
         text: ordered.map((m) => m.piece.text.trim()).join(' '),
         left: x - halfWidth,

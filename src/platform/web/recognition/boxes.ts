@@ -82,3 +82,39 @@ export function unturnBox(box: TextBox, turn: 0 | 90 | 180 | 270, width: number,
   const moved = corners(box).map(map) as [Point, Point, Point, Point];
   return fromCorners(moved, box.score);
 }
+
+/**
+ * Boxes of one printed row that overlap end to end are cut apart at the middle of their
+ * overlap: each box was grown past its print, and a cut that takes the neighbour's first
+ * letter reads it twice.
+ */
+export function separateNeighbours(boxes: readonly TextBox[]): TextBox[] {
+  const out = boxes.map((b) => ({ ...b }));
+  for (let i = 0; i < out.length; i += 1) {
+    for (let j = 0; j < out.length; j += 1) {
+      const a = out[i] as TextBox;
+      const b = out[j] as TextBox;
+      if (i === j) continue;
+      const cos = Math.cos(a.angle);
+      const sin = Math.sin(a.angle);
+      // b's centre in a's own frame.
+      const du = (b.cx - a.cx) * cos + (b.cy - a.cy) * sin;
+      const dv = -(b.cx - a.cx) * sin + (b.cy - a.cy) * cos;
+      if (du <= 0 || Math.abs(dv) > Math.min(a.height, b.height) * 0.35) continue;
+      const aEnd = a.width / 2;
+      const bStart = du - b.width / 2;
+      const overlap = aEnd - bStart;
+      // Only a rim's worth of overlap: a box inside another is a different matter.
+      if (overlap <= 0 || overlap > Math.min(a.width, b.width) * 0.5) continue;
+      const cut = bStart + overlap / 2;
+      const aStart = -a.width / 2;
+      const bEnd = du + b.width / 2;
+      const newA = { ...a, width: cut - aStart, cx: a.cx + ((aStart + cut) / 2) * cos, cy: a.cy + ((aStart + cut) / 2) * sin };
+      const bMid = (cut + bEnd) / 2;
+      const newB = { ...b, width: bEnd - cut, cx: a.cx + bMid * cos - dv * sin, cy: a.cy + bMid * sin + dv * cos };
+      out[i] = newA;
+      out[j] = newB;
+    }
+  }
+  return out;
+}

@@ -13,9 +13,17 @@ export interface ReadBox {
 
 const meaningful = /[\p{L}\p{N}$]/u;
 
-/** Specks at a line's ends (a frame edge read as "À", a shadow as "h") are dropped word by word. */
+/**
+ * Specks at a line's ends (a frame edge read as "À", a shadow as "h") are dropped word by word:
+ * marks without a letter or digit the engine doubts, and lone letters it hardly saw. A lone
+ * digit stays — it is the quantity that starts a receipt's amount row.
+ */
 export function trimmedWords(words: readonly { text: string; confidence: number }[]): string {
-  const doubtful = (w: { text: string; confidence: number }) => w.confidence < 65 && w.text.replace(/[^\p{L}\p{N}]/gu, '').length <= 1;
+  const doubtful = (w: { text: string; confidence: number }) => {
+    const core = w.text.replace(/[^\p{L}\p{N}]/gu, '');
+    if (core === '') return w.confidence < 60;
+    return core.length === 1 && /\p{L}/u.test(core) && w.confidence < 40;
+  };
   let start = 0;
   let end = words.length;
   while (start < end && doubtful(words[start] as EngineWord)) start += 1;

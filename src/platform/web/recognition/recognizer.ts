@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
 import { assembleLines, assembleRows, type AssembledLine } from './assemble';
-import { bounds, scaleBox, unturnBox, type TextBox } from './boxes';
+import { bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { TextDetector } from './detector';
@@ -96,6 +96,8 @@ export class WebTextRecognizer implements TextRecognizer {
   constructor(
     private readonly files: FileSystem,
     private readonly engines: RecognitionEngines = sharedRecognitionEngines(),
+    /** Sees every box read, kept or not (the evaluation commands print them). */
+    private readonly trace?: (reads: readonly ReadBox[]) => void,
   ) {}
 
   async warmUp(): Promise<void> {
@@ -132,6 +134,7 @@ export class WebTextRecognizer implements TextRecognizer {
     } else {
       reads = await readBoxes(this.engines.pool, sight.gray, chosen);
     }
+    this.trace?.(reads);
     const kept = reads.filter((r) => r.text !== '' && r.confidence >= settings.minConfidence);
     const assembled = settings.layout === 'label' ? assembleLabel(kept) : assembleRows(kept);
     const lines = assembled.map((line) => toPhoto(line, sight, picture));
@@ -145,7 +148,7 @@ export class WebTextRecognizer implements TextRecognizer {
         { rgba: input.data.slice(), width: input.width, height: input.height },
         defaultBoxFinding,
       );
-      return boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height));
+      return separateNeighbours(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height)));
     };
     const boxes = await detect(picture.detection, picture.gray);
     if (!settings.orient || !mostlyVertical(boxes)) return { gray: picture.gray, boxes, turn: 0 };
