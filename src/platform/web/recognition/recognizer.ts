@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
 import { assembleLines, assembleRows, type AssembledLine } from './assemble';
-import { bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { TextDetector } from './detector';
@@ -148,7 +148,7 @@ export class WebTextRecognizer implements TextRecognizer {
         { rgba: input.data.slice(), width: input.width, height: input.height },
         defaultBoxFinding,
       );
-      return separateNeighbours(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height)));
+      return separateNeighbours(alignShortBoxes(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height))));
     };
     const boxes = await detect(picture.detection, picture.gray);
     if (!settings.orient || !mostlyVertical(boxes)) return { gray: picture.gray, boxes, turn: 0 };
