@@ -173,6 +173,9 @@ function assembleLabel(reads: readonly ReadBox[]): AssembledLine[] {
   );
 }
 
+/** How much of a detected box's height the print itself fills. */
+const printShare = 0.6;
+
 /**
  * A line's box scaled from the gray copy to the photo's size. A photo that had to be turned is
  * reported as if it had been taken upright, the way the text reads: rows are told apart by
@@ -185,11 +188,15 @@ function toPhoto(line: AssembledLine, sight: Sight, picture: DecodedPicture): Re
   const sx = width / sight.gray.width;
   const sy = height / sight.gray.height;
   const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
+  // The detector's boxes reach well past the letters, into the rows above and below; the line
+  // is given the height of its print, so the rows of a tight receipt stay apart.
+  const middle = (line.top + line.bottom) / 2;
+  const half = ((line.bottom - line.top) * printShare) / 2;
   return {
     text: line.text,
     left: clamp(line.left * sx, width),
-    top: clamp(line.top * sy, height),
+    top: clamp((middle - half) * sy, height),
     right: clamp(line.right * sx, width),
-    bottom: clamp(line.bottom * sy, height),
+    bottom: clamp((middle + half) * sy, height),
   };
 }
