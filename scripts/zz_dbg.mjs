@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { openEvalPage, toBase64 } from './eval_browser.mjs';
 const s = await openEvalPage();
-s.page.on('console', (m) => { if (m.text().startsWith('REREAD')) console.log(m.text()); });
+s.page.on('console', (m) => { if (m.text().startsWith('GROUND')) console.log(m.text()); });
 await s.page.evaluate(() => window.sacolimEval.warmUp());
 for (const f of process.argv.slice(2)) {
   const bytes = await readFile(`/work/photos/seed1/labels/${f}`);

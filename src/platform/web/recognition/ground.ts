@@ -4,26 +4,32 @@ import type { RgbaImage } from './raster';
 export type Colour = readonly [number, number, number];
 
 /**
- * The colour a box of print stands on: each channel's median over a rim just around the box
- * (inside a tight box round big bold digits, ink is the greater part).
+ * The colour a box of print stands on: each channel's median over a rim just around the box,
+ * measured along the box's own slant (inside a tight box round big bold digits, ink is the
+ * greater part; outside the upright bounds of a slanted line lies other print).
  */
 export function groundColour(image: RgbaImage, box: TextBox): Colour {
-  const edge = bounds(box);
   const rim = Math.max(2, box.height * 0.25);
-  const left = Math.max(0, Math.floor(edge.left - rim));
-  const right = Math.min(image.width, Math.ceil(edge.right + rim));
-  const top = Math.max(0, Math.floor(edge.top - rim));
-  const bottom = Math.min(image.height, Math.ceil(edge.bottom + rim));
-  const inside = (x: number, y: number) => x >= edge.left && x < edge.right && y >= edge.top && y < edge.bottom;
+  const grown = { ...box, width: box.width + 2 * rim, height: box.height + 2 * rim };
+  const edge = bounds(grown);
+  const left = Math.max(0, Math.floor(edge.left));
+  const right = Math.min(image.width, Math.ceil(edge.right));
+  const top = Math.max(0, Math.floor(edge.top));
+  const bottom = Math.min(image.height, Math.ceil(edge.bottom));
+  const cos = Math.cos(box.angle);
+  const sin = Math.sin(box.angle);
   const histograms = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)] as const;
   let count = 0;
   for (let y = top; y < bottom; y += 1) {
     for (let x = left, i = (y * image.width + left) * 4; x < right; x += 1, i += 4) {
-      if (inside(x, y)) continue;
+      const u = Math.abs((x + 0.5 - box.cx) * cos + (y + 0.5 - box.cy) * sin);
+      const v = Math.abs(-(x + 0.5 - box.cx) * sin + (y + 0.5 - box.cy) * cos);
+      if (u > grown.width / 2 || v > grown.height / 2) continue;
+      if (u <= box.width / 2 && v <= box.height / 2) continue;
       for (let c = 0; c < 3; c += 1) {
         const histogram = histograms[c] as Uint32Array;
-        const v = image.data[i + c] ?? 0;
-        histogram[v] = (histogram[v] ?? 0) + 1;
+        const value = image.data[i + c] ?? 0;
+        histogram[value] = (histogram[value] ?? 0) + 1;
       }
       count += 1;
     }

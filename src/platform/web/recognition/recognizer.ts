@@ -10,7 +10,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { readBoxes, type ReadBox } from './read';
-import { rereadAmounts } from './read_amounts';
+import { rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -154,7 +154,7 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     if (settings.layout === 'label') {
       const { gray } = sight;
-      reads = await rereadAmounts((line) => this.engines.models.read(line), gray, reads);
+      reads = await rereadLabel((line) => this.engines.models.read(line), gray, reads);
     }
     lap('read');
     this.trace?.(reads, times);
