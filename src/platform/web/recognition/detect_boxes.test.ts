@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { corners, type Point } from './boxes';
+import { corners } from './boxes';
 import { findTextBoxes, minAreaRect } from './detect_boxes';
 
 const degrees = (radians: number) => (radians * 180) / Math.PI;
