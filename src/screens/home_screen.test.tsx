@@ -85,7 +85,7 @@ describe('the sections', () => {
   it('checks a product off with its check button', async () => {
     const harness = await createHarness([product('Sal'), product('Pão')]);
     const user = showHome(harness);
-    await user.click(within(section('A comprar')).getAllByRole('button', { name: 'Marcar como comprado' })[1] as HTMLElement);
+    await user.click(within(section('A comprar')).getByRole('button', { name: 'Marcar Pão como comprado' }));
     expect(rowNames('No carrinho')).toEqual(['Pão']);
     expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
   });
@@ -99,7 +99,7 @@ describe('removing', () => {
     ]);
     const user = showHome(harness);
     const cafeRow = screen.getByText('Café').closest('.MuiCard-root') as HTMLElement;
-    await user.click(within(cafeRow).getByRole('button', { name: 'Opções' }));
+    await user.click(within(cafeRow).getByRole('button', { name: 'Opções de Café' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });
     expect(within(dialog).getByText('"Café" será removido da lista.')).toBeDefined();
@@ -117,7 +117,7 @@ describe('removing', () => {
   it('keeps the product when the dialog is cancelled', async () => {
     const harness = await createHarness([product('Café')]);
     const user = showHome(harness);
-    await user.click(screen.getByRole('button', { name: 'Opções' }));
+    await user.click(screen.getByRole('button', { name: 'Opções de Café' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
     await layersGone();
@@ -130,7 +130,7 @@ describe('the error banner', () => {
     const harness = await createHarness([product('Sal')]);
     const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
-    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
     const banner = await screen.findByRole('alert');
     expect(within(banner).getByText('Não foi possível salvar as alterações.')).toBeDefined();
     expect(rowNames('No carrinho')).toEqual(['Sal']);
@@ -152,7 +152,7 @@ describe('the error banner', () => {
     const harness = await createHarness([product('Sal')]);
     const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
-    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
     await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(harness.controller.checkedCount).toBe(1);

@@ -1,8 +1,9 @@
-import { Box, Button, Dialog, Drawer, Slide, Snackbar } from '@mui/material';
+import { Box, Dialog, Drawer, Slide, Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { LayerContext, type LayerHandle } from './layer_context';
 import { MESSAGE_DURATION_MS } from './message_bar';
+import { SwipeableMessage } from './swipeable_message';
 import type { Layer } from './navigator';
 import { useListenable } from './use_listenable';
 import { useUi } from './ui_context';
@@ -40,7 +41,12 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
 
 function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   const handle = useMemo<LayerHandle>(
-    () => ({ close: (result?: unknown) => layer.close(result), isOpen: () => layer.open }),
+    () => ({
+      id: layer.id,
+      close: (result?: unknown) => layer.close(result),
+      isOpen: () => layer.open,
+      setBackGuard: (guard) => layer.setBackGuard(guard),
+    }),
     [layer],
   );
   const content = <LayerContext.Provider value={handle}>{layer.render()}</LayerContext.Provider>;
@@ -116,32 +122,22 @@ function MessageHost() {
   const { messages } = useUi();
   useListenable(messages);
   const message = messages.message;
+  // Above the bottom action bar of the layer the message belongs to, never over it.
+  const bottom = 16 + (message ? messages.insetFor(message.owner) : 0);
   return (
     <Snackbar
       key={message?.key}
       open={message !== undefined}
-      message={message?.text}
       autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') messages.hide(message?.key);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
-      action={
-        message?.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              messages.hide(message.key);
-              message.action?.onPress();
-            }}
-            sx={{ color: 'primary.light', fontWeight: 600 }}
-          >
-            {message.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+      sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
+    >
+      <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
+        {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
+      </Box>
+    </Snackbar>
   );
 }
