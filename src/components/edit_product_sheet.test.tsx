@@ -137,7 +137,7 @@ describe('EditProductSheet', () => {
 
     await user.click(screen.getByRole('button', { name: 'Remover da lista' }));
     dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });
-    expect(within(dialog).getByText('"Leite" será removido da lista.')).toBeDefined();
+    expect(within(dialog).getByText('“Leite” será removido da lista.')).toBeDefined();
     await user.click(within(dialog).getByRole('button', { name: 'Remover' }));
     await closed;
     expect(harness.controller.items).toHaveLength(0);

@@ -102,7 +102,7 @@ describe('removing', () => {
     await user.click(within(cafeRow).getByRole('button', { name: 'Opções de Café' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });
-    expect(within(dialog).getByText('"Café" será removido da lista.')).toBeDefined();
+    expect(within(dialog).getByText('“Café” será removido da lista.')).toBeDefined();
     await user.click(within(dialog).getByRole('button', { name: 'Remover' }));
     await layersGone();
     expect(await screen.findByText('Café removido.')).toBeDefined();

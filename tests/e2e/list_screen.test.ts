@@ -61,7 +61,7 @@ test('adding by hand, pricing, checking off, removing with undo — and all of i
 
   await row(page, 'Café').getByRole('button', { name: 'Opções', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Remover' }).click();
-  await expect(page.getByRole('dialog', { name: 'Remover produto?' })).toContainText('"Café" será removido da lista.');
+  await expect(page.getByRole('dialog', { name: 'Remover produto?' })).toContainText('“Café” será removido da lista.');
   await page.getByRole('dialog').getByRole('button', { name: 'Remover' }).click();
   await expect(page.getByText('Café removido.')).toBeVisible();
   await expect(row(page, 'Café')).toHaveCount(0);
