@@ -31,6 +31,7 @@ import { FileImage, type PhotoLoader } from './file_image';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { QuantityStepper } from './quantity_stepper';
+import { MAX_QUANTITY, MIN_QUANTITY } from '../models/quantity';
 import {
   canConfirm,
   canRegisterWithoutPrice,
@@ -241,7 +242,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5 }}>
         <Typography sx={{ fontWeight: 600 }}>Quantidade</Typography>
-        <QuantityStepper value={quantity} onChanged={setQuantity} min={1} max={99} />
+        <QuantityStepper value={quantity} onChanged={setQuantity} min={MIN_QUANTITY} max={MAX_QUANTITY} />
       </Box>
 
       {rawText.trim() !== '' && (

@@ -125,7 +125,16 @@ class HomeScreenFlows extends ChangeNotifier {
 
   addProduct = async (): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
-    const request = await navigator.showSheet<AddProductRequest>(() => <AddProductSheet />, { label: 'Novo produto' });
+    const request = await navigator.showSheet<AddProductRequest>(
+      () => (
+        <AddProductSheet
+          onAddAnother={async (next) => {
+            await controller.addProduct(next.name, next.quantity);
+          }}
+        />
+      ),
+      { label: 'Novo produto' },
+    );
     if (!request || !mounted()) return;
     const product = await controller.addProduct(request.name, request.quantity);
     if (!mounted()) return;
