@@ -92,7 +92,7 @@ describe('the sections', () => {
 });
 
 describe('removing', () => {
-  it('asks first, and "Desfazer" brings the product back with its quantity, price and cart state', async () => {
+  it('asks first, and "Desfazer" brings the product back at its place with its quantity, price and cart state', async () => {
     const harness = await createHarness([
       product('Café', { quantity: 3, unitPrice: 12.5, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
       product('Leite', { checked: true, checkedAt: new Date(2025, 2, 1, 10) }),
@@ -109,8 +109,8 @@ describe('removing', () => {
     await waitFor(() => expect(harness.controller.items.map((item) => item.name)).toEqual(['Leite']));
 
     await user.click(screen.getByRole('button', { name: 'Desfazer' }));
-    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Leite', 'Café']));
-    const back = harness.controller.items.at(-1);
+    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Café', 'Leite']));
+    const back = harness.controller.items[0];
     expect([back?.name, back?.quantity, back?.unitPrice, back?.checked]).toEqual(['Café', 3, 12.5, true]);
   });
 

@@ -152,17 +152,13 @@ class HomeScreenFlows extends ChangeNotifier {
   removeProduct = async (product: Product): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
     if (!(await confirmRemoveProduct(navigator, product.name)) || !mounted()) return;
+    const index = controller.items.findIndex((item) => item.id === product.id);
     await controller.removeProduct(product.id);
     if (!mounted()) return;
     this.showMessage(`${product.name} removido.`, {
       label: 'Desfazer',
-      // Comes back as a new entry at the end; in the cart it is the latest one put there.
-      onPress: () =>
-        void controller.addProduct(product.name, product.quantity, {
-          unitPrice: product.unitPrice,
-          checked: product.checked,
-          rawScanText: product.rawScanText,
-        }),
+      // Back at its old place, in its section and in the cart's order.
+      onPress: () => void controller.restoreProduct(product, index),
     });
   };
 
