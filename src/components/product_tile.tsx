@@ -119,7 +119,15 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, mt: 0.5 }}
         >
           <QuantityBadge quantity={product.quantity} inCart={inCart} />
-          <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 13,
+              color: 'text.secondary',
+              // An amount stays whole; the hint texts may wrap beside the badge.
+              ...(product.hasPrice ? { whiteSpace: 'nowrap' } : { flex: '1 1 0', minWidth: 120 }),
+            }}
+          >
             {productDetail(product)}
           </Typography>
           {product.hasPrice && (

@@ -223,7 +223,7 @@ class HomeScreenFlows extends ChangeNotifier {
           paragraphs={plan.paragraphs}
           choices={[
             { label: 'Cancelar', value: ClearAction.cancel },
-            { label: 'Limpar tudo', value: ClearAction.clear },
+            { label: 'Limpar tudo', value: ClearAction.clear, destructive: true },
             ...(plan.offerSave ? [{ label: 'Salvar e limpar', value: ClearAction.saveAndClear, main: true }] : []),
           ]}
         />
