@@ -92,7 +92,7 @@ class HomeScreenFlows extends ChangeNotifier {
   constructor(private readonly deps: FlowDeps) {
     super();
     this.updateCheck = new UpdateCheckCommand(
-      navigatorUpdateUi(deps.navigator, (text) => this.showMessage(text), deps.mounted),
+      navigatorUpdateUi(deps.navigator, (text) => this.showMessage(text), deps.mounted, deps.platform.installer.installsPackages),
       deps.platform.log,
     );
     this.commands = new HomeCommands({
