@@ -31,11 +31,14 @@ async function openMenu(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('empty list', () => {
-  it('shows the summary and the empty state, with the cart commands disabled', async () => {
+  it('shows the empty state alone, without summary or floating button, with the cart commands disabled', async () => {
     const harness = await createHarness();
     const user = showHome(harness);
-    expect(screen.getByText('R$ 0,00')).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Sua lista está vazia' })).toBeDefined();
+    // Nothing to total, and "Adicionar produto" of the empty state is the one way to add.
+    expect(screen.queryByText('R$ 0,00')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Adicionar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Adicionar produto' })).toBeDefined();
     expect(screen.queryByRole('button', { name: 'Começar a escanear' })).toBeNull();
     const menu = await openMenu(user);
     const disabled = within(menu)

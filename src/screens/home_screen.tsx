@@ -292,32 +292,35 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
           <ListBody controller={controller} flows={flows} />
         )}
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void flows.addProduct()}
-        sx={(theme) => ({
-          position: 'fixed',
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
-          zIndex: 1050,
-          gap: 1,
-          height: 56,
-          px: 2.5,
-          borderRadius: '16px',
-          textTransform: 'none',
-          fontWeight: 600,
-          fontSize: 15,
-          bgcolor: theme.palette.scheme.primaryContainer,
-          color: theme.palette.scheme.onPrimaryContainer,
-          boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
-          '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
-          transform: messageShowing ? 'translateY(-72px)' : 'none',
-          transition: 'transform 200ms ease-out',
-        })}
-      >
-        <AddIcon />
-        Adicionar
-      </Fab>
+      {/* The empty state has its own "Adicionar produto"; the floating one would only cover its buttons. */}
+      {(controller.isLoading || controller.items.length > 0) && (
+        <Fab
+          variant="extended"
+          onClick={() => void flows.addProduct()}
+          sx={(theme) => ({
+            position: 'fixed',
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
+            zIndex: 1050,
+            gap: 1,
+            height: 56,
+            px: 2.5,
+            borderRadius: '16px',
+            textTransform: 'none',
+            fontWeight: 600,
+            fontSize: 15,
+            bgcolor: theme.palette.scheme.primaryContainer,
+            color: theme.palette.scheme.onPrimaryContainer,
+            boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
+            '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
+            transform: messageShowing ? 'translateY(-72px)' : 'none',
+            transition: 'transform 200ms ease-out',
+          })}
+        >
+          <AddIcon />
+          Adicionar
+        </Fab>
+      )}
     </Box>
   );
 }
@@ -358,11 +361,14 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SummaryCard
-        controller={controller}
-        onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
-        onFinalize={() => void flows.finalizePurchase()}
-      />
+      {/* An empty list has nothing to total: "R$ 0,00 / 0 de 0" says nothing the empty state does not. */}
+      {!empty && (
+        <SummaryCard
+          controller={controller}
+          onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
+          onFinalize={() => void flows.finalizePurchase()}
+        />
+      )}
       {financeOverviewSlot(flows.history, flows.openFinance)}
       {controller.error !== undefined && (
         <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
