@@ -130,7 +130,8 @@ export class AppTheme {
           },
           MuiDivider: { styleOverrides: { root: { borderColor: alpha(c.outlineVariant, 0.5) } } },
           MuiChip: { styleOverrides: { root: { borderRadius: 8 }, clickable: { position: 'relative', ...TOUCH_TARGET } } },
-          MuiIconButton: { styleOverrides: { root: TOUCH_TARGET } },
+          // 48 × 48 side by side: neighbours in a bar must not share the space between them.
+          MuiIconButton: { styleOverrides: { root: TOUCH_TARGET, sizeMedium: { padding: 12 } } },
         },
       },
       corePtBR,

@@ -48,18 +48,18 @@ test('adding by hand, pricing, checking off, removing with undo — and all of i
   await expect(row(page, 'Café')).toBeVisible();
   await expectSection(page, 'A comprar', ['Leite 1 L', 'Café']);
 
-  await row(page, 'Leite 1 L').getByRole('button', { name: 'Opções', exact: true }).click();
+  await row(page, 'Leite 1 L').getByRole('button', { name: 'Opções de Leite 1 L' }).click();
   await page.getByRole('menuitem', { name: 'Editar' }).click();
   await page.getByRole('textbox', { name: 'Preço unitário' }).fill('4,99');
   await page.getByRole('button', { name: 'Salvar alterações' }).click();
   await expect(row(page, 'Leite 1 L').getByText('R$ 4,99 cada')).toBeVisible();
   await expect(row(page, 'Leite 1 L').getByText('R$ 9,98')).toBeVisible();
 
-  await row(page, 'Leite 1 L').getByRole('button', { name: 'Marcar como comprado' }).click();
+  await row(page, 'Leite 1 L').getByRole('button', { name: 'Marcar Leite 1 L como comprado' }).click();
   await expectSection(page, 'No carrinho', ['Leite 1 L']);
   await expect(section(page, 'No carrinho').getByText('R$ 9,98').first()).toBeVisible();
 
-  await row(page, 'Café').getByRole('button', { name: 'Opções', exact: true }).click();
+  await row(page, 'Café').getByRole('button', { name: 'Opções de Café' }).click();
   await page.getByRole('menuitem', { name: 'Remover' }).click();
   await expect(page.getByRole('dialog', { name: 'Remover produto?' })).toContainText('“Café” será removido da lista.');
   await page.getByRole('dialog').getByRole('button', { name: 'Remover' }).click();
@@ -143,7 +143,7 @@ test('"Salvar e limpar" stores the cart and empties the list; "Desmarcar todos" 
   await expectSection(page, 'A comprar', ['Café', 'Leite', 'Sal']);
   expect((await storedProducts(page)).map((p) => p.unitPrice)).toEqual([10, 4.5, null]);
 
-  await row(page, 'Café').getByRole('button', { name: 'Marcar como comprado' }).click();
+  await row(page, 'Café').getByRole('button', { name: 'Marcar Café como comprado' }).click();
   await openMenuEntry(page, 'Limpar lista');
   const dialog = page.getByRole('dialog', { name: 'Limpar lista?' });
   await expect(dialog).toContainText('1 item comprado tem preço. Você pode salvá-los no histórico antes de limpar.');
@@ -168,7 +168,7 @@ test('a failed write shows the banner and keeps the change on screen; "Tentar" r
   await seed(page, [storedProduct('1', 'Arroz'), storedProduct('2', 'Feijão')]);
   await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = true));
 
-  await row(page, 'Arroz').getByRole('button', { name: 'Marcar como comprado' }).click();
+  await row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como comprado' }).click();
   const banner = page.getByRole('alert');
   await expect(banner).toContainText('Não foi possível salvar as alterações.');
   await expectSection(page, 'No carrinho', ['Arroz']);
@@ -204,7 +204,7 @@ test('on a desktop window the list is a centred column and everything is reachab
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
     const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    if (label === 'Marcar como comprado') break;
+    if (label === 'Marcar Arroz como comprado') break;
   }
   await page.keyboard.press('Space');
   await expectSection(page, 'No carrinho', ['Arroz']);
