@@ -1,4 +1,4 @@
-import { Box, Dialog, Drawer, Slide, Snackbar } from '@mui/material';
+import { Box, Dialog, Drawer, Portal, Slide, Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { LayerContext, type LayerHandle } from './layer_context';
@@ -124,20 +124,23 @@ function MessageHost() {
   const message = messages.message;
   // Above the bottom action bar of the layer the message belongs to, never over it.
   const bottom = 16 + (message ? messages.insetFor(message.owner) : 0);
+  // A portal made for each message lands after any open sheet or dialog in the page, so the
+  // modal's hiding of everything behind it does not hide the message from screen readers.
   return (
-    <Snackbar
-      key={message?.key}
-      open={message !== undefined}
-      autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messages.hide(message?.key);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
-    >
-      <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
-        {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
-      </Box>
-    </Snackbar>
+    <Portal key={message?.key}>
+      <Snackbar
+        open={message !== undefined}
+        autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') messages.hide(message?.key);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
+      >
+        <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
+          {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
+        </Box>
+      </Snackbar>
+    </Portal>
   );
 }

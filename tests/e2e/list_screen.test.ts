@@ -222,3 +222,47 @@ test('on a desktop window the list is a centred column and everything is reachab
   await expect(row(page, 'Feijão')).toBeVisible();
   await context.close();
 });
+
+test('quantities are typed, capped at 99 with a word about it; Enter adds without the camera; "Adicionar outro" keeps typing', async ({ page }) => {
+  await seed(page, [storedProduct('1', 'Sal')]);
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Novo produto' });
+  const name = sheet.getByRole('textbox', { name: 'Nome do produto' });
+  const quantity = sheet.getByRole('textbox', { name: 'Quantidade' });
+  await name.fill('Cerveja lata');
+  await quantity.fill('150');
+  await expect(quantity).toHaveValue('99');
+  await expect(sheet.getByText('A quantidade máxima é 99.')).toBeVisible();
+  await quantity.fill('24');
+  await expect(sheet.getByText('A quantidade máxima é 99.')).toHaveCount(0);
+  await name.press('Enter');
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Cerveja lata adicionado à lista.')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Escanear etiqueta' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  await name.fill('Arroz 5 kg');
+  await quantity.fill('2');
+  await sheet.getByRole('button', { name: 'Adicionar outro' }).click();
+  await expect(sheet.getByText('Arroz 5 kg adicionado à lista.')).toBeVisible();
+  await expect(name).toBeFocused();
+  await name.fill('Feijão 1 kg');
+  await name.press('Enter');
+  await expect(sheet.getByText('Feijão 1 kg adicionado à lista.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expectSection(page, 'A comprar', ['Sal', 'Cerveja lata', 'Arroz 5 kg', 'Feijão 1 kg']);
+
+  await row(page, 'Sal').getByRole('button', { name: 'Opções de Sal' }).click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
+  const edit = page.getByRole('dialog', { name: 'Editar produto' });
+  await edit.getByRole('textbox', { name: 'Quantidade' }).fill('12');
+  await edit.getByRole('button', { name: 'Salvar alterações' }).click();
+  await expect(edit).toBeHidden();
+  await expect.poll(async () => (await storedProducts(page)).map((p) => [p.name, p.quantity])).toEqual([
+    ['Sal', 12],
+    ['Cerveja lata', 24],
+    ['Arroz 5 kg', 2],
+    ['Feijão 1 kg', 1],
+  ]);
+});
