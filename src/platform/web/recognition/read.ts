@@ -1,0 +1,69 @@
+import type { TextBox } from './boxes';
+import { cropLine, turnHalf } from './crop';
+import type { EnginePool, EngineWord } from './engine';
+import { encodePgm, type GrayImage } from './raster';
+
+/** A box and what the engine read in it. */
+export interface ReadBox {
+  readonly box: TextBox;
+  readonly text: string;
+  /** The engine's confidence in the line, 0–100. */
+  readonly confidence: number;
+}
+
+const meaningful = /[\p{L}\p{N}$]/u;
+
+/**
+ * Specks at a line's ends (a frame edge read as "À", a shadow as "h") are dropped word by word:
+ * marks without a letter or digit the engine doubts, and lone letters it hardly saw. A lone
+ * digit stays — it is the quantity that starts a receipt's amount row.
+ */
+export function trimmedWords(words: readonly { text: string; confidence: number }[]): string {
+  const doubtful = (w: { text: string; confidence: number }) => {
+    const core = w.text.replace(/[^\p{L}\p{N}]/gu, '');
+    if (core === '') return w.confidence < 60;
+    return core.length === 1 && /\p{L}/u.test(core) && w.confidence < 40;
+  };
+  let start = 0;
+  let end = words.length;
+  while (start < end && doubtful(words[start] as EngineWord)) start += 1;
+  while (end > start && doubtful(words[end - 1] as EngineWord)) end -= 1;
+  return words
+    .slice(start, end)
+    .map((w) => w.text)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// The engine reads the G of a pack size as a 6 ("500G" → "5006") and an M as H ("900ML" →
+// "900HL"): a size right after a word of the description, ending in 0 or 5 before the 6, is a
+// weight in grams.
+const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+\d{0,3}[05])6(?=$|[\s.,;:])/gu;
+const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
+
+/** Mends the engine's usual misreadings of pack sizes in a line of text. */
+export function mendPackSizes(text: string): string {
+  return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2');
+}
+
+/** Reads one cut line as a single text line. */
+export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
+  const page = await pool.recognize(encodePgm(crop), '7');
+  const lines = page.blocks.flatMap((b) => b.lines);
+  const words = lines.flatMap((l) => l.words);
+  const text = mendPackSizes(trimmedWords(words));
+  const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
+  return { text: meaningful.test(text) ? text : '', confidence };
+}
+
+/** Reads boxes of one picture side by side on the pool's workers, answers in the boxes' order. */
+export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], upsideDown = false): Promise<ReadBox[]> {
+  return Promise.all(
+    boxes.map(async (box) => {
+      const crop = cropLine(image, box);
+      const read = await readCrop(pool, upsideDown ? turnHalf(crop) : crop);
+      return { box, ...read };
+    }),
+  );
+}
