@@ -25,21 +25,11 @@ export function ReceiptItemCard({ item, onEdit, onRemove }: ReceiptItemCardProps
   return (
     <Card component="li" sx={{ listStyle: 'none', borderRadius: '18px', display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onEdit} sx={{ flex: 1, minWidth: 0, py: 1.25, pl: 2, pr: 1, borderRadius: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              sx={{
-                fontWeight: 700,
-                fontSize: 15,
-                lineHeight: 1.3,
-                ...lineClamp(2),
-              }}
-            >
-              {item.name}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>{itemDetail(item)}</Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap' }}>
+        {/* The name has the card's width; quantity, price and the line's amount go under it. */}
+        <Typography sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.3, ...lineClamp(3) }}>{item.name}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1, mt: 0.25 }}>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>{itemDetail(item)}</Typography>
+          <Typography sx={{ ml: 'auto', fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap' }}>
             {formatCurrency(item.unitPrice * item.quantity)}
           </Typography>
         </Box>

@@ -221,7 +221,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
           <Typography id={chipsHeading} component="h3" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mb: 1 }}>
             Valores encontrados
           </Typography>
-          <Box role="group" aria-labelledby={chipsHeading} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box role="group" aria-labelledby={chipsHeading} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
             {candidates.map((candidate) => {
               const selected = sameCents(candidate.value, price);
               return (
