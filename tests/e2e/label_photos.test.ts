@@ -217,3 +217,27 @@ test('switching keeping off keeps the old photos and keeps no new one; "Limpar f
   expect(await opfsEntries(page, PHOTO_DIR)).toEqual([]);
   expect(await readFromBox(page, 'etiquetas', 'photos')).toEqual([]);
 });
+
+test('a double tap zooms the photo to 2.5× and it stays zoomed; the next double tap goes back to 1×', async ({ page }) => {
+  await seedPhotos(page, [storedLabelPhoto('1714000000000000-a', '2024-04-24T20:06:40.000', { rawText: 'R$ 9,90' })], ['etiqueta_1714000000000000-a.jpg']);
+  await openPhotoList(page);
+  await page.getByRole('button', { name: /Etiqueta sem confirmação/ }).click();
+  const zoom = page.locator('[data-zoom]');
+  await expect(page.getByRole('img', { name: /^Foto da etiqueta/ }).first()).toBeVisible();
+  const box = await page.getByRole('region', { name: 'Foto da etiqueta' }).locator('[role="img"]').first().boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  const doubleTap = async () => {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(90);
+    await page.touchscreen.tap(x, y);
+  };
+
+  await doubleTap();
+  await expect(zoom).toHaveAttribute('data-zoom', '2.50');
+  // The dblclick the browser makes of the two taps must not undo the zoom.
+  await page.waitForTimeout(600);
+  await expect(zoom).toHaveAttribute('data-zoom', '2.50');
+  await doubleTap();
+  await expect(zoom).toHaveAttribute('data-zoom', '1.00');
+});
