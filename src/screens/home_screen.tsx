@@ -265,6 +265,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   useUpdateService(flows.updateCheck, updates, platform);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
+  const emptyList = !controller.isLoading && controller.items.length === 0;
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
@@ -292,35 +293,34 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
           <ListBody controller={controller} flows={flows} />
         )}
       </Box>
-      {/* The empty state has its own "Adicionar produto"; the floating one would only cover its buttons. */}
-      {(controller.isLoading || controller.items.length > 0) && (
-        <Fab
-          variant="extended"
-          onClick={() => void flows.addProduct()}
-          sx={(theme) => ({
-            position: 'fixed',
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
-            zIndex: 1050,
-            gap: 1,
-            height: 56,
-            px: 2.5,
-            borderRadius: '16px',
-            textTransform: 'none',
-            fontWeight: 600,
-            fontSize: 15,
-            bgcolor: theme.palette.scheme.primaryContainer,
-            color: theme.palette.scheme.onPrimaryContainer,
-            boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
-            '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
-            transform: messageShowing ? 'translateY(-72px)' : 'none',
-            transition: 'transform 200ms ease-out',
-          })}
-        >
-          <AddIcon />
-          Adicionar
-        </Fab>
-      )}
+      <Fab
+        variant="extended"
+        onClick={() => void flows.addProduct()}
+        sx={(theme) => ({
+          position: 'fixed',
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
+          zIndex: 1050,
+          gap: 1,
+          height: 56,
+          px: 2.5,
+          borderRadius: '16px',
+          textTransform: 'none',
+          fontWeight: 600,
+          fontSize: 15,
+          bgcolor: theme.palette.scheme.primaryContainer,
+          color: theme.palette.scheme.onPrimaryContainer,
+          boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
+          '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
+          transform: messageShowing ? 'translateY(-72px)' : 'none',
+          transition: 'transform 200ms ease-out',
+          // The empty state has its own "Adicionar produto"; the floating one would only cover its buttons.
+          display: emptyList ? 'none' : undefined,
+        })}
+      >
+        <AddIcon />
+        Adicionar
+      </Fab>
     </Box>
   );
 }
