@@ -8,7 +8,7 @@ import { TextDetector } from './detector';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
-import { readBoxes, type ReadBox } from './read';
+import { readBoxes, rereadAmounts, type ReadBox } from './read';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -20,6 +20,7 @@ interface ReadingSettings {
   readonly detectionSide: number;
   /** Lines the engine is less sure of than this are background noise. */
   readonly minConfidence: number;
+  readonly minDigitConfidence: number;
   /** 'label': pieces joined around the big price; 'rows': boxes joined into printed rows. */
   readonly layout: 'label' | 'rows';
   /** At most this many boxes are read, the most telling first. */
@@ -29,9 +30,9 @@ interface ReadingSettings {
 }
 
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
-  label: { graySide: 2048, detectionSide: 960, minConfidence: 45, layout: 'label', maxBoxes: 40, orient: true },
-  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
-  frame: { graySide: 960, detectionSide: 480, minConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
+  label: { graySide: 2048, detectionSide: 960, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 40, orient: true },
+  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
+  frame: { graySide: 960, detectionSide: 480, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
 };
 
 /** What is read first: on a label the tallest print (the price), on a receipt every line, top first. */
@@ -96,8 +97,8 @@ export class WebTextRecognizer implements TextRecognizer {
   constructor(
     private readonly files: FileSystem,
     private readonly engines: RecognitionEngines = sharedRecognitionEngines(),
-    /** Sees every box read, kept or not (the evaluation commands print them). */
-    private readonly trace?: (reads: readonly ReadBox[]) => void,
+    /** Sees every box read, kept or not, and how long each step took (the evaluation commands print them). */
+    private readonly trace?: (reads: readonly ReadBox[], milliseconds: Readonly<Record<string, number>>) => void,
   ) {}
 
   async warmUp(): Promise<void> {
@@ -107,11 +108,20 @@ export class WebTextRecognizer implements TextRecognizer {
   async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
     if (this.closed) throw new Error('O reconhecedor de texto já foi fechado.');
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
+    const times: Record<string, number> = {};
+    let mark = performance.now();
+    const lap = (step: string) => {
+      const now = performance.now();
+      times[step] = now - mark;
+      mark = now;
+    };
     const picture: DecodedPicture =
       image.kind === 'file'
         ? await decodePicture(await this.files.readBlob(image.path), settings.graySide, settings.detectionSide)
         : decodeFrame(image.bytes, image.metadata, settings.detectionSide);
+    lap('decode');
     let sight = await this.find(picture, settings);
+    lap('detect');
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings.layout, boxes).slice(0, settings.maxBoxes);
     let chosen = order(sight.boxes);
@@ -134,8 +144,11 @@ export class WebTextRecognizer implements TextRecognizer {
     } else {
       reads = await readBoxes(this.engines.pool, sight.gray, chosen);
     }
-    this.trace?.(reads);
-    const kept = reads.filter((r) => r.text !== '' && r.confidence >= settings.minConfidence);
+    if (settings.layout === 'label') reads = await rereadAmounts(this.engines.pool, sight.gray, reads);
+    lap('read');
+    this.trace?.(reads, times);
+    // An amount the engine was unsure of is still worth the price parser's look; words are not.
+    const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
     const assembled = settings.layout === 'label' ? assembleLabel(kept) : assembleRows(kept);
     const lines = assembled.map((line) => toPhoto(line, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
