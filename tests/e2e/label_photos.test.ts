@@ -224,14 +224,20 @@ test('a double tap zooms the photo to 2.5× and it stays zoomed; the next double
   await page.getByRole('button', { name: /Etiqueta sem confirmação/ }).click();
   const zoom = page.locator('[data-zoom]');
   await expect(page.getByRole('img', { name: /^Foto da etiqueta/ }).first()).toBeVisible();
-  const box = await page.getByRole('region', { name: 'Foto da etiqueta' }).locator('[role="img"]').first().boundingBox();
+  const photo = page.getByRole('region', { name: 'Foto da etiqueta' }).locator('[role="img"]').first();
+  // The screen slides in: measure once it has come to rest.
+  let box = await photo.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await photo.boundingBox();
+      return previous?.x === box?.x && previous?.y === box?.y;
+    })
+    .toBe(true);
   const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
   const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
-  const doubleTap = async () => {
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(90);
-    await page.touchscreen.tap(x, y);
-  };
+  // Two taps as one gesture: on a loaded machine two separate round trips can drift past the 300 ms a double tap has.
+  const doubleTap = () => Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
 
   await doubleTap();
   await expect(zoom).toHaveAttribute('data-zoom', '2.50');
