@@ -1,6 +1,7 @@
 import { Box, Dialog, Drawer, Portal, Slide, Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import { useBottomBar } from './bottom_bar';
 import { LayerContext, type LayerHandle } from './layer_context';
 import { MESSAGE_DURATION_MS } from './message_bar';
 import { SwipeableMessage } from './swipeable_message';
@@ -92,8 +93,9 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           }}
           sx={{ zIndex: 1300 + layer.id }}
         >
-          <SheetHandle />
-          {content}
+          <LayerContext.Provider value={handle}>
+            <SheetFrame>{layer.render()}</SheetFrame>
+          </LayerContext.Provider>
         </Drawer>
       );
     case 'dialog':
@@ -110,6 +112,21 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   }
 }
 
+/** A sheet's handle and content; the message bar of the sheet sits above the whole sheet, not over its buttons. */
+function SheetFrame({ children }: { children: ReactNode }) {
+  const barRef = useBottomBar();
+  const measureSheet = useCallback(
+    (element: HTMLElement | null) => barRef(element?.closest<HTMLElement>('.MuiDrawer-paper') ?? null),
+    [barRef],
+  );
+  return (
+    <Box ref={measureSheet}>
+      <SheetHandle />
+      {children}
+    </Box>
+  );
+}
+
 function SheetHandle() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 0.5 }} aria-hidden>
@@ -122,8 +139,9 @@ function MessageHost() {
   const { messages } = useUi();
   useListenable(messages);
   const message = messages.message;
-  // Above the bottom action bar of the layer the message belongs to, never over it.
-  const bottom = 16 + (message ? messages.insetFor(message.owner) : 0);
+  // Above the bottom action bar (or the sheet) of the layer the message belongs to, never over it,
+  // and never pushed off the top of the screen by a tall sheet.
+  const bottom = `min(${16 + (message ? messages.insetFor(message.owner) : 0)}px, calc(100dvh - 72px))`;
   // A portal made for each message lands after any open sheet or dialog in the page, so the
   // modal's hiding of everything behind it does not hide the message from screen readers.
   return (

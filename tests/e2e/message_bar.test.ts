@@ -65,14 +65,19 @@ test('a sideways swipe dismisses a message; a short drag does not', async ({ pag
   expect(((await readFromBox(page, 'sacolim', 'products')) as { name: string }[]).map((p) => p.name)).toEqual(['Feijão']);
 });
 
-test('a message shown by a sheet goes with the sheet', async ({ page }) => {
+test('a message shown by a sheet stands above it and goes with it', async ({ page }) => {
   await seed(page);
   await page.getByRole('button', { name: 'Opções de Arroz' }).click();
   await page.getByRole('menuitem', { name: 'Editar' }).click();
   const sheet = page.getByRole('dialog', { name: 'Editar produto' });
   await sheet.getByRole('textbox', { name: 'Nome do produto' }).fill('');
   await sheet.getByRole('button', { name: 'Salvar alterações' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Informe o nome do produto.' })).toBeVisible();
+  const message = page.getByRole('alert').filter({ hasText: 'Informe o nome do produto.' });
+  await expect(message).toBeVisible();
+  // Above the sheet, not over its buttons.
+  const messageBox = await message.boundingBox();
+  const sheetBox = await sheet.boundingBox();
+  expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(sheetBox?.y ?? 0);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('alert')).toHaveCount(0);
