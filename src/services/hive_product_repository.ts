@@ -1,6 +1,7 @@
 import { Product } from '../models/product';
-import type { Box, BoxStore } from '../platform/box_store';
-import { openOrGetBox } from '../platform/box_store';
+import { copyStoredMap } from '../models/stored_map';
+import type { Box, BoxEntries, BoxStore } from '../platform/box_store';
+import { openOrGetBox, setAside } from '../platform/box_store';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import type { ProductRepository } from './product_repository';
@@ -9,8 +10,21 @@ import type { SharedPreferencesProductRepository } from './shared_preferences_pr
 export const PRODUCTS_BOX = 'sacolim';
 export const PRODUCTS_KEY = 'products';
 export const CORRUPTED_PRODUCTS_KEY = 'products.corrupted';
+/** The legacy text kept in the box when some of its items could not be read. */
+export const CORRUPTED_LEGACY_KEY = 'products.legacy.corrupted';
 
-/** The list in the box "sacolim"; a damaged value is set aside, never fatal. */
+interface DecodedList {
+  readonly products: Product[];
+  /** Not a list, or some element could not be read: the stored value must be kept before it is written over. */
+  readonly damaged: boolean;
+  /** Ids were missing or repeated and were given new ones, which must be stored to stay. */
+  readonly repaired: boolean;
+}
+
+/**
+ * The list in the box "sacolim". Every readable product survives damage around it; what could
+ * not be read is copied aside (never over an earlier copy) before anything is written over it.
+ */
 export class HiveProductRepository implements ProductRepository {
   private constructor(
     readonly box: Box,
@@ -29,76 +43,130 @@ export class HiveProductRepository implements ProductRepository {
   async load(): Promise<Product[]> {
     const stored = this.box.get(PRODUCTS_KEY);
     if (stored === undefined || stored === null) return this.migrateLegacy();
-    const products = this.decodeStored(stored);
-    if (products) return products;
-
-    this.log.log('Lista salva inválida; guardando uma cópia antes de limpar.');
-    try {
-      await this.box.put(CORRUPTED_PRODUCTS_KEY, stored);
-      await this.box.delete(PRODUCTS_KEY);
-    } catch (error) {
-      this.log.log(`Falha ao guardar a cópia da lista inválida: ${describeError(error)}`);
-    }
-    return [];
+    const decoded = this.decodeStored(stored, true);
+    let products = decoded.products;
+    if (decoded.damaged || decoded.repaired) products = await this.repair(decoded);
+    return this.migrateLegacy(products);
   }
 
   async save(products: readonly Product[]): Promise<void> {
-    await this.box.put(
-      PRODUCTS_KEY,
-      products.map((product) => product.toJson()),
-    );
+    await this.saveMerged(() => products);
   }
 
-  /** The products of a stored value, or undefined when the value is unreadable as a whole. */
-  private decodeStored(stored: unknown): Product[] | undefined {
-    if (!Array.isArray(stored)) return undefined;
+  saveMerged(merge: (stored: readonly Product[]) => readonly Product[]): Promise<readonly Product[]> {
+    return this.box.update((entries) => {
+      const decoded = this.decodeInside(entries, false);
+      const next = merge(decoded.products);
+      entries.put(
+        PRODUCTS_KEY,
+        next.map((product) => product.toJson()),
+      );
+      return next;
+    });
+  }
+
+  onExternalChange(listener: () => void): () => void {
+    return this.box.onExternalChange((keys) => {
+      if (keys.includes(PRODUCTS_KEY)) listener();
+    });
+  }
+
+  /** Reads the stored value inside a step, setting it aside first when it is damaged. */
+  private decodeInside(entries: BoxEntries, logged: boolean): DecodedList {
+    const stored = entries.get(PRODUCTS_KEY);
+    if (stored === undefined || stored === null) return { products: [], damaged: false, repaired: false };
+    const decoded = this.decodeStored(stored, logged);
+    if (decoded.damaged) setAside(entries, CORRUPTED_PRODUCTS_KEY, stored);
+    return decoded;
+  }
+
+  private async repair(outside: DecodedList): Promise<Product[]> {
+    if (outside.damaged) this.log.log('Lista salva inválida; guardando uma cópia antes de limpar.');
     try {
-      const products: Product[] = [];
-      for (const element of stored as unknown[]) {
-        if (!(element instanceof Map) && (typeof element !== 'object' || element === null || Array.isArray(element))) {
+      return await this.box.update((entries) => {
+        const stored = entries.get(PRODUCTS_KEY);
+        const decoded = this.decodeInside(entries, false);
+        if (stored !== undefined && !Array.isArray(stored)) entries.delete(PRODUCTS_KEY);
+        else if (decoded.damaged || decoded.repaired) entries.put(PRODUCTS_KEY, decoded.products.map((product) => product.toJson()));
+        return decoded.products;
+      });
+    } catch (error) {
+      this.log.log(`Falha ao guardar a cópia da lista inválida: ${describeError(error)}`);
+      return outside.products;
+    }
+  }
+
+  /**
+   * The readable products of a stored value. An element that is not a map, or does not read,
+   * costs only itself; a repeated id keeps the first product and gives the later one a new id.
+   */
+  decodeStored(stored: unknown, logged: boolean): DecodedList {
+    if (!Array.isArray(stored)) return { products: [], damaged: true, repaired: false };
+    const products: Product[] = [];
+    const seen = new Set<string>();
+    let damaged = false;
+    let repaired = false;
+    for (const element of stored as unknown[]) {
+      try {
+        const map = copyStoredMap(element);
+        if (!map) {
+          damaged = true;
           continue;
         }
-        products.push(Product.fromJson(withTextKeys(element)));
+        let product = Product.fromJson(map);
+        if (typeof map.id !== 'string' || seen.has(product.id)) {
+          product = product.withNewId();
+          repaired = true;
+        }
+        seen.add(product.id);
+        products.push(product);
+      } catch (error) {
+        damaged = true;
+        if (logged) this.log.log(`Falha ao ler os itens salvos no Hive: ${describeError(error)}`);
       }
-      return products;
-    } catch (error) {
-      this.log.log(`Falha ao ler os itens salvos no Hive: ${describeError(error)}`);
-      return undefined;
     }
+    return { products, damaged, repaired };
   }
 
-  private async migrateLegacy(): Promise<Product[]> {
+  /**
+   * Moves a list left in the preferences store into the box: into an empty box at the first
+   * start, and beside the box's list when a start without IndexedDB saved changes there.
+   */
+  private async migrateLegacy(current: Product[] = []): Promise<Product[]> {
     const legacy = this.legacy();
-    let products: Product[];
+    let reading: Awaited<ReturnType<SharedPreferencesProductRepository['loadReport']>>;
     try {
-      products = await legacy.load();
+      reading = await legacy.loadReport();
     } catch (error) {
       this.log.log(`Falha ao ler a lista antiga: ${describeError(error)}`);
-      return [];
+      return current;
     }
-    if (products.length === 0) return products;
+    if (reading.products.length === 0 && reading.complete) return current;
+    let merged: Product[];
     try {
-      await this.save(products);
+      merged = [
+        ...(await this.box.update((entries) => {
+          const inBox = this.decodeInside(entries, false).products;
+          const ids = new Set(inBox.map((product) => product.id));
+          const next = [...inBox, ...reading.products.filter((product) => !ids.has(product.id))];
+          if (!reading.complete) setAside(entries, CORRUPTED_LEGACY_KEY, reading.text);
+          entries.put(
+            PRODUCTS_KEY,
+            next.map((product) => product.toJson()),
+          );
+          return next;
+        })),
+      ];
     } catch (error) {
       this.log.log(`Falha ao migrar a lista antiga para o Hive: ${describeError(error)}`);
-      return [];
+      return current;
     }
     try {
       await legacy.clear();
     } catch (error) {
       this.log.log(`Lista migrada, mas a cópia antiga não foi removida: ${describeError(error)}`);
     }
-    this.log.log(`Lista migrada para o Hive: ${products.length} itens.`);
-    return products;
+    this.log.log(`Lista migrada para o Hive: ${reading.products.length} itens.`);
+    return merged;
   }
-}
-
-function withTextKeys(element: object): Record<string, unknown> {
-  const entries: [unknown, unknown][] = element instanceof Map ? [...(element as Map<unknown, unknown>)] : Object.entries(element);
-  const map: Record<string, unknown> = {};
-  for (const [key, value] of entries) {
-    if (typeof key !== 'string') throw new TypeError(`chave não textual: ${String(key)}`);
-    map[key] = value;
-  }
-  return map;
 }
