@@ -238,4 +238,26 @@ describe('LabelPhotoService', () => {
     expect((await other.list()).map((p) => p.id)).toEqual([photo?.id]);
     expect(await other.fileFor(photo as SavedLabelPhoto)).toBe(`${PHOTO_DIR}/${photo?.fileName ?? ''}`);
   });
+
+  it.each(['/', '..', '.', 'sub/../../x.jpg', ''])('a record with fileName %j never lists, and no delete reaches the folder', async (fileName) => {
+    const { service, files, boxStore } = setUp();
+    await files.createDirectory(PHOTO_DIR);
+    await files.writeBytes(`${PHOTO_DIR}/etiqueta_1-a.jpg`, new Uint8Array([1]));
+    const box = await boxStore.openBox('etiquetas');
+    await box.put('photos', [record('1-a', '2024-04-24T20:06:40.000'), { ...record('2-b', '2024-04-24T20:06:41.000'), fileName }]);
+    const listed = await service.list();
+    expect(listed.map((photo) => photo.id)).toEqual(['1-a']);
+    await service.deleteFile(new SavedLabelPhoto({ id: '2-b', fileName, capturedAt: new Date(), rawText: '', confirmed: false }));
+    await service.delete(listed[0] as SavedLabelPhoto);
+    expect(await files.exists(PHOTO_DIR)).toBe(true);
+  });
+
+  it('deleting a record whose name is a folder leaves the folder alone', async () => {
+    const { service, files, log } = setUp();
+    await files.createDirectory(`${PHOTO_DIR}/pasta`);
+    await files.writeBytes(`${PHOTO_DIR}/pasta/x.jpg`, new Uint8Array([1]));
+    await service.deleteFile(new SavedLabelPhoto({ id: '1-a', fileName: 'pasta', capturedAt: new Date(), rawText: '', confirmed: false }));
+    expect(await files.exists(`${PHOTO_DIR}/pasta/x.jpg`)).toBe(true);
+    expect(log.lines.at(-1)).toMatch(/^Falha ao apagar a foto pasta: /);
+  });
 });

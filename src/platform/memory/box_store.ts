@@ -81,7 +81,6 @@ class MemoryBox implements Box {
   }
 
   update<T>(change: (entries: BoxEntries) => T): Promise<T> {
-    if (this.store.failWrites) return Promise.reject(this.store.failWrites);
     let result: T;
     const pending = new PendingEntries(new Map([...this.entries].map(([key, value]) => [key, structuredClone(value)])));
     try {
@@ -89,6 +88,7 @@ class MemoryBox implements Box {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    if (pending.writes.size > 0 && this.store.failWrites) return Promise.reject(this.store.failWrites);
     for (const [key, written] of pending.writes) {
       if (written === 'deleted') this.entries.delete(key);
       else this.entries.set(key, structuredClone(written.value));
