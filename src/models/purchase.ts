@@ -1,4 +1,5 @@
 import type { Clock, RandomSource } from '../platform/clock';
+import { wallClock } from '../platform/wall_clock';
 import { generateId } from '../utils/ids';
 import { formatIsoLocal, parseIsoLocal } from '../utils/iso_date_time';
 import { copyStoredMap, optionalStoredNumber, optionalStoredText } from './stored_map';
@@ -45,10 +46,8 @@ export interface PricedProductSource {
 
 const ID_HEX_DIGITS = 8;
 
-// Same source as the other ids: sub-millisecond time where the platform gives it.
-const systemMicrosClock: Pick<Clock, 'nowMicros'> = {
-  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-};
+// Same source as the other ids: the wall clock, kept in order within a millisecond.
+const systemMicrosClock: Pick<Clock, 'nowMicros'> = wallClock;
 
 /** One line of a purchase. Immutable. */
 export class PurchaseItem {
