@@ -70,8 +70,14 @@ export class ShoppingListController extends ChangeNotifier {
     return this._storageNotice;
   }
 
-  set storageNotice(text: string | undefined) {
+  showStorageNotice(text: string): void {
     this._storageNotice = text;
+    this.notifyListeners();
+  }
+
+  dismissStorageNotice(): void {
+    if (this._storageNotice === undefined) return;
+    this._storageNotice = undefined;
     this.notifyListeners();
   }
 
@@ -293,6 +299,23 @@ export class ShoppingListController extends ChangeNotifier {
     this.notifyListeners();
     await this.persist();
     return removed;
+  }
+
+  /**
+   * Puts products back that a change took out whose write then failed, so what is shown is
+   * what is stored (a cart already archived must not stay removed only in memory).
+   */
+  restoreProducts(products: readonly Product[]): void {
+    const present = new Set(this.products.map((product) => product.id));
+    const missing = products.filter((product) => !present.has(product.id));
+    if (missing.length === 0) return;
+    this.products.push(...missing);
+    this.notifyListeners();
+  }
+
+  /** Whether the last write failed, so the change it carried is not stored. */
+  get writeFailed(): boolean {
+    return this._error === SAVE_ERROR;
   }
 
   async uncheckAll(): Promise<void> {

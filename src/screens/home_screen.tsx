@@ -359,8 +359,11 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
         onFinalize={() => void flows.finalizePurchase()}
       />
       {financeOverviewSlot(flows.history, flows.openFinance)}
+      {controller.storageNotice !== undefined && (
+        <ErrorBanner text={controller.storageNotice} onClose={() => controller.dismissStorageNotice()} />
+      )}
       {controller.error !== undefined && (
-        <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
+        <ErrorBanner text={controller.error} onRetry={() => void controller.retry()} onClose={() => controller.clearError()} />
       )}
       {empty ? (
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
@@ -461,7 +464,7 @@ const ProductRow = memo(function ProductRow({ product, flows }: { product: Produ
   );
 });
 
-function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => void; onClose: () => void }) {
+function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry?: () => void; onClose: () => void }) {
   return (
     <Box
       role="alert"
@@ -481,9 +484,11 @@ function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => 
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, ml: 0.5 }}>
         {text}
       </Typography>
-      <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
-        Tentar
-      </Button>
+      {onRetry && (
+        <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
+          Tentar
+        </Button>
+      )}
       <IconButton aria-label="Fechar" onClick={onClose} sx={{ color: 'inherit' }}>
         <CloseIcon fontSize="small" />
       </IconButton>
