@@ -44,8 +44,6 @@ export class ShoppingListController extends ChangeNotifier {
   private _error: string | undefined;
   private _storageNotice: string | undefined;
   private running = false;
-  /** The list the write in flight is storing. */
-  private writing: readonly Product[] | undefined;
   private queued: Waiter | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -191,15 +189,16 @@ export class ShoppingListController extends ChangeNotifier {
   }
 
   /**
-   * Starts the write that is waiting for the current one at once, for a window about to be
-   * hidden or closed: the browser finishes a write it was given, not one still queued here.
+   * For a window about to be hidden or closed: writes every change not yet stored at once. The
+   * browser finishes a write it was given, not one still queued here or one that must read first.
    */
   flush(): void {
-    const queued = this.queued;
-    const sent = this.writing;
-    if (!queued || !sent) return;
-    this.queued = undefined;
-    void this.writeOnce(sent).then(queued.resolve);
+    if (!this.running) return;
+    const sent = Object.freeze([...this.products]);
+    const base = this.base;
+    const saveNow = this.repository.saveNow?.bind(this.repository);
+    const write = saveNow ? saveNow((stored) => mergeLists(base, sent, stored)) : this.repository.save(sent);
+    write.catch((error: unknown) => this.log.log(`Falha ao salvar a lista: ${describeError(error)}`));
   }
 
   /** Stops following other windows; for tests and a closing window. */
@@ -340,7 +339,11 @@ export class ShoppingListController extends ChangeNotifier {
 
   /** Resolves once a write that holds every change made so far has finished. */
   private persist(): Promise<void> {
-    if (!this.running) return this.runWrites();
+    if (!this.running) {
+      this.running = true;
+      // Changes made in one go (one event, one paste) leave together in one write.
+      return Promise.resolve().then(() => this.runWrites());
+    }
     this.queued ??= waiter();
     return this.queued.promise;
   }
@@ -359,7 +362,6 @@ export class ShoppingListController extends ChangeNotifier {
 
   private async writeOnce(base: readonly Product[]): Promise<void> {
     const sent = Object.freeze([...this.products]);
-    this.writing = sent;
     try {
       const saveMerged = this.repository.saveMerged?.bind(this.repository);
       let stored: readonly Product[];
@@ -382,8 +384,6 @@ export class ShoppingListController extends ChangeNotifier {
       this.log.log(`Falha ao salvar a lista: ${describeError(error)}`);
       this._error = SAVE_ERROR;
       this.notifyListeners();
-    } finally {
-      if (this.writing === sent) this.writing = undefined;
     }
   }
 }

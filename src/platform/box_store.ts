@@ -20,6 +20,11 @@ export interface Box {
    * or nothing. `change` must not wait for anything: the step ends when it returns.
    */
   update<T>(change: (entries: BoxEntries) => T): Promise<T>;
+  /**
+   * Stores `value` without reading first. The request is issued before this returns, so a
+   * window that is being closed still sends it; `update` cannot promise that.
+   */
+  putNow(key: string, value: unknown): Promise<void>;
   /** Returns the function that unsubscribes. */
   onExternalChange(listener: (keys: readonly string[]) => void): () => void;
 }

@@ -65,6 +65,17 @@ export class HiveProductRepository implements ProductRepository {
     });
   }
 
+  saveNow(merge: (stored: readonly Product[]) => readonly Product[]): Promise<void> {
+    const stored = this.box.get(PRODUCTS_KEY);
+    const decoded = stored === undefined || stored === null ? undefined : this.decodeStored(stored, false);
+    // Damaged data is never written over blind; the next ordinary write sets it aside first.
+    if (decoded?.damaged) return Promise.resolve();
+    return this.box.putNow(
+      PRODUCTS_KEY,
+      merge(decoded?.products ?? []).map((product) => product.toJson()),
+    );
+  }
+
   onExternalChange(listener: () => void): () => void {
     return this.box.onExternalChange((keys) => {
       if (keys.includes(PRODUCTS_KEY)) listener();

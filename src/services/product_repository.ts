@@ -10,6 +10,11 @@ export interface ProductRepository {
    * no other window of the app can interleave with. Stores without it are written with `save`.
    */
   saveMerged?(merge: (stored: readonly Product[]) => readonly Product[]): Promise<readonly Product[]>;
+  /**
+   * Writes `merge` of the list as this window last saw it stored, without reading first, so the
+   * write leaves even from a window that is being closed.
+   */
+  saveNow?(merge: (stored: readonly Product[]) => readonly Product[]): Promise<void>;
   /** Tells when another window changed the stored list; returns the function that unsubscribes. */
   onExternalChange?(listener: () => void): () => void;
 }

@@ -97,6 +97,10 @@ class MemoryBox implements Box {
     return Promise.resolve(result);
   }
 
+  putNow(key: string, value: unknown): Promise<void> {
+    return this.put(key, value);
+  }
+
   onExternalChange(listener: (keys: readonly string[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

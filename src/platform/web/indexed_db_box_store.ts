@@ -196,6 +196,13 @@ class IndexedDbBox implements Box {
     }
   }
 
+  async putNow(key: string, value: unknown): Promise<void> {
+    const tx = this.owner.database().transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.put(value, [this.name, key] satisfies BoxKey), tx.done]);
+    this.entries.set(key, value);
+    this.owner.announce({ box: this.name, keys: [key] });
+  }
+
   onExternalChange(listener: (keys: readonly string[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
