@@ -25,7 +25,7 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
   let repository: ProductRepository;
   try {
     boxStore = await platform.openBoxStore();
-    repository = await HiveProductRepository.open(boxStore, legacy, platform.log);
+    repository = await HiveProductRepository.open(boxStore, legacy, platform.log, platform.stash);
   } catch (error) {
     const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
     platform.log.log(`Falha ao abrir o Hive, usando o armazenamento antigo: ${describeError(error)}${stack}`);

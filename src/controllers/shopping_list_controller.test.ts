@@ -5,7 +5,8 @@ import { FixedClock } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import { HiveProductRepository } from '../services/hive_product_repository';
+import { MemorySyncStash } from '../platform/sync_stash';
+import { HiveProductRepository, UNSAVED_STASH_KEY } from '../services/hive_product_repository';
 import type { ProductRepository } from '../services/product_repository';
 import { SharedPreferencesProductRepository } from '../services/shared_preferences_product_repository';
 import { SAVE_ERROR, ShoppingListController } from './shopping_list_controller';
@@ -233,5 +234,26 @@ describe('ShoppingListController retry', () => {
     await controller.retry();
     expect(controller.error).toBe(SAVE_ERROR);
     expect(controller.items.map((p) => p.name)).toEqual(['Café']);
+  });
+});
+
+describe('ShoppingListController hidden window', () => {
+  it('a write after the window came back forgets what it stashed on the way out', async () => {
+    const store = new MemoryBoxStore();
+    const log = new MemoryDebugLog();
+    const stash = new MemorySyncStash();
+    const prefs = new MemoryPreferences();
+    const repository = await HiveProductRepository.open(store, () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log), log, stash);
+    const controller = new ShoppingListController(repository, log);
+    await controller.load();
+    const adding = controller.addProduct('Café', 1);
+    controller.flush();
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(true);
+    await adding;
+    const product = controller.items[0];
+    await controller.setChecked(product?.id ?? '', true);
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(false);
+    await controller.load();
+    expect(controller.checkedCount).toBe(1);
   });
 });

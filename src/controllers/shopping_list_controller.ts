@@ -5,7 +5,7 @@ import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import type { ProductRepository } from '../services/product_repository';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { mergeLists, sameLists } from './list_merge';
+import { mergeLists, sameLists } from '../services/list_merge';
 
 export const LOAD_ERROR = 'Não foi possível carregar a lista salva.';
 export const SAVE_ERROR = 'Não foi possível salvar as alterações.';
@@ -44,6 +44,8 @@ export class ShoppingListController extends ChangeNotifier {
   private _error: string | undefined;
   private _storageNotice: string | undefined;
   private running = false;
+  /** Counts `flush` calls; a write started after the last one stores all it stashed. */
+  private flushes = 0;
   private queued: Waiter | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -194,11 +196,13 @@ export class ShoppingListController extends ChangeNotifier {
    */
   flush(): void {
     if (!this.running) return;
-    const sent = Object.freeze([...this.products]);
-    const base = this.base;
-    const saveNow = this.repository.saveNow?.bind(this.repository);
-    const write = saveNow ? saveNow((stored) => mergeLists(base, sent, stored)) : this.repository.save(sent);
-    write.catch((error: unknown) => this.log.log(`Falha ao salvar a lista: ${describeError(error)}`));
+    const local = Object.freeze([...this.products]);
+    this.flushes += 1;
+    if (this.repository.saveNow) {
+      this.repository.saveNow(this.base, local);
+      return;
+    }
+    this.repository.save(local).catch((error: unknown) => this.log.log(`Falha ao salvar a lista: ${describeError(error)}`));
   }
 
   /** Stops following other windows; for tests and a closing window. */
@@ -362,6 +366,7 @@ export class ShoppingListController extends ChangeNotifier {
 
   private async writeOnce(base: readonly Product[]): Promise<void> {
     const sent = Object.freeze([...this.products]);
+    const flushes = this.flushes;
     try {
       const saveMerged = this.repository.saveMerged?.bind(this.repository);
       let stored: readonly Product[];
@@ -372,6 +377,7 @@ export class ShoppingListController extends ChangeNotifier {
         stored = sent;
       }
       this.base = Object.freeze([...stored]);
+      if (flushes > 0 && flushes === this.flushes) this.repository.discardUnsaved?.();
       // Changes made while the write ran are kept on top of what it stored.
       const next = mergeLists(sent, this.products, stored);
       const changed = !sameLists(next, this.products);

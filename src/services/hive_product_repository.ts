@@ -4,6 +4,8 @@ import type { Box, BoxEntries, BoxStore } from '../platform/box_store';
 import { openOrGetBox, setAside } from '../platform/box_store';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
+import type { SyncStash } from '../platform/sync_stash';
+import { mergeLists } from './list_merge';
 import type { ProductRepository } from './product_repository';
 import type { SharedPreferencesProductRepository } from './shared_preferences_product_repository';
 
@@ -12,6 +14,8 @@ export const PRODUCTS_KEY = 'products';
 export const CORRUPTED_PRODUCTS_KEY = 'products.corrupted';
 /** The legacy text kept in the box when some of its items could not be read. */
 export const CORRUPTED_LEGACY_KEY = 'products.legacy.corrupted';
+/** The stash key of changes a closing window could not be sure to store. */
+export const UNSAVED_STASH_KEY = 'sacolim.products.unsaved';
 
 interface DecodedList {
   readonly products: Product[];
@@ -30,14 +34,16 @@ export class HiveProductRepository implements ProductRepository {
     readonly box: Box,
     private readonly legacy: () => SharedPreferencesProductRepository,
     private readonly log: DebugLog,
+    private readonly stash: SyncStash | undefined,
   ) {}
 
   static async open(
     store: BoxStore,
     legacy: () => SharedPreferencesProductRepository,
     log: DebugLog,
+    stash?: SyncStash,
   ): Promise<HiveProductRepository> {
-    return new HiveProductRepository(await openOrGetBox(store, PRODUCTS_BOX), legacy, log);
+    return new HiveProductRepository(await openOrGetBox(store, PRODUCTS_BOX), legacy, log, stash);
   }
 
   async load(): Promise<Product[]> {
@@ -46,7 +52,36 @@ export class HiveProductRepository implements ProductRepository {
     const decoded = this.decodeStored(stored, true);
     let products = decoded.products;
     if (decoded.damaged || decoded.repaired) products = await this.repair(decoded);
-    return this.migrateLegacy(products);
+    return this.takeUnsaved(await this.migrateLegacy(products));
+  }
+
+  /**
+   * A browser may drop the writes a closing window started; the changes it stashed on the way
+   * out are merged in here.
+   */
+  private async takeUnsaved(products: Product[]): Promise<Product[]> {
+    const text = this.stash?.get(UNSAVED_STASH_KEY);
+    if (text === undefined) return products;
+    let base: Product[];
+    let local: Product[];
+    try {
+      const parsed = JSON.parse(text) as { base?: unknown; local?: unknown };
+      base = this.decodeStored(parsed.base, false).products;
+      local = this.decodeStored(parsed.local, false).products;
+    } catch (error) {
+      this.log.log(`Falha ao ler as alterações não salvas: ${describeError(error)}`);
+      this.stash?.remove(UNSAVED_STASH_KEY);
+      return products;
+    }
+    try {
+      const merged = await this.saveMerged((stored) => mergeLists(base, local, stored));
+      this.stash?.remove(UNSAVED_STASH_KEY);
+      return [...merged];
+    } catch (error) {
+      // Stays stashed for the next load.
+      this.log.log(`Falha ao salvar a lista: ${describeError(error)}`);
+      return mergeLists(base, local, products);
+    }
   }
 
   async save(products: readonly Product[]): Promise<void> {
@@ -65,15 +100,20 @@ export class HiveProductRepository implements ProductRepository {
     });
   }
 
-  saveNow(merge: (stored: readonly Product[]) => readonly Product[]): Promise<void> {
+  saveNow(base: readonly Product[], local: readonly Product[]): void {
+    const toJson = (products: readonly Product[]) => products.map((product) => product.toJson());
+    this.stash?.set(UNSAVED_STASH_KEY, JSON.stringify({ base: toJson(base), local: toJson(local) }));
     const stored = this.box.get(PRODUCTS_KEY);
     const decoded = stored === undefined || stored === null ? undefined : this.decodeStored(stored, false);
     // Damaged data is never written over blind; the next ordinary write sets it aside first.
-    if (decoded?.damaged) return Promise.resolve();
-    return this.box.putNow(
-      PRODUCTS_KEY,
-      merge(decoded?.products ?? []).map((product) => product.toJson()),
-    );
+    if (decoded?.damaged) return;
+    this.box.putNow(PRODUCTS_KEY, toJson(mergeLists(base, local, decoded?.products ?? []))).catch((error: unknown) => {
+      this.log.log(`Falha ao salvar a lista: ${describeError(error)}`);
+    });
+  }
+
+  discardUnsaved(): void {
+    this.stash?.remove(UNSAVED_STASH_KEY);
   }
 
   onExternalChange(listener: () => void): () => void {

@@ -3,7 +3,8 @@ import { Product } from '../models/product';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import { CORRUPTED_LEGACY_KEY, CORRUPTED_PRODUCTS_KEY, HiveProductRepository, PRODUCTS_KEY } from './hive_product_repository';
+import { MemorySyncStash } from '../platform/sync_stash';
+import { CORRUPTED_LEGACY_KEY, CORRUPTED_PRODUCTS_KEY, HiveProductRepository, PRODUCTS_KEY, UNSAVED_STASH_KEY } from './hive_product_repository';
 import { LEGACY_PRODUCTS_KEY, SharedPreferencesProductRepository } from './shared_preferences_product_repository';
 
 const good = (id: string) => ({ id, name: `Item ${id}`, quantity: 1, unitPrice: null, checked: false, checkedAt: null, rawScanText: null });
@@ -80,6 +81,25 @@ describe('HiveProductRepository', () => {
     expect((await repository.load()).map((p) => p.id)).toEqual(['a']);
     expect(repository.box.get(CORRUPTED_LEGACY_KEY)).toBe(text);
     expect(prefs.values.has(LEGACY_PRODUCTS_KEY)).toBe(false);
+  });
+
+  it('changes stashed by a closing window whose writes were dropped are merged at the next load', async () => {
+    seed([good('a'), good('b')]);
+    const stash = new MemorySyncStash();
+    const legacy = () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log);
+    const closing = await HiveProductRepository.open(store, legacy, log, stash);
+    const base = await closing.load();
+    store.failWrites = new Error('janela fechando');
+    closing.saveNow(base, [base[0]?.copyWith({ checked: true }) ?? Product.create('x', 1), Product.create('Leite', 1)]);
+    store.failWrites = undefined;
+    const next = await HiveProductRepository.open(store.otherWindow(), legacy, log, stash);
+    const products = await next.load();
+    expect(products.map((p) => [p.name, p.checked])).toEqual([
+      ['Item a', true],
+      ['Leite', false],
+    ]);
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(false);
+    expect((store.data.get('sacolim')?.get(PRODUCTS_KEY) as unknown[]).length).toBe(2);
   });
 
   it('keeps going when the damaged copy cannot be written', async () => {

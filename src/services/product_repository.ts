@@ -11,10 +11,12 @@ export interface ProductRepository {
    */
   saveMerged?(merge: (stored: readonly Product[]) => readonly Product[]): Promise<readonly Product[]>;
   /**
-   * Writes `merge` of the list as this window last saw it stored, without reading first, so the
-   * write leaves even from a window that is being closed.
+   * For a window that is being closed: keeps the changes from `base` to `local` where they
+   * survive the window, to be merged into the stored list at once or at the next load.
    */
-  saveNow?(merge: (stored: readonly Product[]) => readonly Product[]): Promise<void>;
+  saveNow?(base: readonly Product[], local: readonly Product[]): void;
+  /** Forgets what `saveNow` kept, once an ordinary write has stored all of it. */
+  discardUnsaved?(): void;
   /** Tells when another window changed the stored list; returns the function that unsubscribes. */
   onExternalChange?(listener: () => void): () => void;
 }
