@@ -49,6 +49,8 @@ describe('empty list', () => {
       'Importar nota fiscal',
       'Fotos das etiquetas',
       'Verificar atualização',
+      'Fazer backup',
+      'Restaurar backup',
       'Desmarcar todos',
       'Limpar lista',
     ]);

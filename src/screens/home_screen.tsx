@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
@@ -7,6 +8,7 @@ import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
@@ -53,6 +55,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
+import { makeBackup, restoreBackup, type BackupEntryDependencies } from './backup_entry';
 import { FinanceScreen } from './finance_screen';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
@@ -74,6 +77,7 @@ export interface HomeScreenProps {
 
 interface FlowDeps {
   readonly controller: ShoppingListController;
+  readonly boxStore: BoxStore;
   readonly navigator: Navigator;
   readonly messages: MessageBar;
   readonly platform: Platform;
@@ -201,6 +205,13 @@ class HomeScreenFlows extends ChangeNotifier {
   };
   openLabelPhotos = (): void => void pushLabelPhotos(this.deps.navigator);
   checkForUpdate = (): Promise<void> => this.updateCheck.run();
+  makeBackup = (): Promise<void> => makeBackup(this.backupEntry);
+  restoreBackup = (): Promise<void> => restoreBackup(this.backupEntry);
+
+  private get backupEntry(): BackupEntryDependencies {
+    const { platform, controller, navigator, mounted } = this.deps;
+    return { platform, boxStore: this.deps.boxStore, controller, history: this._history, navigator, mounted, showMessage: this.showMessage };
+  }
 
   private get scannerEntry(): ScannerEntryDependencies {
     const { navigator, controller, mounted } = this.deps;
@@ -252,8 +263,8 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   useListenable(controller);
   useListenable(messages);
   const flows = useMemo(
-    () => new HomeScreenFlows({ controller, navigator, messages, platform, mounted }),
-    [controller, navigator, messages, platform, mounted],
+    () => new HomeScreenFlows({ controller, boxStore, navigator, messages, platform, mounted }),
+    [controller, boxStore, navigator, messages, platform, mounted],
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
@@ -554,6 +565,10 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
       { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
       { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
       { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
+    ],
+    [
+      { value: 'backup', label: 'Fazer backup', icon: <BackupOutlinedIcon />, enabled: true, run: () => void flows.makeBackup() },
+      { value: 'restore', label: 'Restaurar backup', icon: <SettingsBackupRestoreIcon />, enabled: true, run: () => void flows.restoreBackup() },
     ],
     [
       { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void flows.uncheckAll() },

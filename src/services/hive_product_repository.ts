@@ -17,7 +17,7 @@ export const CORRUPTED_LEGACY_KEY = 'products.legacy.corrupted';
 /** The stash key of changes a closing window could not be sure to store. */
 export const UNSAVED_STASH_KEY = 'sacolim.products.unsaved';
 
-interface DecodedList {
+export interface DecodedList {
   readonly products: Product[];
   /** Not a list, or some element could not be read: the stored value must be kept before it is written over. */
   readonly damaged: boolean;
@@ -147,36 +147,8 @@ export class HiveProductRepository implements ProductRepository {
     }
   }
 
-  /**
-   * The readable products of a stored value. An element that is not a map, or does not read,
-   * costs only itself; a repeated id keeps the first product and gives the later one a new id.
-   */
   decodeStored(stored: unknown, logged: boolean): DecodedList {
-    if (!Array.isArray(stored)) return { products: [], damaged: true, repaired: false };
-    const products: Product[] = [];
-    const seen = new Set<string>();
-    let damaged = false;
-    let repaired = false;
-    for (const element of stored as unknown[]) {
-      try {
-        const map = copyStoredMap(element);
-        if (!map) {
-          damaged = true;
-          continue;
-        }
-        let product = Product.fromJson(map);
-        if (typeof map.id !== 'string' || seen.has(product.id)) {
-          product = product.withNewId();
-          repaired = true;
-        }
-        seen.add(product.id);
-        products.push(product);
-      } catch (error) {
-        damaged = true;
-        if (logged) this.log.log(`Falha ao ler os itens salvos no Hive: ${describeError(error)}`);
-      }
-    }
-    return { products, damaged, repaired };
+    return decodeProductList(stored, logged ? (error) => this.log.log(`Falha ao ler os itens salvos no Hive: ${describeError(error)}`) : undefined);
   }
 
   /**
@@ -220,4 +192,36 @@ export class HiveProductRepository implements ProductRepository {
     this.log.log(`Lista migrada para o Hive: ${reading.products.length} itens.`);
     return merged;
   }
+}
+
+/**
+ * The readable products of a stored value. An element that is not a map, or does not read,
+ * costs only itself; a repeated id keeps the first product and gives the later one a new id.
+ */
+export function decodeProductList(stored: unknown, onError?: (error: unknown) => void): DecodedList {
+  if (!Array.isArray(stored)) return { products: [], damaged: true, repaired: false };
+  const products: Product[] = [];
+  const seen = new Set<string>();
+  let damaged = false;
+  let repaired = false;
+  for (const element of stored as unknown[]) {
+    try {
+      const map = copyStoredMap(element);
+      if (!map) {
+        damaged = true;
+        continue;
+      }
+      let product = Product.fromJson(map);
+      if (typeof map.id !== 'string' || seen.has(product.id)) {
+        product = product.withNewId();
+        repaired = true;
+      }
+      seen.add(product.id);
+      products.push(product);
+    } catch (error) {
+      damaged = true;
+      onError?.(error);
+    }
+  }
+  return { products, damaged, repaired };
 }

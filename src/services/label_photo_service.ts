@@ -34,7 +34,7 @@ export interface LabelPhotoServiceDependencies {
   readonly maxPhotos?: number;
 }
 
-interface IndexReading {
+export interface IndexReading {
   readonly records: SavedLabelPhoto[];
   /** The stored value was not a list, or some of its elements could not be read. */
   readonly damaged: boolean;
@@ -242,30 +242,7 @@ export class LabelPhotoService {
   }
 
   private decode(stored: unknown, logged = true): IndexReading {
-    if (stored === undefined || stored === null) return { records: [], damaged: false };
-    if (!Array.isArray(stored)) return { records: [], damaged: true };
-    const records: SavedLabelPhoto[] = [];
-    let damaged = false;
-    for (const element of stored as unknown[]) {
-      try {
-        const map = copyStoredMap(element);
-        if (map === undefined) {
-          damaged = true;
-          continue;
-        }
-        const record = SavedLabelPhoto.fromJson(map);
-        if (record.id === '' || record.fileName === '') {
-          damaged = true;
-          continue;
-        }
-        if (!isPlainFileName(record.fileName)) throw new TypeError(`"fileName" não é um nome simples: ${record.fileName}`);
-        records.push(record);
-      } catch (error) {
-        damaged = true;
-        if (logged) this.log.log(`Foto salva inválida, ignorando: ${describeError(error)}`);
-      }
-    }
-    return { records, damaged };
+    return decodePhotoIndex(stored, logged ? (error) => this.log.log(`Foto salva inválida, ignorando: ${describeError(error)}`) : undefined);
   }
 
   private async recover(
@@ -320,4 +297,32 @@ export class LabelPhotoService {
 function compareNewestFirst(a: SavedLabelPhoto, b: SavedLabelPhoto): number {
   const byTime = b.capturedAt.getTime() - a.capturedAt.getTime();
   return byTime !== 0 ? byTime : b.capturedAtMicros - a.capturedAtMicros;
+}
+
+/** The readable records of a stored index, and whether anything was left out. */
+export function decodePhotoIndex(stored: unknown, onError?: (error: unknown) => void): IndexReading {
+  if (stored === undefined || stored === null) return { records: [], damaged: false };
+  if (!Array.isArray(stored)) return { records: [], damaged: true };
+  const records: SavedLabelPhoto[] = [];
+  let damaged = false;
+  for (const element of stored as unknown[]) {
+    try {
+      const map = copyStoredMap(element);
+      if (map === undefined) {
+        damaged = true;
+        continue;
+      }
+      const record = SavedLabelPhoto.fromJson(map);
+      if (record.id === '' || record.fileName === '') {
+        damaged = true;
+        continue;
+      }
+      if (!isPlainFileName(record.fileName)) throw new TypeError(`"fileName" não é um nome simples: ${record.fileName}`);
+      records.push(record);
+    } catch (error) {
+      damaged = true;
+      onError?.(error);
+    }
+  }
+  return { records, damaged };
 }

@@ -22,7 +22,7 @@ export class HistoryFullError extends Error {
   }
 }
 
-interface DecodedHistory {
+export interface DecodedHistory {
   readonly purchases: Purchase[];
   /** Something stored could not be read and must be copied aside before it is written over. */
   readonly damaged: boolean;
@@ -156,33 +156,45 @@ export class PurchaseHistoryService extends ChangeNotifier {
   }
 
   private decode(stored: unknown, logged: boolean): DecodedHistory {
-    if (stored === undefined || stored === null) return { purchases: [], damaged: false };
-    if (!Array.isArray(stored)) return { purchases: [], damaged: true };
-    const read: Purchase[] = [];
-    let damaged = false;
-    const skipLine = () => {
-      damaged = true;
-    };
-    for (const element of stored as unknown[]) {
-      try {
-        const map = copyStoredMap(element);
-        if (!map) {
-          damaged = true;
-          continue;
-        }
-        const purchase = Purchase.fromJson(map, skipLine);
-        if (purchase.id !== '') read.push(purchase);
-        else damaged = true;
-      } catch (error) {
-        damaged = true;
-        if (logged) this.log.log(`Compra salva inválida, ignorando: ${describeError(error)}`);
-      }
-    }
-    return { purchases: read.sort(newestFirst), damaged };
+    return decodePurchaseList(stored, logged ? (error) => this.log.log(`Compra salva inválida, ignorando: ${describeError(error)}`) : undefined);
+  }
+
+  /** Reads the box again, after the app itself replaced the history (a restored backup). */
+  reload(): void {
+    if (!this.box) return;
+    this.readFrom(this.box, false);
+    this.notifyListeners();
   }
 
   private async ensureBox(): Promise<Box> {
     this.box ??= await openOrGetBox(this.boxes, HISTORY_BOX);
     return this.box;
   }
+}
+
+/** The readable purchases of a stored value, newest first, and whether anything was left out. */
+export function decodePurchaseList(stored: unknown, onError?: (error: unknown) => void): DecodedHistory {
+  if (stored === undefined || stored === null) return { purchases: [], damaged: false };
+  if (!Array.isArray(stored)) return { purchases: [], damaged: true };
+  const read: Purchase[] = [];
+  let damaged = false;
+  const skipLine = () => {
+    damaged = true;
+  };
+  for (const element of stored as unknown[]) {
+    try {
+      const map = copyStoredMap(element);
+      if (!map) {
+        damaged = true;
+        continue;
+      }
+      const purchase = Purchase.fromJson(map, skipLine);
+      if (purchase.id !== '') read.push(purchase);
+      else damaged = true;
+    } catch (error) {
+      damaged = true;
+      onError?.(error);
+    }
+  }
+  return { purchases: read.sort(newestFirst), damaged };
 }

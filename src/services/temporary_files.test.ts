@@ -13,12 +13,13 @@ describe('removeLeftoverFiles', () => {
       '/tmp/foto_1714572202123_3.jpg',
       '/tmp/nota_girada_1714572202123456_1.png',
       '/tmp/galeria_1714572202123456.jpg',
+      '/tmp/sacolim-backup-2025-03-01.zip',
       '/tmp/updates/sacolim-1.2.0.apk',
       '/tmp/updates/sacolim-1.2.0.apk.part',
     ];
     const kept = ['/tmp/outro.txt', '/tmp/updates/leia.txt', '/documents/etiquetas/etiqueta_1-a.jpg'];
     for (const path of [...leftovers, ...kept]) await files.writeBytes(path, bytes);
-    expect(await removeLeftoverFiles(files, new MemoryDebugLog())).toBe(5);
+    expect(await removeLeftoverFiles(files, new MemoryDebugLog())).toBe(6);
     for (const path of leftovers) expect(await files.exists(path)).toBe(false);
     for (const path of kept) expect(await files.exists(path)).toBe(true);
   });

@@ -5,7 +5,7 @@ import { baseName, joinPath } from '../platform/files';
 
 // What the app itself leaves in the temporary directory: camera photos, rotated receipt copies,
 // gallery copies and update packages, finished or cut short.
-const LEFTOVER = /^(?:foto_\d+_\d+\.jpg|nota_girada_\d+_\d\.png|galeria_\d+\.jpg)$/;
+const LEFTOVER = /^(?:foto_\d+_\d+\.jpg|nota_girada_\d+_\d\.png|galeria_\d+\.jpg|sacolim-backup-\d{4}-\d{2}-\d{2}\.zip)$/;
 const PACKAGE = /^sacolim-[0-9A-Za-z._-]+\.apk(?:\.part)?$/;
 
 /**
