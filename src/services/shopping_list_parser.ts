@@ -43,6 +43,16 @@ const UNIT_NAMES: Readonly<Record<string, string>> = {
   gramas: 'g',
 };
 
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+// Headings start with "l", "a" or "n"; checking that first keeps the pattern off most items.
+function isHeading(text: string): boolean {
+  const first = text.charCodeAt(0) | 0x20;
+  return (first === 0x6c || first === 0x61 || first === 0x6e) && heading.test(text);
+}
+
 /** The most one item may ask for, as in the add and edit sheets. */
 export const MAX_ITEM_QUANTITY = 99;
 
@@ -94,16 +104,18 @@ export class ShoppingListParser {
 
   private static parseLine(piece: string, tally: Tally): ParsedItem | undefined {
     let text = piece.trim();
-    if (text === '' || heading.test(text)) return undefined;
+    if (text === '' || isHeading(text)) return undefined;
     for (let markers = 0; markers < 3; markers += 1) {
       const marker = listMarker.exec(text);
       if (!marker) break;
       text = text.slice(marker[0].length).trim();
     }
     text = text.replace(trailingSeparator, '').trim();
-    if (text === '' || heading.test(text)) return undefined;
+    if (text === '' || isHeading(text)) return undefined;
+    // The leading patterns all begin with a digit; most items do not.
+    const digitFirst = isDigit(text.charCodeAt(0));
 
-    const size = leadingSize.exec(text);
+    const size = digitFirst ? leadingSize.exec(text) : null;
     if (size) {
       const [, amount = '', unit = '', rest = ''] = size;
       const name = ShoppingListParser.cleanName(ShoppingListParser.stripLeadingDe(rest));
@@ -112,7 +124,7 @@ export class ShoppingListParser {
       return new ParsedItem(`${name} (${label})`, 1);
     }
 
-    const packaging = leadingPackaging.exec(text);
+    const packaging = digitFirst ? leadingPackaging.exec(text) : null;
     if (packaging) {
       const [, count = '', , rest = ''] = packaging;
       const name = ShoppingListParser.cleanName(ShoppingListParser.stripLeadingDe(rest));
@@ -121,7 +133,7 @@ export class ShoppingListParser {
     }
 
     let count: string | undefined;
-    const leading = leadingCount.exec(text) ?? leadingTightCount.exec(text);
+    const leading = digitFirst ? (leadingCount.exec(text) ?? leadingTightCount.exec(text)) : null;
     if (leading) {
       const [, digits = '', rest = ''] = leading;
       count = digits;
