@@ -83,7 +83,9 @@ function randomValue(depth = 0): unknown {
   }
 }
 
-const TEMPLATES: Record<string, () => Record<string, unknown>> = {
+type Kind = 'product' | 'purchase' | 'photo' | 'manifest';
+
+const TEMPLATES: Record<Kind, () => Record<string, unknown>> = {
   product: () => ({ id: '1-a', name: 'Arroz', quantity: 2, unitPrice: 3.5, checked: true, checkedAt: '2025-03-01T10:00:00.000', rawScanText: 'R$ 3,50' }),
   purchase: () => ({ id: '1-a', purchasedAt: '2025-03-01T10:00:00.000', store: 'Mercado', items: [{ name: 'Arroz', quantity: 1, unitPrice: 3.5, unit: 'kg' }] }),
   photo: () => ({ id: '1-a', fileName: 'etiqueta_1-a.jpg', capturedAt: '2025-03-01T10:00:00.000', rawText: '', suggestedPrice: 1, chosenPrice: null, productName: null, quantity: 2, confirmed: true }),
@@ -91,8 +93,8 @@ const TEMPLATES: Record<string, () => Record<string, unknown>> = {
 };
 
 /** A valid record with some of its fields replaced by random values: what damaged storage looks like. */
-function mutated(kind: string): Record<string, unknown> {
-  const record = (TEMPLATES[kind] ?? (() => ({})))();
+function mutated(kind: Kind): Record<string, unknown> {
+  const record = TEMPLATES[kind]();
   const keys = Object.keys(record);
   for (let index = int(4); index > 0; index -= 1) record[pick(keys)] = randomValue();
   if (random() < 0.1) record[randomText(2)] = randomValue();
@@ -154,8 +156,8 @@ test(`fuzz: ${RUNS.toLocaleString('pt-BR')} random values, seed ${SEED}`, () => 
   for (let run = 0; run < RUNS; run += 1) {
     switch (run % 8) {
       case 0: {
-        const record = random() < 0.8 ? mutated('product') : (randomValue() as Record<string, unknown>);
-        attempt('Product.fromJson', record, () => Product.fromJson(record ?? {}), wrongKind);
+        const record = random() < 0.8 ? mutated('product') : copyOrEmpty(randomValue());
+        attempt('Product.fromJson', record, () => Product.fromJson(record), wrongKind);
         break;
       }
       case 1: {
@@ -215,9 +217,14 @@ test(`fuzz: ${RUNS.toLocaleString('pt-BR')} random values, seed ${SEED}`, () => 
   expect(tally.unexpected).toEqual([]);
 });
 
+/** What the box readers hand to fromJson: a plain map, whatever was stored. */
+function copyOrEmpty(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : {};
+}
+
 function safeJson(value: unknown): string {
   try {
-    return (JSON.stringify(value) ?? String(value)).slice(0, 300);
+    return (JSON.stringify(value) as string | undefined ?? String(value)).slice(0, 300);
   } catch {
     return String(value);
   }
