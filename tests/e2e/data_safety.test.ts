@@ -127,9 +127,10 @@ test('without IndexedDB the list says its changes go to a fallback store', async
 test('an IndexedDB open that never answers falls back instead of leaving a blank page', async ({ page }) => {
   await page.addInitScript(() => {
     // A real request whose answer never arrives, as when another window blocks the database.
-    const open = IDBFactory.prototype.open;
-    IDBFactory.prototype.open = function (this: IDBFactory) {
-      const request = open.call(this, 'sacolim-nunca');
+    const factory = IDBFactory.prototype;
+    const original = factory.open.bind(indexedDB);
+    factory.open = function () {
+      const request = original('sacolim-nunca');
       request.addEventListener = () => undefined;
       return request;
     };
