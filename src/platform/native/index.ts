@@ -23,7 +23,7 @@ import { loadBuildPackageInfo } from '../web/package_info';
 import { localStorageStash } from '../web/local_storage_stash';
 import { LocalStoragePreferences } from '../web/preferences';
 import { WebShareSheet } from '../web/share';
-import { WebTextRecognizer } from '../web/text_recognizer';
+import { WebTextRecognizer } from '../web/recognition/recognizer';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorFileSystem } from './files';

@@ -14,7 +14,7 @@ import { loadBuildPackageInfo } from './package_info';
 import { localStorageStash } from './local_storage_stash';
 import { LocalStoragePreferences } from './preferences';
 import { WebShareSheet } from './share';
-import { WebTextRecognizer } from './text_recognizer';
+import { WebTextRecognizer } from './recognition/recognizer';
 
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
