@@ -260,4 +260,16 @@ describe('LabelPhotoService', () => {
     expect(await files.exists(`${PHOTO_DIR}/pasta/x.jpg`)).toBe(true);
     expect(log.lines.at(-1)).toMatch(/^Falha ao apagar a foto pasta: /);
   });
+
+  it('photos kept at the same time by two windows are both in the index', async () => {
+    const { service, files, boxStore, clock, log } = setUp();
+    const other = new LabelPhotoService({ boxStore: boxStore.otherWindow(), files, clock, random: new SequenceRandom([7]), log });
+    const [first, second] = await Promise.all([
+      service.save('a', await tempPhoto(files), undefined),
+      other.save('b', await tempPhoto(files), undefined),
+    ]);
+    expect((await service.list()).map((photo) => photo.id).sort()).toEqual([first?.id, second?.id].sort());
+    await Promise.all([service.confirm(first as SavedLabelPhoto, 2, 'Arroz', 1), other.delete(second as SavedLabelPhoto)]);
+    expect((await other.list()).map((photo) => [photo.id, photo.confirmed])).toEqual([[first?.id, true]]);
+  });
 });

@@ -156,3 +156,41 @@ test('thirty quick changes and an immediate reload keep every change', async ({ 
   await reloaded;
   await expect(section(page, 'No carrinho').locator('.product-name')).toHaveCount(30);
 });
+
+test('what was added while IndexedDB failed joins the stored list at the next healthy start', async ({ browser }) => {
+  const context = await browser.newContext();
+  const healthy = await context.newPage();
+  await healthy.goto('./');
+  await putInBox(healthy, 'sacolim', 'products', [storedProduct('1', 'Arroz')]);
+  await healthy.close();
+
+  const broken = await context.newPage();
+  await breakIndexedDbOpen(broken);
+  await broken.goto('./');
+  await addByHand(broken, 'Azeite');
+  await broken.close();
+
+  const again = await context.newPage();
+  await again.goto('./');
+  await expectSection(again, 'A comprar', ['Arroz', 'Azeite']);
+  expect(await again.evaluate(() => localStorage.getItem('sacolim.products.v1'))).toBeNull();
+  await context.close();
+});
+
+test('persistent storage is asked for once the list holds something', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls = { count: 0 };
+    (window as unknown as { __persistCalls: typeof calls }).__persistCalls = calls;
+    navigator.storage.persist = () => {
+      calls.count += 1;
+      return Promise.resolve(true);
+    };
+  });
+  await page.goto('./');
+  await expect(page.getByText('Sua lista está vazia')).toBeVisible();
+  const calls = () => page.evaluate(() => (window as unknown as { __persistCalls: { count: number } }).__persistCalls.count);
+  expect(await calls()).toBe(0);
+  await addByHand(page, 'Café');
+  await addByHand(page, 'Leite');
+  expect(await calls()).toBe(1);
+});
