@@ -75,6 +75,15 @@ describe('ShoppingListController', () => {
     expect(repository.stored[0]?.checked).toBe(true);
   });
 
+  it('thirty quick changes are all stored within two writes, not thirty queued ones', async () => {
+    const { controller, repository } = setUp(Array.from({ length: 30 }, (_, index) => Product.create(`Produto ${index}`, 1)));
+    await controller.load();
+    for (const product of controller.items) void controller.toggleChecked(product.id);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(repository.stored.filter((product) => product.checked)).toHaveLength(30);
+    expect(repository.saves.length).toBeLessThanOrEqual(2);
+  });
+
   it('keeps a change whose write failed and clears the error with the next good write', async () => {
     const { controller, repository, log } = setUp();
     repository.failNextSaves = 1;
