@@ -42,16 +42,15 @@ export function mergeLists(
 
 export function sameProduct(a: Product, b: Product): boolean {
   if (a === b) return true;
-  const x = a.toJson();
-  const y = b.toJson();
+  // Field by field: this runs for every product on every write, so no JSON is built for it.
   return (
-    x.id === y.id &&
-    x.name === y.name &&
-    x.quantity === y.quantity &&
-    x.unitPrice === y.unitPrice &&
-    x.checked === y.checked &&
-    x.checkedAt === y.checkedAt &&
-    x.rawScanText === y.rawScanText
+    a.id === b.id &&
+    a.name === b.name &&
+    a.quantity === b.quantity &&
+    a.unitPrice === b.unitPrice &&
+    a.checked === b.checked &&
+    a.checkedAt?.getTime() === b.checkedAt?.getTime() &&
+    a.rawScanText === b.rawScanText
   );
 }
 
