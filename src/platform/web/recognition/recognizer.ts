@@ -4,11 +4,12 @@ import { assembleLines, assembleRows, type AssembledLine } from './assemble';
 import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
-import { TextDetector } from './detector';
+import { ModelRunner } from './model_runner';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
-import { readBoxes, rereadAmounts, type ReadBox } from './read';
+import { readBoxes, type ReadBox } from './read';
+import { rereadAmounts } from './read_amounts';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -42,7 +43,7 @@ function priority(layout: ReadingSettings['layout'], boxes: readonly TextBox[]):
 }
 
 export interface RecognitionEngines {
-  readonly detector: TextDetector;
+  readonly models: ModelRunner;
   readonly pool: EnginePool;
 }
 
@@ -63,7 +64,13 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
   // Threads in wasm need a cross-origin isolated page; elsewhere the detector runs on one.
   const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(4, Math.floor((cores || 2) / 2))) : 1;
   shared ??= {
-    detector: new TextDetector({ runtimeBase: at('ort/'), modelUrl: at('models/text_detection.onnx'), threads }),
+    models: new ModelRunner({
+      runtimeBase: at('ort/'),
+      detectorUrl: at('models/text_detection.onnx'),
+      readerUrl: at('models/text_reader.onnx'),
+      readerKeysUrl: at('models/text_reader_keys.txt'),
+      threads,
+    }),
     pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
   };
   return shared;
@@ -102,7 +109,7 @@ export class WebTextRecognizer implements TextRecognizer {
   ) {}
 
   async warmUp(): Promise<void> {
-    await Promise.all([this.engines.detector.warmUp(), this.engines.pool.warmUp()]);
+    await Promise.all([this.engines.models.warmUp(), this.engines.pool.warmUp()]);
   }
 
   async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
@@ -144,7 +151,10 @@ export class WebTextRecognizer implements TextRecognizer {
     } else {
       reads = await readBoxes(this.engines.pool, sight.gray, chosen);
     }
-    if (settings.layout === 'label') reads = await rereadAmounts(this.engines.pool, sight.gray, reads);
+    if (settings.layout === 'label') {
+      const { gray } = sight;
+      reads = await rereadAmounts((line) => this.engines.models.read(line), gray, reads);
+    }
     lap('read');
     this.trace?.(reads, times);
     // An amount the engine was unsure of is still worth the price parser's look; words are not.
@@ -157,7 +167,7 @@ export class WebTextRecognizer implements TextRecognizer {
   /** Detects the lines, turning a sideways picture a quarter so its lines lie flat. */
   private async find(picture: DecodedPicture, settings: ReadingSettings): Promise<Sight> {
     const detect = async (input: RgbaImage, gray: GrayImage) => {
-      const boxes = await this.engines.detector.detect(
+      const boxes = await this.engines.models.detect(
         { rgba: input.data.slice(), width: input.width, height: input.height },
         defaultBoxFinding,
       );
