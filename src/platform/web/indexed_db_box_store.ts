@@ -17,7 +17,6 @@ interface ChangeNote {
 
 export interface IndexedDbBoxStoreOptions {
   readonly timeoutMs?: number;
-  readonly factory?: IDBFactory;
 }
 
 /**
@@ -187,6 +186,8 @@ class IndexedDbBox implements Box {
       if (pending.writes.size > 0) this.owner.announce({ box: this.name, keys: [...pending.writes.keys()] });
       return result;
     } catch (error) {
+      // The abort is how this step ends; its own rejection says nothing new.
+      tx.done.catch(() => undefined);
       try {
         tx.abort();
       } catch {
