@@ -183,6 +183,14 @@ export class LabelPhotoService {
     return sizes.reduce((total, size) => total + size, 0);
   }
 
+  /** Tells when another window changed the photos or the switch; returns the function that unsubscribes. */
+  async onExternalChange(listener: () => void): Promise<() => void> {
+    const box = await this.ensureIndex();
+    return box.onExternalChange((keys) => {
+      if (keys.includes(PHOTOS_KEY) || keys.includes(SAVE_ENABLED_KEY)) listener();
+    });
+  }
+
   /** The photo's path in the photo directory; the file need not exist. */
   async fileFor(photo: SavedLabelPhoto): Promise<string> {
     if (!isPlainFileName(photo.fileName)) throw new Error(`nome de arquivo inválido: ${photo.fileName}`);

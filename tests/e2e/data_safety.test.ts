@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { storedLabelPhoto, writeOpfsFiles } from './scanner_support';
 import { breakIndexedDbOpen, putInBox, readFromBox, storedProduct, type StoredProduct } from './support';
 
 // Two windows, broken or damaged storage, hasty reloads: nothing typed or bought is lost.
@@ -193,4 +194,21 @@ test('persistent storage is asked for once the list holds something', async ({ p
   await addByHand(page, 'Café');
   await addByHand(page, 'Leite');
   expect(await calls()).toBe(1);
+});
+
+test('two tabs: label photos cleared in one are gone from the other within a second', async ({ browser }) => {
+  const { a, b, close } = await twoTabs(browser);
+  await putInBox(a, 'etiquetas', 'photos', [storedLabelPhoto('1714000000000000-a', '2024-04-24T20:06:40.000', { rawText: 'R$ 9,90' })]);
+  await writeOpfsFiles(a, '/documents/etiquetas', ['etiqueta_1714000000000000-a.jpg']);
+  for (const page of [a, b]) {
+    await page.goto('./');
+    await openMenuEntry(page, 'Fotos das etiquetas');
+    await expect(page.getByRole('button', { name: /Etiqueta sem confirmação/ })).toBeVisible();
+  }
+  await a.getByRole('region', { name: 'Fotos das etiquetas' }).getByRole('button', { name: 'Mais opções' }).click();
+  await a.getByRole('menuitem', { name: 'Limpar fotos' }).click();
+  await a.getByRole('dialog', { name: 'Limpar fotos?' }).getByRole('button', { name: 'Limpar' }).click();
+  await expect(a.getByText('Nenhuma foto salva')).toBeVisible();
+  await expect(b.getByText('Nenhuma foto salva')).toBeVisible({ timeout: 1000 });
+  await close();
 });
