@@ -161,9 +161,9 @@ export class ShoppingListParser {
     // An opening bracket after the last closing one can never match: leaving that tail out keeps
     // a line of "(((" from being searched once per bracket.
     const lastClose = name.lastIndexOf(')') + 1;
-    name = name.slice(0, lastClose).replace(paddedBrackets, '($1)') + name.slice(lastClose);
+    if (lastClose > 0) name = name.slice(0, lastClose).replace(paddedBrackets, '($1)') + name.slice(lastClose);
     name = name.replace(spaceBeforePunctuation, '$1');
-    name = name.replace(leadingSeparators, '').trim();
+    if (leadingSeparators.test(name)) name = name.replace(leadingSeparators, '').trim();
     if (name === '') return '';
     return name.charAt(0).toUpperCase() + name.slice(1);
   }
