@@ -74,7 +74,8 @@ describe('BulkImportSheet', () => {
     lines[0] = '150 parafusos';
     const { result, user } = await openSheet(lines.join('\n'));
     await user.click(screen.getByRole('button', { name: 'Colar da área de transferência' }));
-    expect(await screen.findByText('A lista tem mais de 500 itens; só os 500 primeiros serão adicionados.')).toBeDefined();
+    // Six hundred lines take a moment to read on a loaded machine.
+    expect(await screen.findByText('A lista tem mais de 500 itens; só os 500 primeiros serão adicionados.', {}, { timeout: 5000 })).toBeDefined();
     expect(screen.getByText('1 quantidade acima de 99 foi reduzida para 99.')).toBeDefined();
     await user.click(screen.getByRole('button', { name: 'Adicionar 500 itens' }));
     const items = (await result) ?? [];

@@ -47,7 +47,7 @@ test('two tabs: what each adds is kept, and each shows the other one\'s change w
   await expectSection(b, 'A comprar', ['Café'], 1000);
   await addByHand(b, 'Leite');
   await expectSection(a, 'A comprar', ['Café', 'Leite'], 1000);
-  await a.getByRole('button', { name: 'Marcar como comprado' }).first().click();
+  await a.getByRole('button', { name: 'Marcar Café como comprado' }).click();
   await expectSection(b, 'No carrinho', ['Café'], 1000);
   await a.reload();
   await b.reload();
@@ -114,7 +114,7 @@ test('non-finite prices show as no price, and two products with one id are told 
   await expectSection(page, 'A comprar', ['Arroz', 'Feijão']);
   await expect(page.getByText('NaN')).toHaveCount(0);
   await expect(page.getByText('Infinity')).toHaveCount(0);
-  await section(page, 'A comprar').getByRole('button', { name: 'Marcar como comprado' }).nth(1).click();
+  await section(page, 'A comprar').getByRole('button', { name: 'Marcar Feijão como comprado' }).click();
   await expectSection(page, 'A comprar', ['Arroz']);
   await expectSection(page, 'No carrinho', ['Feijão']);
 });
@@ -151,7 +151,7 @@ test('thirty quick changes and an immediate reload keep every change', async ({ 
   // Thirty changes from the page itself, then a reload 5 ms later, before they could be written one by one.
   const reloaded = page.waitForEvent('load');
   await page.evaluate(() => {
-    for (const button of document.querySelectorAll<HTMLButtonElement>('button[aria-label="Marcar como comprado"]')) button.click();
+    for (const button of document.querySelectorAll<HTMLButtonElement>('button[aria-label^="Marcar "][aria-label$=" como comprado"]')) button.click();
     setTimeout(() => location.reload(), 5);
   });
   await reloaded;
