@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { median, openEvalPage, toBase64 } from '../scripts/eval_browser.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const fixture = join(root, '..', 'shared', 'fixtures', 'receipts', 'receipt_002.jpg');
+const fixture = join(root, 'tests', 'fixtures', 'receipts', 'receipt_002.jpg');
 const cadenceMs = 650;
 const runs = 9;
 
@@ -18,7 +18,7 @@ try {
   const result = await session.page.evaluate(
     async ([base64, runs]) => {
       const { OcrService } = await import('/src/services/ocr_service.ts');
-      const { WebTextRecognizer } = await import('/src/platform/web/text_recognizer.ts');
+      const { WebTextRecognizer, sharedRecognitionEngines } = await import('/src/platform/web/recognition/recognizer.ts');
       const { MemoryFileSystem } = await import('/src/platform/memory/files.ts');
       const { inputFromCameraImage } = await import('/src/services/camera_frame_conversion.ts');
       const { ReceiptCaptureDetector } = await import('/src/services/receipt_capture_detector.ts');
@@ -56,7 +56,7 @@ try {
       };
       const camera = { sensorOrientation: 90, deviceOrientation: 'portraitUp' };
 
-      const ocr = new OcrService(new WebTextRecognizer(new MemoryFileSystem()), 'frame');
+      const ocr = new OcrService(new WebTextRecognizer(new MemoryFileSystem(), sharedRecognitionEngines('/')), 'frame');
       const conversions = [];
       const totals = [];
       let analysis;
