@@ -1,6 +1,9 @@
-// Label recognition in Chromium against the native tesseract CLI on the same photos, the time
-// from a fresh page until the engine is warm, and what the warm engine costs in memory.
-// Figures only; nothing here asserts a time. Standalone: node bench/ocr.bench.mjs [DIR]
+// Label and receipt recognition in Chromium against the native tesseract CLI on the same photos,
+// the time from a fresh page until the engine is warm, what the warm engine costs in memory, and
+// whether memory keeps growing over a long run of label scans.
+// Figures only; nothing here asserts a time.
+// Standalone: node bench/ocr.bench.mjs [DIR] (or BENCH_PHOTOS=DIR); DIR holds labels.json,
+// receipts.json, labels/ and receipts/, by default tests/fixtures.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -11,11 +14,17 @@ import { gunzipSync } from 'node:zlib';
 import { median, openEvalPage, toBase64 } from '../scripts/eval_browser.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dir = resolve(process.argv[2] ?? join(root, '..', 'shared', 'fixtures'));
-const labels = JSON.parse(readFileSync(join(dir, 'labels.json'), 'utf8'));
+const dir = resolve(process.argv[2] ?? process.env.BENCH_PHOTOS ?? join(root, 'tests', 'fixtures'));
+const readList = (name) => (existsSync(join(dir, name)) ? JSON.parse(readFileSync(join(dir, name), 'utf8')) : []);
+const labels = readList('labels.json');
+const receipts = readList('receipts.json');
 const runs = 3;
+// A receipt takes seconds to read: one run per photo, the figures are taken across photos.
+const receiptRuns = 1;
+const memoryPhotos = 120;
+const memorySettle = 10;
 
-/** Resident memory of the browser's renderer processes (the engine's worker runs in them), in MiB. */
+/** Resident memory of all the browser's renderer processes (the recognition workers run in them), in MiB. */
 async function rendererMemoryMiB(cdp) {
   if (!cdp || !existsSync('/proc')) return undefined;
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
@@ -55,11 +64,57 @@ function nativeTesseract() {
   };
 }
 
+const priceText = (value) => value.toFixed(2).replace('.', ',');
+const sameCents = (a, b) => a !== undefined && a !== null && Math.round(a * 100) === Math.round(b * 100);
+
+/** Times one photo `times` times in the page and with the CLI; `found` tells whether the CLI's text holds `expected`. */
+async function compare(session, native, folder, file, expected, pageCall, times) {
+  const photo = join(dir, folder, file);
+  const data = toBase64(await readFile(photo));
+  const pageTimes = [];
+  let result;
+  for (let i = 0; i < times; i += 1) {
+    result = await session.page.evaluate(([call, name, bytes]) => window.sacolimEval[call](name, bytes), [pageCall, file, data]);
+    pageTimes.push(result.ms);
+  }
+  const nativeTimes = [];
+  let nativeFound = false;
+  if (native) {
+    for (let i = 0; i < times; i += 1) {
+      const { ms, text } = native.time(photo);
+      nativeTimes.push(ms);
+      nativeFound = text.includes(priceText(expected));
+    }
+  }
+  return { file, page: median(pageTimes), native: native ? median(nativeTimes) : undefined, result, expected, nativeFound };
+}
+
+/** Slope of the least-squares line through (x, y). */
+function slope(points) {
+  const n = points.length;
+  const mx = points.reduce((s, p) => s + p.x, 0) / n;
+  const my = points.reduce((s, p) => s + p.y, 0) / n;
+  const sxy = points.reduce((s, p) => s + (p.x - mx) * (p.y - my), 0);
+  const sxx = points.reduce((s, p) => s + (p.x - mx) ** 2, 0);
+  return sxx === 0 ? 0 : sxy / sxx;
+}
+
+/** The page's JS heap after a forced collection (when the page may force one). */
+const collectedHeap = (page) =>
+  page.evaluate(() => {
+    const gc = /** @type {{ gc?: () => void }} */ (window).gc;
+    gc?.();
+    return { heap: window.sacolimEval.jsHeap(), collected: gc !== undefined };
+  });
+
 const native = nativeTesseract();
-const session = await openEvalPage();
-const rows = [];
+const refused = [];
+const pageErrors = [];
+const labelRows = [];
+const receiptRows = [];
 let warm;
 let memory;
+let session = await openEvalPage();
 try {
   const cdp = await session.page.context().browser()?.newBrowserCDPSession();
   const before = { rss: await rendererMemoryMiB(cdp), heap: await session.page.evaluate(() => window.sacolimEval.jsHeap()) };
@@ -71,54 +126,111 @@ try {
   });
   const after = { rss: await rendererMemoryMiB(cdp), heap: await session.page.evaluate(() => window.sacolimEval.jsHeap()) };
   for (const label of labels) {
-    const photo = join(dir, 'labels', label.file);
-    const data = toBase64(await readFile(photo));
-    const times = [];
-    let best;
-    for (let i = 0; i < runs; i += 1) {
-      const result = await session.page.evaluate(([name, bytes]) => window.sacolimEval.scanLabel(name, bytes), [label.file, data]);
-      times.push(result.ms);
-      best = result.best?.value;
-    }
-    const nativeTimes = [];
-    let nativeFound = false;
-    if (native) {
-      for (let i = 0; i < runs; i += 1) {
-        const { ms, text } = native.time(photo);
-        nativeTimes.push(ms);
-        nativeFound = text.includes(label.best_price.toFixed(2).replace('.', ','));
-      }
-    }
-    rows.push({ file: label.file, page: median(times), native: native ? median(nativeTimes) : undefined, best, expected: label.best_price, nativeFound });
+    labelRows.push(await compare(session, native, 'labels', label.file, label.best_price, 'scanLabel', runs));
   }
   const loaded = { rss: await rendererMemoryMiB(cdp), heap: await session.page.evaluate(() => window.sacolimEval.jsHeap()) };
   memory = { before, after, loaded };
+  for (const receipt of receipts) {
+    receiptRows.push(await compare(session, native, 'receipts', receipt.file, receipt.total, 'readReceipt', receiptRuns));
+  }
 } finally {
   await session.close();
   native?.cleanUp();
+  refused.push(...session.refused);
+  pageErrors.push(...session.pageErrors);
+}
+
+// The long run, in a page of its own that may force collections.
+const samples = [];
+let collected = false;
+session = await openEvalPage({ measureMemory: true });
+try {
+  const cdp = await session.page.context().browser()?.newBrowserCDPSession();
+  await session.page.evaluate(() => window.sacolimEval.warmUp());
+  const photos = await Promise.all(labels.map(async (label) => ({ file: label.file, data: toBase64(await readFile(join(dir, 'labels', label.file))) })));
+  for (let i = 0; i < memoryPhotos && photos.length > 0; i += 1) {
+    const photo = photos[i % photos.length];
+    await session.page.evaluate(([name, bytes]) => window.sacolimEval.scanLabel(name, bytes), [photo.file, photo.data]);
+    const heap = await collectedHeap(session.page);
+    collected = heap.collected;
+    samples.push({ photo: i + 1, heap: heap.heap, rss: await rendererMemoryMiB(cdp) });
+  }
+} finally {
+  await session.close();
+  refused.push(...session.refused);
+  pageErrors.push(...session.pageErrors);
 }
 
 const mib = (bytes) => (bytes === undefined ? 'n/a' : `${(bytes / 1048576).toFixed(1)} MiB`);
-for (const row of rows) {
+for (const row of labelRows) {
   const ratio = row.native ? ` native ${Math.round(row.native)} ms (×${(row.page / row.native).toFixed(2)})` : '';
   const nativeRead = row.native ? `, native text ${row.nativeFound ? 'has' : 'lacks'} the price` : '';
+  const best = row.result.best?.value;
+  console.log(`${row.file}: page OCR + parse ${Math.round(row.page)} ms${ratio}; best ${best ?? 'none'} (expected ${row.expected})${nativeRead}`);
+}
+for (const row of receiptRows) {
+  const ratio = row.native ? ` native ${Math.round(row.native)} ms (×${(row.page / row.native).toFixed(2)})` : '';
+  const nativeRead = row.native ? `, native text ${row.nativeFound ? 'has' : 'lacks'} the total` : '';
+  const retried = row.result.retried ? ', read again turned' : '';
   console.log(
-    `${row.file}: page OCR + parse ${Math.round(row.page)} ms${ratio}; best ${row.best ?? 'none'} (expected ${row.expected})${nativeRead}`,
+    `${row.file}: page read + parse ${Math.round(row.page)} ms${ratio}; total ${row.result.total ?? 'none'} (expected ${row.expected}), ` +
+      `${row.result.items.length} items${retried}${nativeRead}`,
   );
 }
-const pageMedian = median(rows.map((r) => r.page));
-const nativeMedian = native ? median(rows.map((r) => r.native)) : undefined;
+
+/** "median X ms, max Y ms … native …" for one kind of photo. */
+function timeSummary(kind, rows) {
+  if (rows.length === 0) return `${kind}: no photos in ${dir}`;
+  const page = rows.map((r) => r.page);
+  const nativeTimes = rows.map((r) => r.native).filter((ms) => ms !== undefined);
+  const pageMedian = median(page);
+  let text = `${kind}: ${rows.length} photos, page median ${Math.round(pageMedian)} ms, max ${Math.round(Math.max(...page))} ms`;
+  if (nativeTimes.length === 0) return `${text}; native tesseract not installed`;
+  const nativeMedian = median(nativeTimes);
+  text += `; native tesseract CLI (1 thread, PSM 3, same model) median ${Math.round(nativeMedian)} ms, max ${Math.round(Math.max(...nativeTimes))} ms`;
+  return `${text}; median ratio ×${(pageMedian / nativeMedian).toFixed(2)}`;
+}
+
+console.log(timeSummary('labels', labelRows));
+const labelsRight = labelRows.filter((r) => sameCents(r.result.best?.value, r.expected)).length;
 console.log(
-  `labels: median ${Math.round(pageMedian)} ms per photo in Chromium` +
-    (nativeMedian ? `, native tesseract CLI (1 thread, same model) ${Math.round(nativeMedian)} ms, ratio ×${(pageMedian / nativeMedian).toFixed(2)}` : ', native tesseract not installed'),
+  `labels: the page proposes the right price for ${labelsRight}/${labelRows.length}` +
+    (native ? `; the CLI's plain text of the whole photo holds it for ${labelRows.filter((r) => r.nativeFound).length}/${labelRows.length}` : ''),
 );
-const pageRight = rows.filter((r) => r.best !== undefined && Math.round(r.best * 100) === Math.round(r.expected * 100)).length;
+console.log(timeSummary('receipts', receiptRows));
+const receiptsRight = receiptRows.filter((r) => sameCents(r.result.total, r.expected)).length;
 console.log(
-  `labels: the page proposes the right price for ${pageRight}/${rows.length}` +
-    (native ? `; the CLI's plain text of the whole photo holds it for ${rows.filter((r) => r.nativeFound).length}/${rows.length}` : ''),
+  `receipts: the page reads the right total for ${receiptsRight}/${receiptRows.length}` +
+    (native ? `; the CLI's plain text holds it for ${receiptRows.filter((r) => r.nativeFound).length}/${receiptRows.length}` : ''),
 );
 console.log(`engine warm-up: ${Math.round(warm.warmUpMs)} ms (worker, core and model), warm ${Math.round(warm.sincePageStart)} ms after the page started`);
 console.log(
   `engine memory: renderer RSS ${memory.before.rss?.toFixed(0) ?? 'n/a'} → ${memory.after.rss?.toFixed(0) ?? 'n/a'} MiB warm → ` +
-    `${memory.loaded.rss?.toFixed(0) ?? 'n/a'} MiB after ${rows.length * runs} photos; page JS heap ${mib(memory.before.heap)} → ${mib(memory.after.heap)} → ${mib(memory.loaded.heap)}`,
+    `${memory.loaded.rss?.toFixed(0) ?? 'n/a'} MiB after ${labelRows.length * runs} photos; page JS heap ${mib(memory.before.heap)} → ${mib(memory.after.heap)} → ${mib(memory.loaded.heap)}`,
 );
+
+const settled = samples.filter((s) => s.photo > memorySettle && s.heap !== undefined);
+const last = samples.at(-1);
+const atSettle = samples.find((s) => s.photo === memorySettle);
+let memoryShort = 'memory run: too few photos';
+if (last === undefined || atSettle === undefined || settled.length < 2) {
+  console.log(`memory run: too few label photos scanned (${samples.length})`);
+} else {
+  const heapSlope = slope(settled.map((s) => ({ x: s.photo, y: s.heap / 1024 })));
+  const rssSlope = last.rss === undefined ? undefined : slope(settled.map((s) => ({ x: s.photo, y: s.rss * 1024 })));
+  console.log(
+    `memory run: ${samples.length} label photos (cycling ${labels.length} from ${dir}), renderer RSS (all renderers) ${last.rss?.toFixed(0) ?? 'n/a'} MiB after photo ${last.photo}; ` +
+      `page JS heap ${collected ? 'after a forced GC' : 'without a forced GC'} ${mib(atSettle.heap)} after photo ${memorySettle}, ${mib(last.heap)} after photo ${last.photo}; ` +
+      `growth after photo ${memorySettle}: heap ${heapSlope.toFixed(1)} KiB/photo` +
+      (rssSlope === undefined ? '' : `, RSS ${rssSlope.toFixed(0)} KiB/photo`) +
+      ' (least squares)',
+  );
+  memoryShort = `RSS ${last.rss?.toFixed(0) ?? 'n/a'} MiB after ${last.photo} labels, heap ${heapSlope.toFixed(1)} KiB/photo`;
+}
+if (refused.length > 0) console.log(`network requests refused: ${refused.join(', ')}`);
+if (pageErrors.length > 0) console.log(`page errors: ${pageErrors.join(' | ')}`);
+const short = (rows) => {
+  const nativeTimes = rows.map((r) => r.native).filter((ms) => ms !== undefined);
+  return `${Math.round(median(rows.map((r) => r.page)))} ms (CLI ${nativeTimes.length > 0 ? `${Math.round(median(nativeTimes))} ms` : 'n/a'})`;
+};
+console.log(`ocr summary: labels median ${short(labelRows)}, receipts median ${short(receiptRows)}, ${memoryShort}`);

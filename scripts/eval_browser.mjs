@@ -8,7 +8,11 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function openEvalPage({ extraAllow = [] } = {}) {
+/**
+ * `measureMemory` lets the page force a collection (`window.gc`) and report its heap unrounded,
+ * so heap samples taken one after another can be compared.
+ */
+export async function openEvalPage({ extraAllow = [], measureMemory = false } = {}) {
   const server = await createServer({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -21,7 +25,8 @@ export async function openEvalPage({ extraAllow = [] } = {}) {
   const port = typeof address === 'object' && address ? address.port : 0;
   const origin = `http://127.0.0.1:${port}`;
   const { chromiumPath, chromiumArgs } = await server.ssrLoadModule('/tests/e2e/chromium_path.ts');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const memoryArgs = measureMemory ? ['--js-flags=--expose-gc', '--enable-precise-memory-info'] : [];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...memoryArgs] });
   const context = await browser.newContext();
   const refused = [];
   await context.route('**/*', (route) => {
