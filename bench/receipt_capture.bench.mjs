@@ -74,20 +74,23 @@ function recordMarks({ review }) {
   }, 10);
 }
 
+// Vite's dev server below sets NODE_ENV=development for this process; the app is built and
+// served as shipped.
+const appEnv = { ...process.env, NODE_ENV: 'production' };
+if (process.env.BENCH_NO_BUILD !== '1') {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8', env: appEnv });
+  if (build.status !== 0) {
+    console.log(build.stdout, build.stderr);
+    throw new Error('npm run build failed');
+  }
+}
+
 const loader = await createServer({ root, configFile: false, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
 const { chromiumArgs, chromiumPath } = await loader.ssrLoadModule('/tests/e2e/chromium_path.ts');
 const { FIXTURES } = await loader.ssrLoadModule('/tests/e2e/fake_camera.ts');
 const { writeReceiptVideo } = await loader.ssrLoadModule('/tests/e2e/receipt_media.ts');
 const { captureDebugLog } = await loader.ssrLoadModule('/tests/e2e/support.ts');
 await loader.close();
-
-if (process.env.BENCH_NO_BUILD !== '1') {
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
-  if (build.status !== 0) {
-    console.log(build.stdout, build.stderr);
-    throw new Error('npm run build failed');
-  }
-}
 
 const receipt = join(FIXTURES, 'receipts', 'receipt_002.jpg');
 const workDir = mkdtempSync(join(tmpdir(), 'sacolim-bench-nota-'));
@@ -99,6 +102,7 @@ const port = await freePort();
 const origin = `http://127.0.0.1:${port}/`;
 const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   cwd: root,
+  env: appEnv,
   stdio: 'ignore',
   detached: true,
 });
@@ -113,8 +117,8 @@ try {
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
 
-  /** A fresh phone-sized page on the receipt import screen. */
-  const openImport = async () => {
+  /** A fresh phone-sized page; `onImport` then drives it from the receipt import screen. */
+  const inFreshPage = async (name, onImport) => {
     const context = await browser.newContext({
       baseURL: origin,
       viewport: { width: 360, height: 780 },
@@ -130,34 +134,36 @@ try {
     const page = await context.newPage();
     const log = captureDebugLog(page);
     await page.addInitScript(recordMarks, { review: REVIEW });
-    await page.goto('./');
-    await page.getByRole('button', { name: 'Mais opções' }).click();
-    await page.getByRole('menuitem', { name: 'Importar nota fiscal' }).click();
-    await page.getByRole('button', { name: 'Tirar foto da nota' }).waitFor();
-    return { context, page, log };
+    try {
+      await page.goto('./');
+      await page.getByRole('button', { name: 'Mais opções' }).click();
+      await page.getByRole('menuitem', { name: 'Importar nota fiscal' }).click();
+      await page.getByRole('button', { name: 'Tirar foto da nota' }).waitFor();
+      await onImport(page);
+    } catch (error) {
+      const shot = join(tmpdir(), `sacolim-bench-${name}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      failures.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; screen ${shot}; log ${log.slice(-3).join(' | ')}`);
+    } finally {
+      await context.close();
+    }
   };
   const marksOf = (page) => page.evaluate(() => /** @type {{ __captureMarks: object }} */ (/** @type {unknown} */ (window)).__captureMarks);
   const reviewShown = (page) => page.getByRole('heading', { name: REVIEW }).waitFor({ timeout: runTimeoutMs });
 
   for (let run = 1; run <= runs; run += 1) {
-    const { context, page, log } = await openImport();
-    try {
+    await inFreshPage(`gallery-${run}`, async (page) => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Escolher da galeria' }).click();
       await (await chooser).setFiles(receipt);
       await reviewShown(page);
       const marks = await marksOf(page);
       gallery.push(marks.review - marks.chosen);
-    } catch (error) {
-      failures.push(`gallery run ${run}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; log ${log.slice(-3).join(' | ')}`);
-    } finally {
-      await context.close();
-    }
+    });
   }
 
   for (let run = 1; run <= runs; run += 1) {
-    const { context, page, log } = await openImport();
-    try {
+    await inFreshPage(`camera-${run}`, async (page) => {
       await page.getByRole('button', { name: 'Tirar foto da nota' }).click();
       const pill = page.getByTestId('receipt-guidance');
       await pill.getByText('Captura automática em', { exact: false }).waitFor({ timeout: 30_000 });
@@ -173,11 +179,7 @@ try {
         lock: marks.guidance[LOCKED] === undefined ? undefined : marks.review - marks.guidance[LOCKED],
         detected: marks.guidance[LOCKED] !== undefined,
       });
-    } catch (error) {
-      failures.push(`camera run ${run}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; log ${log.slice(-3).join(' | ')}`);
-    } finally {
-      await context.close();
-    }
+    });
   }
 } finally {
   await browser?.close();
