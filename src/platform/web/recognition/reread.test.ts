@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, endsRaised, priceCandidates, rereadLabel } from './reread';
+import { decodeGreedy, endsRaised, learnedReader, priceCandidates, rereadLabel } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -70,19 +70,25 @@ describe('rereadLabel', () => {
       { box: name, text: 'MAÇÃ FUJI', confidence: 92 },
     ];
     const answers = { [widthOf(price)]: { text: '9', confidence: 0.93 }, [widthOf(cents)]: { text: ',69', confidence: 0.99 } };
-    const out = await rereadLabel(reader(answers), image, reads);
+    const out = await rereadLabel(learnedReader(reader(answers), image), reads);
     expect(out.map((r) => r.text)).toEqual(['9', ',69', 'MAÇÃ FUJI']);
   });
 
   it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {
     const reads = [{ box: price, text: '12', confidence: 96 }];
-    expect((await rereadLabel(reader({ [widthOf(price)]: { text: '17', confidence: 0.4 } }), image, reads))[0]?.text).toBe('12');
-    expect((await rereadLabel(reader({ [widthOf(price)]: { text: 'OFERTA', confidence: 0.99 } }), image, reads))[0]?.text).toBe('12');
+    expect((await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: '17', confidence: 0.4 } }), image), reads))[0]?.text).toBe('12');
+    expect((await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: 'OFERTA', confidence: 0.99 } }), image), reads))[0]?.text).toBe('12');
+  });
+
+  it('keeps the engine’s reading when the learned reader cannot run', async () => {
+    const reads = [{ box: price, text: '12', confidence: 30 }];
+    const failing = () => Promise.reject(new Error('sem modelo'));
+    expect((await rereadLabel(learnedReader(failing, image), reads))[0]?.text).toBe('12');
   });
 
   it('reads again a line the engine could hardly read', async () => {
     const reads = [{ box: name, text: '', confidence: 0 }];
-    const out = await rereadLabel(reader({ [widthOf(name)]: { text: 'IOGURTE NATURAL', confidence: 0.9 } }), image, reads);
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(name)]: { text: 'IOGURTE NATURAL', confidence: 0.9 } }), image), reads);
     expect(out[0]?.text).toBe('IOGURTE NATURAL');
   });
 });
