@@ -32,6 +32,7 @@ import {
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../app_context';
+import { askConfirmation } from '../components/choice_dialog';
 import { ReceiptDatePickerDialog } from '../components/receipt_date_picker_dialog';
 import { EmptyItemsCard, ReceiptItemCard } from '../components/receipt_item_card';
 import { ReceiptItemDialog } from '../components/receipt_item_dialog';
@@ -82,6 +83,8 @@ export function ReceiptImportScreen({ history }: ReceiptImportScreenProps) {
       clock: platform.clock,
       random: platform.random,
       log: platform.log,
+      confirmRepeated: (question) =>
+        askConfirmation(navigator, { title: 'Nota já importada', paragraphs: [question], action: 'Importar' }),
       showMessage: (text) => messages.show(text),
       close: (purchase) => layer.close(purchase),
       isShown: () => layer.isOpen(),
