@@ -38,7 +38,7 @@ export const AISLE_ENTRIES: Readonly<Record<string, string>> = {
   mercearia: `
     arroz, arroz integral, arroz parboilizado, feijao, lentilha,
     grao de bico, ervilha, milho, milho verde, milho de pipoca, pipoca, macarrao, espaguete,
-    penne, parafuso, lasanha, miojo, macarrao instantaneo, farinha, farinha de trigo, farinha de
+    penne, lasanha, miojo, macarrao instantaneo, farinha, farinha de trigo, farinha de
     mandioca, farofa, fuba, amido de milho, maizena, polvilho, aveia, granola, cereal, sucrilhos,
     acucar, acucar mascavo, adocante, sal, sal grosso, oleo, azeite, vinagre,
     molho, molho de tomate, extrato de tomate, catchup, ketchup, maionese, mostarda, molho shoyu,
