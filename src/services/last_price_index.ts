@@ -1,4 +1,4 @@
-import type { Purchase } from '../models/purchase';
+import type { Purchase, PurchaseItem } from '../models/purchase';
 import { findCatalogueEntry, isCatalogueWord, type CatalogueMatch } from './aisle_sections';
 import { normalizeItemName } from './finance_metrics';
 import { itemWords, sizesConflict, type ItemSize } from './item_words';
@@ -27,6 +27,18 @@ interface Entry {
   readonly sizes: readonly ItemSize[];
   /** Worked out on first need: most entries are never compared with the table. */
   catalogue?: CatalogueMatch | null;
+}
+
+// Purchases are immutable and outlive each index: their lines' keys are worked out once.
+const lineKeys = new WeakMap<PurchaseItem, string>();
+
+function keyOf(item: PurchaseItem): string {
+  let key = lineKeys.get(item);
+  if (key === undefined) {
+    key = normalizeItemName(item.name);
+    lineKeys.set(item, key);
+  }
+  return key;
 }
 
 // Receipts cut words short; "REFRIG" stands for refrigerante, "HIG" for higiênico.
@@ -144,7 +156,7 @@ export class LastPriceIndex implements LastPriceLookup {
     const sums = new Map<string, { name: string; quantity: number; money: number; unit: string | undefined }>();
     for (const item of purchase.items) {
       if (!(item.quantity > 0) || !(item.unitPrice > 0)) continue;
-      const key = normalizeItemName(item.name);
+      const key = keyOf(item);
       if (key === '') continue;
       const sum = sums.get(key);
       if (sum) {

@@ -10,7 +10,7 @@ describe('access key', () => {
     ['grouped on one line', `Consulte pela Chave de Acesso em\n${GROUPED}\nProtocolo 135250000000001`],
     ['broken over two lines', `CHAVE DE ACESSO\n${GROUPED.slice(0, 29)}\n${GROUPED.slice(30)}`],
     ['after its label', `Chave de acesso: ${GROUPED}`],
-    ['without spaces', `${KEY}`],
+    ['without spaces', KEY],
   ])('is read %s', (_name, text) => {
     expect(readAccessKey(text)).toBe(KEY);
   });
