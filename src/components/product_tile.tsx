@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
+import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -9,6 +10,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { Product } from '../models/product';
 import { formatCurrency } from '../utils/money';
+import { EstimatedPrice } from './last_price_line';
 import { lineClamp } from './line_clamp';
 
 export const ProductAction = { scan: 'scan', edit: 'edit', remove: 'remove' } as const;
@@ -20,6 +22,10 @@ export interface ProductTileProps {
   readonly onToggle: () => void;
   readonly onEdit: () => void;
   readonly onRemove: () => void;
+  /** The line at its last price paid, shown muted while the product has no price of its own. */
+  readonly estimatedAmount?: number | undefined;
+  /** Given while the list is grouped by aisle: the menu offers "Mudar de seção". */
+  readonly onMoveSection?: (() => void) | undefined;
 }
 
 /** The detail line under the name. */
@@ -29,7 +35,7 @@ export function productDetail(product: Product): string {
 }
 
 /** One row of the list. The whole card opens the scanner; the check and the menu do the rest. */
-export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: ProductTileProps) {
+export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estimatedAmount, onMoveSection }: ProductTileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const inCart = product.checked;
   const toggleLabel = inCart ? 'Marcar como pendente' : 'Marcar como comprado';
@@ -117,6 +123,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
             {formatCurrency((product.unitPrice ?? 0) * product.quantity)}
           </Typography>
         )}
+        {!product.hasPrice && estimatedAmount !== undefined && <EstimatedPrice amount={estimatedAmount} />}
       </ButtonBase>
       <Tooltip title="Opções">
         <IconButton
@@ -145,6 +152,16 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
           <MenuItem onClick={() => handleAction(ProductAction.edit)}>
             <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
           </MenuItem>
+          {onMoveSection && (
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                onMoveSection();
+              }}
+            >
+              <MenuRow icon={<DriveFileMoveOutlinedIcon fontSize="small" />} label="Mudar de seção" />
+            </MenuItem>
+          )}
           <MenuItem onClick={() => handleAction(ProductAction.remove)}>
             <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
           </MenuItem>

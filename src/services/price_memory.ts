@@ -15,8 +15,11 @@ export interface PurchaseSource {
  */
 export class PriceMemory extends ChangeNotifier implements LastPriceLookup {
   private index: LastPriceIndex | undefined;
+  // Every redraw of the list asks again for each product without a price.
+  private readonly answers = new Map<string, LastPrice | undefined>();
   private readonly onHistoryChanged = () => {
     this.index = undefined;
+    this.answers.clear();
     this.notifyListeners();
   };
 
@@ -26,8 +29,11 @@ export class PriceMemory extends ChangeNotifier implements LastPriceLookup {
   }
 
   find(name: string): LastPrice | undefined {
+    if (this.answers.has(name)) return this.answers.get(name);
     this.index ??= LastPriceIndex.build(this.history.purchases);
-    return this.index.find(name);
+    const answer = this.index.find(name);
+    this.answers.set(name, answer);
+    return answer;
   }
 
   override dispose(): void {
