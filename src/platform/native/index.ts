@@ -22,7 +22,7 @@ import { BrowserLifecycle } from '../web/lifecycle';
 import { loadBuildPackageInfo } from '../web/package_info';
 import { LocalStoragePreferences } from '../web/preferences';
 import { WebShareSheet } from '../web/share';
-import { WebTextRecognizer } from '../web/text_recognizer';
+import { WebTextRecognizer } from '../web/recognition/recognizer';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorFileSystem } from './files';

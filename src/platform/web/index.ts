@@ -13,7 +13,7 @@ import { BrowserLifecycle } from './lifecycle';
 import { loadBuildPackageInfo } from './package_info';
 import { LocalStoragePreferences } from './preferences';
 import { WebShareSheet } from './share';
-import { WebTextRecognizer } from './text_recognizer';
+import { WebTextRecognizer } from './recognition/recognizer';
 
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assembleLines, mergeRaisedCents, type ReadPiece } from './ocr_line_assembly';
+import { assembleLines, mergeRaisedCents, type ReadPiece } from './assemble';
 
 function piece(text: string, left: number, top: number, right: number, bottom: number, charHeight = bottom - top): ReadPiece {
   return { text, left, top, right, bottom, charHeight };

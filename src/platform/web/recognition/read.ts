@@ -1,0 +1,58 @@
+import type { TextBox } from './boxes';
+import { cropLine, turnHalf } from './crop';
+import type { EnginePool, EngineWord } from './engine';
+import { encodePgm, type GrayImage } from './raster';
+
+/** A box and what the engine read in it. */
+export interface ReadBox {
+  readonly box: TextBox;
+  readonly text: string;
+  /** The engine's confidence in the line, 0–100. */
+  readonly confidence: number;
+}
+
+const meaningful = /[\p{L}\p{N}$]/u;
+
+/**
+ * Specks at a line's ends (a frame edge read as "À", a shadow as "h") are dropped word by word:
+ * marks without a letter or digit the engine doubts, and lone letters it hardly saw. A lone
+ * digit stays — it is the quantity that starts a receipt's amount row.
+ */
+export function trimmedWords(words: readonly { text: string; confidence: number }[]): string {
+  const doubtful = (w: { text: string; confidence: number }) => {
+    const core = w.text.replace(/[^\p{L}\p{N}]/gu, '');
+    if (core === '') return w.confidence < 60;
+    return core.length === 1 && /\p{L}/u.test(core) && w.confidence < 40;
+  };
+  let start = 0;
+  let end = words.length;
+  while (start < end && doubtful(words[start] as EngineWord)) start += 1;
+  while (end > start && doubtful(words[end - 1] as EngineWord)) end -= 1;
+  return words
+    .slice(start, end)
+    .map((w) => w.text)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Reads one cut line as a single text line. */
+export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
+  const page = await pool.recognize(encodePgm(crop), '7');
+  const lines = page.blocks.flatMap((b) => b.lines);
+  const words = lines.flatMap((l) => l.words);
+  const text = trimmedWords(words);
+  const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
+  return { text: meaningful.test(text) ? text : '', confidence };
+}
+
+/** Reads boxes of one picture side by side on the pool's workers, answers in the boxes' order. */
+export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], upsideDown = false): Promise<ReadBox[]> {
+  return Promise.all(
+    boxes.map(async (box) => {
+      const crop = cropLine(image, box);
+      const read = await readCrop(pool, upsideDown ? turnHalf(crop) : crop);
+      return { box, ...read };
+    }),
+  );
+}
