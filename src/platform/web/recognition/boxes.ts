@@ -118,3 +118,45 @@ export function separateNeighbours(boxes: readonly TextBox[]): TextBox[] {
   }
   return out;
 }
+
+/** A box re-fitted at another angle: the smallest rectangle at that angle around its corners. */
+export function refitAtAngle(box: TextBox, angle: number): TextBox {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const us: number[] = [];
+  const vs: number[] = [];
+  for (const [x, y] of corners(box)) {
+    us.push(x * cos + y * sin);
+    vs.push(-x * sin + y * cos);
+  }
+  const u = (Math.min(...us) + Math.max(...us)) / 2;
+  const v = (Math.min(...vs) + Math.max(...vs)) / 2;
+  // The corners' spread at the new angle, less what the turn itself adds.
+  const turn = Math.abs(Math.sin(angle - box.angle));
+  const width = Math.max(1, Math.max(...us) - Math.min(...us) - box.height * turn);
+  const height = Math.max(1, Math.max(...vs) - Math.min(...vs) - box.width * turn);
+  return { cx: u * cos - v * sin, cy: u * sin + v * cos, width, height, angle, score: box.score };
+}
+
+/**
+ * A short box (a price, "T1", a quantity) is too short for its own slant to be trusted: it
+ * takes the slant of the nearest long box of print of its size, as it sits on the same paper.
+ */
+export function alignShortBoxes(boxes: readonly TextBox[]): TextBox[] {
+  const long = boxes.filter((b) => b.width >= b.height * 4);
+  return boxes.map((box) => {
+    if (box.width >= box.height * 4) return box;
+    let nearest: TextBox | undefined;
+    let distance = Infinity;
+    for (const other of long) {
+      if (other.height < box.height * 0.6 || other.height > box.height * 1.6) continue;
+      const d = Math.hypot(other.cx - box.cx, other.cy - box.cy);
+      if (d < distance) {
+        distance = d;
+        nearest = other;
+      }
+    }
+    if (!nearest || distance > nearest.width + box.height * 6) return box;
+    return refitAtAngle(box, nearest.angle);
+  });
+}

@@ -89,18 +89,46 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
   const ink = background - darkText >= lightText - background ? darkText : lightText;
   const range = Math.max(24, Math.abs(background - ink));
   const sign = ink <= background ? 1 : -1;
+  const stretched = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const level = (255 * sign * ((text[i] ?? 0) - ink)) / range;
+    stretched[i] = level <= 0 ? 0 : level >= 255 ? 255 : Math.round(level);
+  }
+  clearNeighbourEdges(stretched, textWidth, textHeight);
   const outWidth = textWidth + 2 * sideX;
   const outHeight = textHeight + 2 * sideY;
   const out = new Uint8Array(outWidth * outHeight).fill(255);
   for (let v = 0; v < textHeight; v += 1) {
     const row = (v + sideY) * outWidth + sideX;
-    for (let u = 0; u < textWidth; u += 1) {
-      const value = text[v * textWidth + u] ?? 0;
-      const level = (255 * sign * (value - ink)) / range;
-      out[row + u] = level <= 0 ? 0 : level >= 255 ? 255 : Math.round(level);
-    }
+    out.set(stretched.subarray(v * textWidth, (v + 1) * textWidth), row);
   }
   return { width: outWidth, height: outHeight, data: out };
+}
+
+/**
+ * A box grown past its print takes in the feet of the row above and the tops of the row below.
+ * Ink that touches the cut's top or bottom edge and is parted from the middle by blank rows is
+ * theirs, and is blanked; an accent above a capital does not reach the edge.
+ */
+function clearNeighbourEdges(image: Uint8Array, width: number, height: number): void {
+  const blank = Math.max(1, Math.round(width * 0.01));
+  const inkInRow = (v: number) => {
+    let count = 0;
+    for (let u = 0, i = v * width; u < width; u += 1, i += 1) if ((image[i] ?? 255) < 128) count += 1;
+    return count;
+  };
+  const rows = Array.from({ length: height }, (_, v) => inkInRow(v));
+  const reach = Math.floor(height * 0.4);
+  const clearRows = (from: number, to: number) => image.fill(255, from * width, to * width);
+  if ((rows[0] ?? 0) > blank) {
+    const gap = rows.findIndex((count) => count <= blank);
+    if (gap > 0 && gap < reach) clearRows(0, gap);
+  }
+  if ((rows[height - 1] ?? 0) > blank) {
+    let gap = height - 1;
+    while (gap >= 0 && (rows[gap] ?? 0) > blank) gap -= 1;
+    if (gap >= 0 && height - 1 - gap < reach) clearRows(gap + 1, height);
+  }
 }
 
 /** The same cut seen upside down. */

@@ -36,12 +36,23 @@ export function trimmedWords(words: readonly { text: string; confidence: number 
     .trim();
 }
 
+// The engine reads the G of a pack size as a 6 ("500G" → "5006") and an M as H ("900ML" →
+// "900HL"): a size right after a word of the description, ending in 0 or 5 before the 6, is a
+// weight in grams.
+const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+\d{0,3}[05])6(?=$|[\s.,;:])/gu;
+const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
+
+/** Mends the engine's usual misreadings of pack sizes in a line of text. */
+export function mendPackSizes(text: string): string {
+  return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2');
+}
+
 /** Reads one cut line as a single text line. */
 export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
   const page = await pool.recognize(encodePgm(crop), '7');
   const lines = page.blocks.flatMap((b) => b.lines);
   const words = lines.flatMap((l) => l.words);
-  const text = trimmedWords(words);
+  const text = mendPackSizes(trimmedWords(words));
   const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
   return { text: meaningful.test(text) ? text : '', confidence };
 }

@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
 import { assembleLines, assembleRows, type AssembledLine } from './assemble';
-import { bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { TextDetector } from './detector';
@@ -148,7 +148,7 @@ export class WebTextRecognizer implements TextRecognizer {
         { rgba: input.data.slice(), width: input.width, height: input.height },
         defaultBoxFinding,
       );
-      return separateNeighbours(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height)));
+      return separateNeighbours(alignShortBoxes(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height))));
     };
     const boxes = await detect(picture.detection, picture.gray);
     if (!settings.orient || !mostlyVertical(boxes)) return { gray: picture.gray, boxes, turn: 0 };
@@ -173,6 +173,9 @@ function assembleLabel(reads: readonly ReadBox[]): AssembledLine[] {
   );
 }
 
+/** How much of a detected box's height the print itself fills. */
+const printShare = 0.6;
+
 /**
  * A line's box scaled from the gray copy to the photo's size. A photo that had to be turned is
  * reported as if it had been taken upright, the way the text reads: rows are told apart by
@@ -185,11 +188,15 @@ function toPhoto(line: AssembledLine, sight: Sight, picture: DecodedPicture): Re
   const sx = width / sight.gray.width;
   const sy = height / sight.gray.height;
   const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
+  // The detector's boxes reach well past the letters, into the rows above and below; the line
+  // is given the height of its print, so the rows of a tight receipt stay apart.
+  const middle = (line.top + line.bottom) / 2;
+  const half = ((line.bottom - line.top) * printShare) / 2;
   return {
     text: line.text,
     left: clamp(line.left * sx, width),
-    top: clamp(line.top * sy, height),
+    top: clamp((middle - half) * sy, height),
     right: clamp(line.right * sx, width),
-    bottom: clamp(line.bottom * sy, height),
+    bottom: clamp((middle + half) * sy, height),
   };
 }
