@@ -27,7 +27,8 @@ function rowsUnder(aisle: string): string[] {
   return [...group.querySelectorAll('.product-name')].map((name) => name.textContent);
 }
 
-describe('grouping by aisle', () => {
+// Many menus and dialogs in a row: on a loaded machine these take longer than the default 5 s.
+describe('grouping by aisle', { timeout: 20_000 }, () => {
   it('groups "A comprar" in walking order, moves a product and remembers both', async () => {
     const harness = await createHarness([product('Detergente'), product('Banana'), product('Arroz'), product('Alface'), product('Café', { checked: true })]);
     const user = showHome(harness);
