@@ -36,6 +36,7 @@ try {
         `${others ? ` [${others}]` : ''}  name ${nameOk ? 'ok' : 'MISS'} "${label.name}" → "${result.name ?? ''}"  ${Math.round(result.ms)} ms`,
     );
     if (process.env.EVAL_VERBOSE) for (const line of result.lines) console.log(`    | ${line}`);
+    if (process.env.EVAL_BOXES) console.log(`    steps ${JSON.stringify(await session.page.evaluate(() => window.sacolimEval.times()), (_k, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
     if (process.env.EVAL_BOXES) for (const read of await session.page.evaluate(() => window.sacolimEval.reads())) console.log(`    # ${read}`);
   }
 } finally {

@@ -14,8 +14,10 @@ import { needsOrientationRetry, readBestRotation, type ReceiptRotationTools } fr
 const files = new MemoryFileSystem();
 const engines = sharedRecognitionEngines('/');
 let lastReads: string[] = [];
+let lastTimes: Readonly<Record<string, number>> = {};
 const recognizer = () =>
-  new WebTextRecognizer(files, engines, (reads) => {
+  new WebTextRecognizer(files, engines, (reads, times) => {
+    lastTimes = times;
     lastReads = reads.map(
       (r) => `${String(Math.round(r.box.cx))},${String(Math.round(r.box.cy))} ${String(Math.round(r.box.width))}×${String(Math.round(r.box.height))} ${(r.box.angle * 57.3).toFixed(1)}° c${String(Math.round(r.confidence))} "${r.text}"`,
     );
@@ -155,6 +157,7 @@ const api = {
 
   log: () => [...log],
   reads: () => lastReads,
+  times: () => lastTimes,
 };
 
 Object.assign(window, { sacolimEval: api });

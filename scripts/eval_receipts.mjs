@@ -73,7 +73,8 @@ try {
       for (const name of missed) console.log(`    missed: ${name}`);
       for (const item of result.items) console.log(`    read: ${item.name} × ${item.quantity} @ ${item.unitPrice}`);
       for (const line of result.lines) console.log(`    | ${line}`);
-      if (process.env.EVAL_BOXES) for (const read of await session.page.evaluate(() => window.sacolimEval.reads())) console.log(`    # ${read}`);
+      if (process.env.EVAL_BOXES) console.log(`    steps ${JSON.stringify(await session.page.evaluate(() => window.sacolimEval.times()), (_k, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
+    if (process.env.EVAL_BOXES) for (const read of await session.page.evaluate(() => window.sacolimEval.reads())) console.log(`    # ${read}`);
     }
   }
   const sample = receipts[0];

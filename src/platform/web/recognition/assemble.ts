@@ -76,8 +76,22 @@ function verticalCentre(p: ReadPiece): number {
   return (p.top + p.bottom) / 2;
 }
 
+const currencySign = /^R\s*[$S5]$/i;
+const amount = /\d[.,]?\d*$/;
+
+/** A currency sign printed as big as the price it stands before. */
+function signBefore(sign: ReadPiece, price: ReadPiece): boolean {
+  if (!currencySign.test(sign.text.trim()) || !amount.test(price.text) || !/^\d/.test(price.text.trim())) return false;
+  const ph = price.bottom - price.top;
+  const centre = verticalCentre(sign);
+  if (centre < price.top - ph * 0.1 || centre > price.bottom + ph * 0.1) return false;
+  const gap = price.left - sign.right;
+  return gap >= -(sign.bottom - sign.top) * 0.3 && gap <= ph * 1.2;
+}
+
 /** A smaller piece beside a bigger one, within its height band: "R$" before a price, "CADA" after. */
 function besideBigger(small: ReadPiece, big: ReadPiece): boolean {
+  if (signBefore(small, big)) return true;
   if (small.charHeight >= big.charHeight * 0.8) return false;
   const bh = big.bottom - big.top;
   const sh = small.bottom - small.top;

@@ -50,10 +50,12 @@ export function mendPackSizes(text: string): string {
 /** Reads one cut line as a single text line. */
 export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
   const page = await pool.recognize(encodePgm(crop), '7');
-  const lines = page.blocks.flatMap((b) => b.lines);
-  const words = lines.flatMap((l) => l.words);
+  const words = page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words);
   const text = mendPackSizes(trimmedWords(words));
-  const confidence = lines.length === 0 ? 0 : Math.min(...lines.map((l) => l.confidence));
+  // The words that made it into the text, weighed by their length.
+  const kept = words.filter((w) => w.text.trim() !== '' && text.includes(w.text));
+  const letters = kept.reduce((n, w) => n + w.text.length, 0);
+  const confidence = letters === 0 ? 0 : kept.reduce((sum, w) => sum + w.confidence * w.text.length, 0) / letters;
   return { text: meaningful.test(text) ? text : '', confidence };
 }
 

@@ -4,11 +4,12 @@ import { assembleLines, assembleRows, type AssembledLine } from './assemble';
 import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
-import { TextDetector } from './detector';
+import { ModelRunner } from './model_runner';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { readBoxes, type ReadBox } from './read';
+import { rereadAmounts } from './read_amounts';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -20,6 +21,7 @@ interface ReadingSettings {
   readonly detectionSide: number;
   /** Lines the engine is less sure of than this are background noise. */
   readonly minConfidence: number;
+  readonly minDigitConfidence: number;
   /** 'label': pieces joined around the big price; 'rows': boxes joined into printed rows. */
   readonly layout: 'label' | 'rows';
   /** At most this many boxes are read, the most telling first. */
@@ -29,9 +31,9 @@ interface ReadingSettings {
 }
 
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
-  label: { graySide: 2048, detectionSide: 960, minConfidence: 45, layout: 'label', maxBoxes: 40, orient: true },
-  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
-  frame: { graySide: 960, detectionSide: 480, minConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
+  label: { graySide: 2048, detectionSide: 960, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 40, orient: true },
+  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
+  frame: { graySide: 960, detectionSide: 480, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
 };
 
 /** What is read first: on a label the tallest print (the price), on a receipt every line, top first. */
@@ -41,7 +43,7 @@ function priority(layout: ReadingSettings['layout'], boxes: readonly TextBox[]):
 }
 
 export interface RecognitionEngines {
-  readonly detector: TextDetector;
+  readonly models: ModelRunner;
   readonly pool: EnginePool;
 }
 
@@ -62,7 +64,13 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
   // Threads in wasm need a cross-origin isolated page; elsewhere the detector runs on one.
   const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(4, Math.floor((cores || 2) / 2))) : 1;
   shared ??= {
-    detector: new TextDetector({ runtimeBase: at('ort/'), modelUrl: at('models/text_detection.onnx'), threads }),
+    models: new ModelRunner({
+      runtimeBase: at('ort/'),
+      detectorUrl: at('models/text_detection.onnx'),
+      readerUrl: at('models/text_reader.onnx'),
+      readerKeysUrl: at('models/text_reader_keys.txt'),
+      threads,
+    }),
     pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
   };
   return shared;
@@ -96,22 +104,31 @@ export class WebTextRecognizer implements TextRecognizer {
   constructor(
     private readonly files: FileSystem,
     private readonly engines: RecognitionEngines = sharedRecognitionEngines(),
-    /** Sees every box read, kept or not (the evaluation commands print them). */
-    private readonly trace?: (reads: readonly ReadBox[]) => void,
+    /** Sees every box read, kept or not, and how long each step took (the evaluation commands print them). */
+    private readonly trace?: (reads: readonly ReadBox[], milliseconds: Readonly<Record<string, number>>) => void,
   ) {}
 
   async warmUp(): Promise<void> {
-    await Promise.all([this.engines.detector.warmUp(), this.engines.pool.warmUp()]);
+    await Promise.all([this.engines.models.warmUp(), this.engines.pool.warmUp()]);
   }
 
   async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
     if (this.closed) throw new Error('O reconhecedor de texto já foi fechado.');
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
+    const times: Record<string, number> = {};
+    let mark = performance.now();
+    const lap = (step: string) => {
+      const now = performance.now();
+      times[step] = now - mark;
+      mark = now;
+    };
     const picture: DecodedPicture =
       image.kind === 'file'
         ? await decodePicture(await this.files.readBlob(image.path), settings.graySide, settings.detectionSide)
         : decodeFrame(image.bytes, image.metadata, settings.detectionSide);
+    lap('decode');
     let sight = await this.find(picture, settings);
+    lap('detect');
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings.layout, boxes).slice(0, settings.maxBoxes);
     let chosen = order(sight.boxes);
@@ -134,8 +151,14 @@ export class WebTextRecognizer implements TextRecognizer {
     } else {
       reads = await readBoxes(this.engines.pool, sight.gray, chosen);
     }
-    this.trace?.(reads);
-    const kept = reads.filter((r) => r.text !== '' && r.confidence >= settings.minConfidence);
+    if (settings.layout === 'label') {
+      const { gray } = sight;
+      reads = await rereadAmounts((line) => this.engines.models.read(line), gray, reads);
+    }
+    lap('read');
+    this.trace?.(reads, times);
+    // An amount the engine was unsure of is still worth the price parser's look; words are not.
+    const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
     const assembled = settings.layout === 'label' ? assembleLabel(kept) : assembleRows(kept);
     const lines = assembled.map((line) => toPhoto(line, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
@@ -144,7 +167,7 @@ export class WebTextRecognizer implements TextRecognizer {
   /** Detects the lines, turning a sideways picture a quarter so its lines lie flat. */
   private async find(picture: DecodedPicture, settings: ReadingSettings): Promise<Sight> {
     const detect = async (input: RgbaImage, gray: GrayImage) => {
-      const boxes = await this.engines.detector.detect(
+      const boxes = await this.engines.models.detect(
         { rgba: input.data.slice(), width: input.width, height: input.height },
         defaultBoxFinding,
       );
