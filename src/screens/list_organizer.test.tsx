@@ -38,7 +38,7 @@ describe('grouping by aisle', { timeout: 20_000 }, () => {
     expect(rowsUnder('Hortifruti')).toEqual(['Banana', 'Alface']);
 
     const banana = screen.getByText('Banana').closest('.MuiCard-root') as HTMLElement;
-    await user.click(within(banana).getByRole('button', { name: 'Opções' }));
+    await user.click(within(banana).getByRole('button', { name: /^Opções/ }));
     await user.click(await screen.findByRole('menuitem', { name: 'Mudar de seção' }));
     await user.click(await screen.findByRole('option', { name: 'Padaria' }));
     await waitFor(() => expect(aisleHeadings()).toEqual(['Hortifruti', 'Padaria', 'Mercearia', 'Limpeza']));

@@ -1,8 +1,10 @@
-import { Box, Button, Dialog, Drawer, Slide, Snackbar } from '@mui/material';
+import { Box, Dialog, Drawer, Portal, Slide, Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import { useBottomBar } from './bottom_bar';
 import { LayerContext, type LayerHandle } from './layer_context';
 import { MESSAGE_DURATION_MS } from './message_bar';
+import { SwipeableMessage } from './swipeable_message';
 import type { Layer } from './navigator';
 import { useListenable } from './use_listenable';
 import { useUi } from './ui_context';
@@ -40,7 +42,12 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
 
 function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   const handle = useMemo<LayerHandle>(
-    () => ({ close: (result?: unknown) => layer.close(result), isOpen: () => layer.open }),
+    () => ({
+      id: layer.id,
+      close: (result?: unknown) => layer.close(result),
+      isOpen: () => layer.open,
+      setBackGuard: (guard) => layer.setBackGuard(guard),
+    }),
     [layer],
   );
   const content = <LayerContext.Provider value={handle}>{layer.render()}</LayerContext.Provider>;
@@ -86,8 +93,9 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           }}
           sx={{ zIndex: 1300 + layer.id }}
         >
-          <SheetHandle />
-          {content}
+          <LayerContext.Provider value={handle}>
+            <SheetFrame>{layer.render()}</SheetFrame>
+          </LayerContext.Provider>
         </Drawer>
       );
     case 'dialog':
@@ -104,6 +112,21 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   }
 }
 
+/** A sheet's handle and content; the message bar of the sheet sits above the whole sheet, not over its buttons. */
+function SheetFrame({ children }: { children: ReactNode }) {
+  const barRef = useBottomBar();
+  const measureSheet = useCallback(
+    (element: HTMLElement | null) => barRef(element?.closest<HTMLElement>('.MuiDrawer-paper') ?? null),
+    [barRef],
+  );
+  return (
+    <Box ref={measureSheet}>
+      <SheetHandle />
+      {children}
+    </Box>
+  );
+}
+
 function SheetHandle() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 0.5 }} aria-hidden>
@@ -116,32 +139,26 @@ function MessageHost() {
   const { messages } = useUi();
   useListenable(messages);
   const message = messages.message;
+  // Above the bottom action bar (or the sheet) of the layer the message belongs to, never over it,
+  // and never pushed off the top of the screen by a tall sheet.
+  const bottom = `min(${16 + (message ? messages.insetFor(message.owner) : 0)}px, calc(100dvh - 72px))`;
+  // A portal made for each message lands after any open sheet or dialog in the page, so the
+  // modal's hiding of everything behind it does not hide the message from screen readers.
   return (
-    <Snackbar
-      key={message?.key}
-      open={message !== undefined}
-      message={message?.text}
-      autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messages.hide(message?.key);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
-      action={
-        message?.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              messages.hide(message.key);
-              message.action?.onPress();
-            }}
-            sx={{ color: 'primary.light', fontWeight: 600 }}
-          >
-            {message.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Portal key={message?.key}>
+      <Snackbar
+        open={message !== undefined}
+        autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') messages.hide(message?.key);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
+      >
+        <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
+          {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
+        </Box>
+      </Snackbar>
+    </Portal>
   );
 }

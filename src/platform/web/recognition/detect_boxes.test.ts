@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { corners, type Point } from './boxes';
+import { corners } from './boxes';
 import { findTextBoxes, minAreaRect } from './detect_boxes';
 
 const degrees = (radians: number) => (radians * 180) / Math.PI;
@@ -31,7 +31,7 @@ describe('minAreaRect', () => {
     ['a square turned by 40°', 40, 20, 20],
   ])('fits %s', (_name, angle, w, h) => {
     const box = { cx: 50, cy: 30, width: w, height: h, angle: (angle * Math.PI) / 180, score: 1 };
-    const rect = minAreaRect(corners(box) as Point[]);
+    const rect = minAreaRect(corners(box));
     expect(rect.cx).toBeCloseTo(50, 5);
     expect(rect.cy).toBeCloseTo(30, 5);
     expect(rect.width).toBeCloseTo(w, 5);

@@ -4,7 +4,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { findTextBoxes } from './detect_boxes';
 import type { DetectorInput, LineReading, ModelAnswer, ModelJob, ModelReply, ModelRequest, ModelSetup } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy } from './read_amounts';
+import { decodeGreedy } from './reread';
 
 declare const self: DedicatedWorkerGlobalScope;
 

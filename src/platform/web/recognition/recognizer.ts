@@ -8,8 +8,9 @@ import { ModelRunner } from './model_runner';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
+import { groundColour, onPriceGround } from './ground';
 import { readBoxes, type ReadBox } from './read';
-import { rereadAmounts } from './read_amounts';
+import { rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -153,13 +154,21 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     if (settings.layout === 'label') {
       const { gray } = sight;
-      reads = await rereadAmounts((line) => this.engines.models.read(line), gray, reads);
+      reads = await rereadLabel((line) => this.engines.models.read(line), gray, reads);
     }
     lap('read');
     this.trace?.(reads, times);
     // An amount the engine was unsure of is still worth the price parser's look; words are not.
     const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
-    const assembled = settings.layout === 'label' ? assembleLabel(kept) : assembleRows(kept);
+    let assembled: AssembledLine[];
+    if (settings.layout === 'label') {
+      const { detection } = picture;
+      const { gray, turn } = sight;
+      // Grounds are looked at on the detector's colour copy, turned as the gray one was.
+      const colour = turn === 0 ? detection : rotateRgba(detection, turn);
+      const colourOf = (box: TextBox) => groundColour(colour, scaleBox(box, colour.width / gray.width, colour.height / gray.height));
+      assembled = assembleLabel(onPriceGround(kept, colourOf));
+    } else assembled = assembleRows(kept);
     const lines = assembled.map((line) => toPhoto(line, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }

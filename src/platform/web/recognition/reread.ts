@@ -53,12 +53,18 @@ export interface AmountRead {
   readonly confidence: number;
 }
 
+/** Below this the page's engine hardly read a line (a blurred name comes back as "" or "ms"). */
+const doubtfulConfidence = 50;
+const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
+
 /**
- * The price's print read again by the learned line reader, which knows big digits and raised
- * cents far better than the page's engine ("9," came back as "(e)", ",69" as "6º"). Its reading
- * replaces the engine's only when it is an amount and the reader is sure of it; words stay.
+ * A label read again where the page's engine is weak, by the learned line reader: the price's
+ * print, whose big digits and raised cents it knows far better ("9," came back as "(e)", ",69"
+ * as "6º"), and lines the engine could hardly read at all (blurred names). The reader's text
+ * replaces the engine's only when the reader is sure of it, and on the price only when it is
+ * an amount; the reader knows no Portuguese accents, so words the engine read stay its own.
  */
-export async function rereadAmounts<T extends AmountRead>(
+export async function rereadLabel<T extends AmountRead>(
   read: (line: GrayImage) => Promise<LineReading>,
   image: GrayImage,
   reads: readonly T[],
@@ -66,11 +72,16 @@ export async function rereadAmounts<T extends AmountRead>(
   const candidates = new Set(priceCandidates(reads.map((r) => r.box)));
   return Promise.all(
     reads.map(async (piece) => {
-      if (!candidates.has(piece.box)) return piece;
+      const forPrice = candidates.has(piece.box);
+      const doubtful = piece.confidence < doubtfulConfidence;
+      if (!forPrice && !doubtful) return piece;
       const reading = await read(cropLine(image, piece.box));
       const text = reading.text.replace(/\s+/g, ' ');
-      if (!amountOnly.test(text) || reading.confidence < 0.6) return piece;
-      return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+      if (reading.confidence < 0.6) return piece;
+      if (amountOnly.test(text) ? forPrice || doubtful : doubtful && threeLetters.test(text) && reading.confidence >= 0.8) {
+        return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+      }
+      return piece;
     }),
   );
 }
