@@ -21,7 +21,8 @@ test('a purchase saved, then the same product scanned shows "Última compra" wit
   await page.getByRole('dialog').getByRole('button', { name: 'Salvar compra' }).click();
   await expect(page.getByText('Compra de R$ 5,79 salva no histórico.')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  // The list is empty now: its empty state offers the adding.
+  await page.getByRole('button', { name: 'Adicionar produto' }).click();
   await page.getByRole('textbox', { name: 'Nome do produto' }).fill('Tomate');
   await page.getByRole('button', { name: 'Adicionar só à lista' }).click();
   // Without a price of its own the row shows the last one paid, muted.
