@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
@@ -9,6 +10,7 @@ import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
@@ -62,6 +64,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
+import { makeBackup, restoreBackup, type BackupEntryDependencies } from './backup_entry';
 import { FinanceScreen } from './finance_screen';
 import { ListOrganizer, useSectionStore } from './list_organizer';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
@@ -84,6 +87,7 @@ export interface HomeScreenProps {
 
 interface FlowDeps {
   readonly controller: ShoppingListController;
+  readonly boxStore: BoxStore;
   readonly navigator: Navigator;
   readonly messages: MessageBar;
   readonly platform: Platform;
@@ -226,6 +230,13 @@ class HomeScreenFlows extends ChangeNotifier {
   };
   openLabelPhotos = (): void => void pushLabelPhotos(this.deps.navigator);
   checkForUpdate = (): Promise<void> => this.updateCheck.run();
+  makeBackup = (): Promise<void> => makeBackup(this.backupEntry);
+  restoreBackup = (): Promise<void> => restoreBackup(this.backupEntry);
+
+  private get backupEntry(): BackupEntryDependencies {
+    const { platform, controller, navigator, mounted } = this.deps;
+    return { platform, boxStore: this.deps.boxStore, controller, history: this._history, navigator, mounted, showMessage: this.showMessage };
+  }
 
   private get scannerEntry(): ScannerEntryDependencies {
     const { navigator, controller, mounted } = this.deps;
@@ -277,8 +288,8 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   useListenable(controller);
   useListenable(messages);
   const flows = useMemo(
-    () => new HomeScreenFlows({ controller, navigator, messages, platform, mounted }),
-    [controller, navigator, messages, platform, mounted],
+    () => new HomeScreenFlows({ controller, boxStore, navigator, messages, platform, mounted }),
+    [controller, boxStore, navigator, messages, platform, mounted],
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
@@ -403,8 +414,11 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
         />
       )}
       {financeOverviewSlot(flows.history, flows.openFinance)}
+      {controller.storageNotice !== undefined && (
+        <ErrorBanner text={controller.storageNotice} onClose={() => controller.dismissStorageNotice()} />
+      )}
       {controller.error !== undefined && (
-        <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
+        <ErrorBanner text={controller.error} onRetry={() => void controller.retry()} onClose={() => controller.clearError()} />
       )}
       {empty ? (
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
@@ -563,7 +577,7 @@ const ProductRow = memo(function ProductRow({
   );
 });
 
-function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => void; onClose: () => void }) {
+function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry?: () => void; onClose: () => void }) {
   return (
     <Box
       role="alert"
@@ -583,9 +597,11 @@ function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => 
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, ml: 0.5 }}>
         {text}
       </Typography>
-      <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
-        Tentar
-      </Button>
+      {onRetry && (
+        <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
+          Tentar
+        </Button>
+      )}
       <IconButton aria-label="Fechar" onClick={onClose} sx={{ color: 'inherit' }}>
         <CloseIcon fontSize="small" />
       </IconButton>
@@ -672,6 +688,10 @@ function MoreOptions({ controller, flows, organizer }: { controller: ShoppingLis
       { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
       { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
       { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
+    ],
+    [
+      { value: 'backup', label: 'Fazer backup', icon: <BackupOutlinedIcon />, enabled: true, run: () => void flows.makeBackup() },
+      { value: 'restore', label: 'Restaurar backup', icon: <SettingsBackupRestoreIcon />, enabled: true, run: () => void flows.restoreBackup() },
     ],
     [
       { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void flows.uncheckAll() },

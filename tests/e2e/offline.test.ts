@@ -33,7 +33,14 @@ test('after one visit the app starts offline, adds a product and reads a label',
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sacolim' })).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // The network is really gone (navigator.onLine may still say otherwise): only the service worker answers.
+  const probe = await page.evaluate(() =>
+    fetch(`/rede-${String(Date.now())}`, { cache: 'no-store' }).then(
+      () => 'rede',
+      () => 'sem rede',
+    ),
+  );
+  expect(probe).toBe('sem rede');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await page.getByRole('button', { name: 'Adicionar', exact: true }).click();

@@ -86,5 +86,7 @@ export function onPriceGround<T extends { readonly box: TextBox; readonly text: 
   const price = priceBox(reads);
   if (!price) return [...reads];
   const ground = colourOf(price.box);
-  return reads.filter((r) => r === price || distance(colourOf(r.box), ground) <= sameGround);
+  const kept = reads.filter((r) => r === price || distance(colourOf(r.box), ground) <= sameGround);
+  // A label names its product beside the price: a ground that keeps no word was not the label's.
+  return kept.some((r) => /\p{L}{3}/u.test(r.text)) ? kept : [...reads];
 }

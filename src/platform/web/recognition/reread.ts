@@ -5,11 +5,12 @@ import type { GrayImage } from './raster';
 
 /**
  * Greedy decoding of a line reader's per-step class probabilities: the likeliest class of each
- * step, repeats merged, blanks (class 0) dropped. The confidence is the least sure kept step's.
+ * step, repeats merged, blanks (class 0) dropped. The confidence is the kept steps' mean.
  */
 export function decodeGreedy(probabilities: Float32Array, steps: number, classes: number, keys: readonly string[]): LineReading {
   let text = '';
-  let confidence = 1;
+  let sum = 0;
+  let kept = 0;
   let previous = -1;
   for (let t = 0; t < steps; t += 1) {
     let best = 0;
@@ -23,15 +24,53 @@ export function decodeGreedy(probabilities: Float32Array, steps: number, classes
     }
     if (best !== previous && best !== 0) {
       text += keys[best] ?? '';
-      confidence = Math.min(confidence, bestValue);
+      sum += bestValue;
+      kept += 1;
     }
     previous = best;
   }
-  return { text: text.trim(), confidence: text.trim() === '' ? 0 : confidence };
+  return { text: text.trim(), confidence: text.trim() === '' || kept === 0 ? 0 : sum / kept };
 }
 
 /** A reading that is an amount or a piece of one: "9", ",69", "R$ 13,89", "4.29". */
 const amountOnly = /^(?:R\$\s*)?[,.]?\d{1,5}(?:[.,]\d{1,3})?[,.]?$/;
+// Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
+const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
+const wholeAndCents = /^(\d{1,3})(\d{2})$/;
+
+/**
+ * Whether the right-hand part of a cut's print stands raised: its ink ends well above the
+ * baseline of the print on its left, as the small cents beside big reais do.
+ */
+export function endsRaised(crop: GrayImage): boolean {
+  const { width, height, data } = crop;
+  const bottoms: number[] = [];
+  for (let x = 0; x < width; x += 1) {
+    let bottom = -1;
+    for (let y = height - 1; y >= 0; y -= 1) {
+      if ((data[y * width + x] ?? 255) < 128) {
+        bottom = y;
+        break;
+      }
+    }
+    bottoms.push(bottom);
+  }
+  const inked = bottoms.map((b, x) => ({ b, x })).filter((c) => c.b >= 0);
+  if (inked.length < 6) return false;
+  const first = inked[0]?.x ?? 0;
+  const last = inked[inked.length - 1]?.x ?? 0;
+  const split = first + (last - first) * 0.6;
+  const lowest = (cols: typeof inked) => Math.max(...cols.map((c) => c.b));
+  const left = inked.filter((c) => c.x < split);
+  const right = inked.filter((c) => c.x >= first + (last - first) * 0.75);
+  if (left.length === 0 || right.length === 0) return false;
+  const tops = inked.map((c) => {
+    for (let y = 0; y < height; y += 1) if ((data[y * width + c.x] ?? 255) < 128) return y;
+    return height;
+  });
+  const inkHeight = lowest(left) - Math.min(...tops);
+  return inkHeight > 0 && lowest(left) - lowest(right) > inkHeight * 0.3;
+}
 
 /** Lines at least this share of the tallest print's height may be part of the price. */
 const priceShare = 0.3;
@@ -75,9 +114,12 @@ export async function rereadLabel<T extends AmountRead>(
       const forPrice = candidates.has(piece.box);
       const doubtful = piece.confidence < doubtfulConfidence;
       if (!forPrice && !doubtful) return piece;
-      const reading = await read(cropLine(image, piece.box));
-      const text = reading.text.replace(/\s+/g, ' ');
+      const crop = cropLine(image, piece.box);
+      const reading = await read(crop);
+      let text = reading.text.replace(/\s+/g, ' ').replace(strayMarks, '');
       if (reading.confidence < 0.6) return piece;
+      // "5" and raised "29" read as one number: the shopper reads 5,29.
+      if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
       if (amountOnly.test(text) ? forPrice || doubtful : doubtful && threeLetters.test(text) && reading.confidence >= 0.8) {
         return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
       }
