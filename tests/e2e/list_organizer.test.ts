@@ -67,6 +67,8 @@ test('the list shared as text goes to the share sheet, and reads back in "Colar 
   await page.getByRole('button', { name: 'Colar lista' }).first().click();
   const field = page.getByRole('dialog').getByRole('textbox').first();
   await field.fill(shared?.text ?? '');
+  // The headings are skipped; the eight products come back with their quantities.
+  await expect(page.getByRole('dialog').getByText('8 itens · 34 unidades')).toBeVisible();
   if (SHOTS) {
     await field.evaluate((area) => area.scrollTo(0, 0));
     await page.screenshot({ path: join(SHOTS, 'shared_text.png') });
