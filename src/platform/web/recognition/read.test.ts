@@ -9,6 +9,7 @@ describe('mendPackSizes', () => {
     ['ÓLEO DE SOJA 900HL', 'ÓLEO DE SOJA 900ML'],
     ['VINAGRE DE ÁLCOOL 750H', 'VINAGRE DE ÁLCOOL 750M'],
     ['GELATINA MORANGO 20G 1,000 UM X 1,45', 'GELATINA MORANGO 20G 1,000 UN X 1,45'],
+    ['SAL REFINADO 1K6G 2 UN X 2,49', 'SAL REFINADO 1KG 2 UN X 2,49'],
   ])('%s → %s', (read, mended) => {
     expect(mendPackSizes(read)).toBe(mended);
   });

@@ -9,7 +9,7 @@ import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
-import { readBoxes, type ReadBox } from './read';
+import { mendPackSizes, readBoxes, type ReadBox } from './read';
 import { learnedReader, priceCandidates, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
@@ -176,7 +176,7 @@ export class WebTextRecognizer implements TextRecognizer {
       const colourOf = (box: TextBox) => groundColour(colour, scaleBox(box, colour.width / gray.width, colour.height / gray.height));
       assembled = assembleLabel(onPriceGround(kept, colourOf));
     } else assembled = assembleRows(kept);
-    const lines = assembled.map((line) => toPhoto(line, sight, picture));
+    const lines = assembled.map((line) => toPhoto({ ...line, text: mendPackSizes(line.text) }, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }
 
