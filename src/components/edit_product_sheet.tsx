@@ -2,9 +2,10 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import { Box, Button, CircularProgress, Switch, TextField, Typography } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { Product } from '../models/product';
+import type { LastPriceLookup } from '../services/last_price_index';
 import { useLayer } from '../ui/layer_context';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
@@ -12,6 +13,7 @@ import { formatAmountInput, parseAmount } from '../utils/money';
 import { confirmRemoveProduct } from './choice_dialog';
 import { ClearPriceAdornment } from './clear_price_adornment';
 import { whenEnterPressed } from './enter_key';
+import { LastPriceHint } from './last_price_line';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { QuantityStepper } from './quantity_stepper';
@@ -31,6 +33,8 @@ const currency = leadingAdornmentSlots(
 export interface EditProductSheetProps {
   readonly product: Product;
   readonly controller: ShoppingListController;
+  /** The last prices paid, offered under the price field. */
+  readonly lastPrices?: LastPriceLookup | undefined;
 }
 
 export type PriceReading = { readonly ok: true; readonly price: number | undefined } | { readonly ok: false };
@@ -45,7 +49,7 @@ export function readPriceField(text: string): PriceReading {
 }
 
 /** Changes one product in place, or removes it; calls the controller itself. */
-export function EditProductSheet({ product, controller }: EditProductSheetProps) {
+export function EditProductSheet({ product, controller, lastPrices }: EditProductSheetProps) {
   const layer = useLayer();
   const { navigator, messages } = useUi();
   const mounted = useMounted();
@@ -59,6 +63,7 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
   const savingNow = useRef(false);
   const priceInput = useRef<HTMLInputElement>(null);
   const switchLabel = useId();
+  const last = useMemo(() => lastPrices?.find(name), [lastPrices, name]);
 
   const save = async () => {
     if (savingNow.current) return;
@@ -143,6 +148,15 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
             },
           }}
         />
+        {last && (
+          <LastPriceHint
+            last={last}
+            onUse={(value) => {
+              setPrice(formatAmountInput(value));
+              setPriceError(undefined);
+            }}
+          />
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 600 }}>Quantidade</Typography>
           <QuantityStepper value={quantity} onChanged={setQuantity} min={MIN_QUANTITY} max={MAX_QUANTITY} />

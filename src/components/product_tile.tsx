@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
+import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -9,6 +10,7 @@ import type { ReactNode } from 'react';
 import { useId, useState } from 'react';
 import type { Product } from '../models/product';
 import { formatCurrency } from '../utils/money';
+import { EstimatedPrice } from './last_price_line';
 
 export const ProductAction = { scan: 'scan', edit: 'edit', remove: 'remove' } as const;
 export type ProductAction = (typeof ProductAction)[keyof typeof ProductAction];
@@ -19,6 +21,10 @@ export interface ProductTileProps {
   readonly onToggle: () => void;
   readonly onEdit: () => void;
   readonly onRemove: () => void;
+  /** The line at its last price paid, shown muted while the product has no price of its own. */
+  readonly estimatedAmount?: number | undefined;
+  /** Given while the list is grouped by aisle: the menu offers "Mudar de seção". */
+  readonly onMoveSection?: (() => void) | undefined;
 }
 
 /** The detail line under the name. */
@@ -39,7 +45,7 @@ export const ROW_HINT = 'Abre a câmera para fotografar a etiqueta';
  * on the line below. The check owns the whole left strip, so a tap that misses it a little
  * still checks instead of opening the camera; the rest of the row opens the scanner.
  */
-export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: ProductTileProps) {
+export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estimatedAmount, onMoveSection }: ProductTileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const hintId = useId();
   const inCart = product.checked;
@@ -145,6 +151,11 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
               {formatCurrency((product.unitPrice ?? 0) * product.quantity)}
             </Typography>
           )}
+          {!product.hasPrice && estimatedAmount !== undefined && (
+            <Box component="span" sx={{ ml: 'auto' }}>
+              <EstimatedPrice amount={estimatedAmount} />
+            </Box>
+          )}
         </Box>
         <Box component="span" id={hintId} hidden>
           {ROW_HINT}
@@ -174,6 +185,16 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
           <MenuItem onClick={() => handleAction(ProductAction.edit)}>
             <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
           </MenuItem>
+          {onMoveSection && (
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                onMoveSection();
+              }}
+            >
+              <MenuRow icon={<DriveFileMoveOutlinedIcon fontSize="small" />} label="Mudar de seção" />
+            </MenuItem>
+          )}
           <MenuItem onClick={() => handleAction(ProductAction.remove)}>
             <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
           </MenuItem>

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { OcrLine, OcrResult } from '../models/ocr_result';
 import { PriceScan } from '../models/price_scan';
 import { Product } from '../models/product';
+import { LastPrice, type LastPriceLookup } from '../services/last_price_index';
 import { PriceParser } from '../services/price_parser';
 import { AppTheme } from '../theme/app_theme';
 import { MessageBar } from '../ui/message_bar';
@@ -28,7 +29,7 @@ const PROMO = scanOf([['BISCOITO 140G', 18], ['DE R$ 4,99', 18], ['POR R$ 3,49',
 const LOW = scanOf([['CAFE TORRADO 500G', 20], ['R$ 19,80/kg', 14], ['9,90', 40]]);
 const MANY = scanOf([['R$ 1,10 R$ 2,20 R$ 3,30', 20], ['R$ 4,40 R$ 5,50', 20]]);
 
-function openSheet(input: Partial<ScanSheetInput>) {
+function openSheet(input: Partial<ScanSheetInput>, lastPrices?: LastPriceLookup) {
   const ui: UiRuntime = { navigator: new Navigator(undefined), messages: new MessageBar() };
   render(
     <ThemeProvider theme={AppTheme.light}>
@@ -53,7 +54,7 @@ function openSheet(input: Partial<ScanSheetInput>) {
   let result!: Promise<ScanSheetResult | undefined>;
   act(() => {
     result = ui.navigator.showSheet<ScanSheetResult>(() => (
-      <ScanResultSheet {...full} loadPhoto={() => Promise.reject(new Error('no photos in jsdom'))} />
+      <ScanResultSheet {...full} loadPhoto={() => Promise.reject(new Error('no photos in jsdom'))} lastPrices={lastPrices} />
     ));
   });
   return { result, user: userEvent.setup(), sheet: () => screen.getByRole('dialog') };
@@ -162,5 +163,47 @@ describe('ScanResultSheet', () => {
     expect(screen.getByRole('dialog')).toBeDefined();
     await user.type(price(), '3,5{Enter}');
     expect(await result).toEqual({ price: 3.5, quantity: 3, name: undefined, rawText: '' });
+  });
+});
+
+/** The browser's own spelling of a colour, for comparing. */
+function swatch(colour: string): HTMLElement {
+  const element = document.createElement('span');
+  element.style.color = colour;
+  document.body.append(element);
+  return element;
+}
+
+function colourOf(element: HTMLElement): string {
+  return getComputedStyle(element).color;
+}
+
+describe('the last price paid', () => {
+  const paid = new LastPrice('ARROZ TIPO 1 5KG', 23.05, new Date(2026, 10, 12, 12, 0), 'Mercado Sol');
+  const lookup: LastPriceLookup = { find: (name) => (name.toLowerCase().startsWith('arroz') ? paid : undefined) };
+
+  it('stands under the price with the change, in the error colour for a rise above 5 %', async () => {
+    const { user, sheet } = openSheet({ scan: HIGH, product: Product.create('Arroz', 1) }, lookup);
+    const line = within(sheet()).getByRole('status', { name: 'Última compra' });
+    expect(line.textContent).toContain('Última compra: R$ 23,05 em 12/11 · Mercado Sol');
+    const change = within(line).getByText('+8,0%');
+    const errorColour = AppTheme.light.palette.error.main;
+    expect(colourOf(change)).toBe(colourOf(swatch(errorColour)));
+    const price = within(sheet()).getByRole('textbox', { name: 'Preço unitário' });
+    await user.clear(price);
+    await user.type(price, '22,24');
+    expect(colourOf(within(line).getByText('\u22123,5%'))).not.toBe(colourOf(swatch(errorColour)));
+    await user.clear(price);
+    await user.type(price, '23,05');
+    expect(line.querySelector('.price-change')).toBeNull();
+  });
+
+  it('follows the typed name of a new item and is absent when nothing was bought before', async () => {
+    const { user, sheet } = openSheet({ scan: HIGH, suggestedName: 'Feijão' }, lookup);
+    expect(within(sheet()).queryByRole('status', { name: 'Última compra' })).toBeNull();
+    const name = within(sheet()).getByRole('textbox', { name: 'Nome do produto' });
+    await user.clear(name);
+    await user.type(name, 'Arroz 5 kg');
+    expect(within(sheet()).getByRole('status', { name: 'Última compra' }).textContent).toContain('R$ 23,05');
   });
 });

@@ -21,14 +21,16 @@ import {
   Typography,
 } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { PriceConfidence, type PriceCandidate } from '../models/price_scan';
+import type { LastPriceLookup } from '../services/last_price_index';
 import { useLayer } from '../ui/layer_context';
 import { formatAmountInput, formatCurrency } from '../utils/money';
 import { useCaretAtEnd } from './caret';
 import { ClearPriceAdornment } from './clear_price_adornment';
 import { whenEnterPressed } from './enter_key';
 import { FileImage, type PhotoLoader } from './file_image';
+import { LastPriceLine } from './last_price_line';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { QuantityStepper } from './quantity_stepper';
@@ -65,11 +67,13 @@ const currency = leadingAdornmentSlots(
 
 export interface ScanResultSheetProps extends ScanSheetInput {
   readonly loadPhoto: PhotoLoader;
+  /** The last prices paid; absent while the history is not there. */
+  readonly lastPrices?: LastPriceLookup | undefined;
 }
 
 /** Checks what was read from a label before anything is written: closes with a `ScanSheetResult` or nothing. */
 export function ScanResultSheet(props: ScanResultSheetProps) {
-  const { scan, product, imagePath, notice, loadPhoto } = props;
+  const { scan, product, imagePath, notice, loadPhoto, lastPrices } = props;
   const layer = useLayer<ScanSheetResult>();
   const isNewItem = product === undefined;
   const [name, setName] = useState(() => initialName(props));
@@ -87,6 +91,8 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
   const confidence = scan.confidence;
   const candidates = offeredCandidates(scan);
   const rawText = scan.text;
+  const lastName = isNewItem ? name : product.name;
+  const last = useMemo(() => lastPrices?.find(lastName), [lastPrices, lastName]);
 
   useEffect(() => {
     // Focus once the sheet's slide-in has started, so the keyboard opens with it.
@@ -209,6 +215,8 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
           }}
         />
       </Box>
+
+      {last && <LastPriceLine last={last} price={price} />}
 
       {best && confidence !== PriceConfidence.high && (
         <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1, px: 0.5 }}>

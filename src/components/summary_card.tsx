@@ -13,6 +13,8 @@ export interface SummaryCardProps {
   /** Absent: no scan button. */
   readonly onScanNext?: (() => void) | undefined;
   readonly onFinalize: () => void;
+  /** The whole list with last prices paid standing in for missing ones; absent when none helps. */
+  readonly estimateWithLastPrices?: number | undefined;
 }
 
 function itemNoun(count: number): string {
@@ -53,7 +55,7 @@ function tonalButton(theme: Theme) {
 }
 
 /** The cart total, the progress through the list and the next step. Redrawn by its owner. */
-export function SummaryCard({ controller, onScanNext, onFinalize }: SummaryCardProps) {
+export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLastPrices }: SummaryCardProps) {
   const count = controller.items.length;
   const checked = controller.checkedCount;
   const complete = controller.isComplete;
@@ -105,6 +107,11 @@ export function SummaryCard({ controller, onScanNext, onFinalize }: SummaryCardP
       </FitText>
       {estimated - total > 0.001 && (
         <Typography sx={{ fontSize: 14, opacity: 0.85 }}>Previsto: {formatCurrency(estimated)}</Typography>
+      )}
+      {estimateWithLastPrices !== undefined && (
+        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>
+          Estimativa com preços anteriores: {formatCurrency(estimateWithLastPrices)}
+        </Typography>
       )}
       <LinearProgress
         variant="determinate"

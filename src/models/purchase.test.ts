@@ -269,3 +269,28 @@ describe('normalizeStore', () => {
     expect(normalizeStore(input)).toBe(expected);
   });
 });
+
+describe('receipt identity in the stored form', () => {
+  const KEY = '35250512345678000195650010000012341000012349';
+  const base = { id: '1', purchasedAt: '2026-11-12T12:00:00.000', items: [{ name: 'Arroz', quantity: 1, unitPrice: 24.9 }] };
+
+  it('an older stored purchase reads and writes back exactly as before', () => {
+    const purchase = Purchase.fromJson(base);
+    expect(purchase.receipt).toEqual({});
+    expect(purchase.toJson()).toEqual(base);
+  });
+
+  it('keeps the access key and CNPJ when read, and drops values of the wrong shape without losing the purchase', () => {
+    const keyed = { ...base, accessKey: KEY, storeCnpj: '12345678000195' };
+    expect(Purchase.fromJson(keyed).toJson()).toEqual(keyed);
+    const damaged = Purchase.fromJson({ ...base, accessKey: 12, storeCnpj: '12.345.678/0001-95' });
+    expect(damaged.receipt).toEqual({});
+    expect(damaged.items).toHaveLength(1);
+    expect(Purchase.fromJson({ ...base, accessKey: KEY.slice(1) }).receipt).toEqual({});
+  });
+
+  it('copyWith keeps the identity unless a new one is given', () => {
+    const purchase = Purchase.fromJson(base).copyWith({ receipt: { accessKey: KEY } });
+    expect(purchase.copyWith({ store: 'Mercado Sol' }).receipt).toEqual({ accessKey: KEY });
+  });
+});

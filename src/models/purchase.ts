@@ -16,6 +16,16 @@ export interface PurchaseJson {
   purchasedAt: string;
   items: PurchaseItemJson[];
   store?: string;
+  accessKey?: string;
+  storeCnpj?: string;
+}
+
+/** What identifies a fiscal receipt, kept with the purchase imported from it when it could be read. */
+export interface ReceiptIdentity {
+  /** The 44 digits of the NFC-e / SAT access key. */
+  readonly accessKey?: string | undefined;
+  /** The issuing store's CNPJ, 14 digits. */
+  readonly storeCnpj?: string | undefined;
 }
 
 export interface PurchaseItemChanges {
@@ -35,6 +45,7 @@ export interface PurchaseChanges {
   items?: readonly PurchaseItem[];
   store?: string;
   clearStore?: boolean;
+  receipt?: ReceiptIdentity;
 }
 
 /** What `Purchase.fromProducts` needs of a list product. */
@@ -104,6 +115,8 @@ export class Purchase {
     readonly purchasedAtMicros = 0,
     /** Read from a zoned text; written back as UTC with "Z". */
     readonly purchasedAtIsUtc = false,
+    /** Present only for receipts whose key or CNPJ was read. */
+    readonly receipt: ReceiptIdentity = NO_RECEIPT,
   ) {
     this.purchasedAt = new Date(purchasedAt.getTime());
     this.items = Object.freeze([...items]);
@@ -160,8 +173,9 @@ export class Purchase {
     const store = normalizeStore(optionalStoredText(map, 'store'));
     const items = readItems(map.items, onSkippedLine);
     const parsed = purchasedAtText === '' ? undefined : parseIsoLocal(purchasedAtText);
-    if (!parsed) return new Purchase(id, new Date(0), items, store);
-    return new Purchase(id, parsed.date, items, store, parsed.micros, hasZone(purchasedAtText));
+    const receipt = readReceipt(map);
+    if (!parsed) return new Purchase(id, new Date(0), items, store, 0, false, receipt);
+    return new Purchase(id, parsed.date, items, store, parsed.micros, hasZone(purchasedAtText), receipt);
   }
 
   toJson(): PurchaseJson {
@@ -173,6 +187,8 @@ export class Purchase {
       items: this.items.map((item) => item.toJson()),
     };
     if (this.store !== undefined) json.store = this.store;
+    if (this.receipt.accessKey !== undefined) json.accessKey = this.receipt.accessKey;
+    if (this.receipt.storeCnpj !== undefined) json.storeCnpj = this.receipt.storeCnpj;
     return json;
   }
 
@@ -185,6 +201,7 @@ export class Purchase {
       changes.clearStore ? undefined : (changes.store ?? this.store),
       changes.purchasedAtMicros ?? (dateGiven ? 0 : this.purchasedAtMicros),
       changes.purchasedAtIsUtc ?? (dateGiven ? false : this.purchasedAtIsUtc),
+      changes.receipt ?? this.receipt,
     );
   }
 
@@ -214,6 +231,19 @@ export class Purchase {
 export function normalizeStore(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+const NO_RECEIPT: ReceiptIdentity = Object.freeze({});
+const ACCESS_KEY = /^\d{44}$/;
+const CNPJ_DIGITS = /^\d{14}$/;
+
+// Added later than the other keys: a value of the wrong shape is dropped, never a reason to
+// skip the purchase, so a damaged key costs only itself.
+function readReceipt(map: Readonly<Record<string, unknown>>): ReceiptIdentity {
+  const accessKey = typeof map.accessKey === 'string' && ACCESS_KEY.test(map.accessKey) ? map.accessKey : undefined;
+  const storeCnpj = typeof map.storeCnpj === 'string' && CNPJ_DIGITS.test(map.storeCnpj) ? map.storeCnpj : undefined;
+  if (accessKey === undefined && storeCnpj === undefined) return NO_RECEIPT;
+  return { ...(accessKey ? { accessKey } : {}), ...(storeCnpj ? { storeCnpj } : {}) };
 }
 
 function readItems(value: unknown, onSkippedLine: (() => void) | undefined): PurchaseItem[] {

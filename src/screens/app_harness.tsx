@@ -15,6 +15,7 @@ import { MemoryFileSystem } from '../platform/memory/files';
 import { MemoryInstallerChannel } from '../platform/memory/installer_channel';
 import { ManualLifecycle } from '../platform/memory/lifecycle';
 import { MemoryPreferences } from '../platform/memory/preferences';
+import { MemoryShareSheet } from '../platform/memory/share';
 import type { ProductRepository } from '../services/product_repository';
 import { AppTheme } from '../theme/app_theme';
 import { MessageBar } from '../ui/message_bar';
@@ -55,6 +56,7 @@ export interface Harness {
   readonly repository: MemoryProductRepository;
   readonly boxStore: MemoryBoxStore;
   readonly clipboard: MemoryClipboard;
+  readonly share: MemoryShareSheet;
   readonly log: MemoryDebugLog;
   readonly clock: FixedClock;
   readonly ui: UiRuntime;
@@ -75,6 +77,7 @@ export async function createHarness(products: readonly Product[] = []): Promise<
   const clock = new FixedClock(new Date(2025, 2, 1, 14, 5, 9, 123));
   const boxStore = new MemoryBoxStore();
   const clipboard = new MemoryClipboard();
+  const share = new MemoryShareSheet();
   const preferences = new MemoryPreferences();
   const prepared: Partial<Platform> = {
     log,
@@ -83,6 +86,7 @@ export async function createHarness(products: readonly Product[] = []): Promise<
     timers: browserTimers,
     lifecycle: new ManualLifecycle(),
     clipboard,
+    share,
     files: new MemoryFileSystem(),
     createHttpClient: () => offline,
     loadPackageInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }),
@@ -107,6 +111,7 @@ export async function createHarness(products: readonly Product[] = []): Promise<
     repository,
     boxStore,
     clipboard,
+    share,
     log,
     clock,
     ui,

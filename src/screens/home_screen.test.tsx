@@ -45,9 +45,11 @@ describe('empty list', () => {
       .getAllByRole('menuitem')
       .filter((entry) => entry.getAttribute('aria-disabled') === 'true')
       .map((entry) => entry.textContent);
-    expect(disabled).toEqual(['Finalizar compra', 'Desmarcar todos', 'Limpar lista']);
+    expect(disabled).toEqual(['Finalizar compra', 'Compartilhar lista', 'Desmarcar todos', 'Limpar lista']);
+    expect(within(menu).getByRole('menuitemcheckbox', { name: 'Agrupar por seção' }).getAttribute('aria-checked')).toBe('false');
     expect(within(menu).getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual([
       'Finalizar compra',
+      'Compartilhar lista',
       'Gastos e recorrências',
       'Importar nota fiscal',
       'Fotos das etiquetas',

@@ -2,6 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
@@ -10,6 +12,8 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
@@ -37,6 +41,7 @@ import { AddProductSheet, type AddProductRequest } from '../components/add_produ
 import { BulkImportSheet } from '../components/bulk_import_sheet';
 import { EditProductSheet } from '../components/edit_product_sheet';
 import { FinanceOverviewCard } from '../components/finance_overview_card';
+import { GroupedRows } from '../components/grouped_rows';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
@@ -45,7 +50,11 @@ import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
 import type { Platform } from '../platform/index';
+import { groupBySection } from '../services/aisle_sections';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
+import { lastPriceEstimates, type LastPriceLookup } from '../services/last_price_index';
+import { PriceMemory } from '../services/price_memory';
+import type { SectionStore } from '../services/section_store';
 import { PurchaseHistoryService } from '../services/purchase_history_service';
 import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
@@ -57,6 +66,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
 import { makeBackup, restoreBackup, type BackupEntryDependencies } from './backup_entry';
 import { FinanceScreen } from './finance_screen';
+import { ListOrganizer, useSectionStore } from './list_organizer';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
   openLabelPhotos as pushLabelPhotos,
@@ -90,6 +100,7 @@ interface FlowDeps {
  */
 class HomeScreenFlows extends ChangeNotifier {
   private _history: PurchaseHistoryService | undefined;
+  private _prices: PriceMemory | undefined;
   readonly commands: HomeCommands;
   readonly updateCheck: UpdateCheckCommand;
 
@@ -116,8 +127,16 @@ class HomeScreenFlows extends ChangeNotifier {
     return this._history;
   }
 
+  /** The last prices paid, kept in step with the history; rows redraw when it changes. */
+  get lastPrices(): LastPriceLookup | undefined {
+    return this._prices;
+  }
+
   attachHistory(history: PurchaseHistoryService | undefined): void {
     this._history = history;
+    this._prices?.dispose();
+    this._prices = history ? new PriceMemory(history) : undefined;
+    this._prices?.addListener(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -148,7 +167,8 @@ class HomeScreenFlows extends ChangeNotifier {
 
   editProduct = async (product: Product): Promise<void> => {
     const { navigator, controller } = this.deps;
-    await navigator.showSheet(() => <EditProductSheet product={product} controller={controller} />, {
+    const lastPrices = this._prices;
+    await navigator.showSheet(() => <EditProductSheet product={product} controller={controller} lastPrices={lastPrices} />, {
       label: 'Editar produto',
     });
   };
@@ -220,7 +240,7 @@ class HomeScreenFlows extends ChangeNotifier {
 
   private get scannerEntry(): ScannerEntryDependencies {
     const { navigator, controller, mounted } = this.deps;
-    return { navigator, controller, mounted, showMessage: this.showMessage };
+    return { navigator, controller, mounted, showMessage: this.showMessage, lastPrices: this._prices };
   }
 
   private readonly confirmFinalize = (paragraphs: readonly string[]): Promise<boolean> =>
@@ -273,6 +293,11 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
+  const sections = useListenable(useSectionStore(boxStore, platform));
+  const organizer = useMemo(
+    () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
+    [controller, navigator, platform, sections, flows, mounted],
+  );
   useUpdateService(flows.updateCheck, updates, platform);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
@@ -291,7 +316,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
           <BarButton label="Colar lista" onClick={() => void flows.importList()}>
             <PlaylistAddIcon />
           </BarButton>
-          <MoreOptions controller={controller} flows={flows} />
+          <MoreOptions controller={controller} flows={flows} organizer={organizer} />
           <Box sx={{ width: 4 }} />
         </Toolbar>
       </AppBar>
@@ -301,7 +326,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
             <CircularProgress aria-label="Carregando a lista" />
           </Box>
         ) : (
-          <ListBody controller={controller} flows={flows} />
+          <ListBody controller={controller} flows={flows} organizer={organizer} />
         )}
       </Box>
       <Fab
@@ -362,8 +387,15 @@ function useRowLimit(): number {
   return limit;
 }
 
-function ListBody({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
+function ListBody({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const limit = useRowLimit();
+  const grouped = organizer.sections.grouped;
+  // Stable while the grouping stays, so the memoised rows keep their props.
+  const moveToSection = useMemo(
+    () => (grouped ? (product: Product) => void organizer.moveToSection(product) : undefined),
+    [grouped, organizer],
+  );
+  const rows = rowExtras(controller, flows, moveToSection);
   const pendingAll = controller.pendingItems;
   const inCartAll = controller.checkedItems;
   const pending = pendingAll.slice(0, limit);
@@ -378,6 +410,7 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
           controller={controller}
           onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
           onFinalize={() => void flows.finalizePurchase()}
+          estimateWithLastPrices={rows.estimateWithLastPrices}
         />
       )}
       {financeOverviewSlot(flows.history, flows.openFinance)}
@@ -391,13 +424,16 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
       ) : (
         <>
-          {pendingAll.length > 0 && <Section title="A comprar" count={pendingAll.length} products={pending} flows={flows} />}
+          {pendingAll.length > 0 && (
+            <Section title="A comprar" count={pendingAll.length} products={pending} flows={flows} extras={rows} grouped={organizer.sections} />
+          )}
           {inCartAll.length > 0 && (
             <Section
               title="No carrinho"
               count={inCartAll.length}
               products={inCart}
               flows={flows}
+              extras={rows}
               total={formatCurrency(controller.total)}
             />
           )}
@@ -419,6 +455,8 @@ function Section({
   count,
   products,
   flows,
+  extras,
+  grouped,
   total,
 }: {
   title: string;
@@ -426,15 +464,44 @@ function Section({
   count: number;
   products: readonly Product[];
   flows: HomeScreenFlows;
+  extras: RowExtras;
+  /** Given for "A comprar": its rows stand under aisle headings while the user groups them. */
+  grouped?: SectionStore;
   total?: string;
 }) {
   const headingId = useId();
   return (
     <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <SectionHeader id={headingId} title={title} count={count} total={total} />
-      {buildProductList(products, flows)}
+      {grouped?.grouped ? (
+        <GroupedRows
+          groups={groupBySection(products, (product) => grouped.sectionOf(product.name), grouped.order)}
+          renderRow={(product) => rowFor(product, flows, extras)}
+        />
+      ) : (
+        buildProductList(products, flows, extras)
+      )}
     </Box>
   );
+}
+
+/** What rows show beyond their product: the estimate at the last price paid and the aisle move. */
+interface RowExtras {
+  readonly estimates: ReadonlyMap<string, number>;
+  readonly estimateWithLastPrices: number | undefined;
+  readonly moveToSection: ((product: Product) => void) | undefined;
+}
+
+// The price memory answers repeated names from its own cache, so this runs on every redraw.
+function rowExtras(controller: ShoppingListController, flows: HomeScreenFlows, moveToSection: RowExtras['moveToSection']): RowExtras {
+  const estimates = lastPriceEstimates(controller.items, flows.lastPrices);
+  let extra = 0;
+  for (const amount of estimates.values()) extra += amount;
+  return {
+    estimates,
+    estimateWithLastPrices: estimates.size > 0 ? controller.estimatedTotal + extra : undefined,
+    moveToSection,
+  };
 }
 
 function SectionHeader({ id, title, count, total }: { id: string; title: string; count: number; total?: string | undefined }) {
@@ -469,12 +536,34 @@ function SectionHeader({ id, title, count, total }: { id: string; title: string;
 }
 
 /** The rows of one section, in the given order. */
-function buildProductList(products: readonly Product[], flows: HomeScreenFlows): ReactNode {
-  return products.map((product) => <ProductRow key={product.id} product={product} flows={flows} />);
+function buildProductList(products: readonly Product[], flows: HomeScreenFlows, extras: RowExtras): ReactNode {
+  return products.map((product) => rowFor(product, flows, extras));
+}
+
+function rowFor(product: Product, flows: HomeScreenFlows, extras: RowExtras): ReactNode {
+  return (
+    <ProductRow
+      key={product.id}
+      product={product}
+      flows={flows}
+      estimatedAmount={extras.estimates.get(product.id)}
+      onMoveSection={extras.moveToSection}
+    />
+  );
 }
 
 // Products are immutable: a row redraws only when its own product was replaced.
-const ProductRow = memo(function ProductRow({ product, flows }: { product: Product; flows: HomeScreenFlows }) {
+const ProductRow = memo(function ProductRow({
+  product,
+  flows,
+  estimatedAmount,
+  onMoveSection,
+}: {
+  product: Product;
+  flows: HomeScreenFlows;
+  estimatedAmount: number | undefined;
+  onMoveSection: ((product: Product) => void) | undefined;
+}) {
   return (
     <ProductTile
       product={product}
@@ -482,6 +571,8 @@ const ProductRow = memo(function ProductRow({ product, flows }: { product: Produ
       onToggle={() => flows.toggleChecked(product)}
       onEdit={() => void flows.editProduct(product)}
       onRemove={() => void flows.removeProduct(product)}
+      estimatedAmount={estimatedAmount}
+      onMoveSection={onMoveSection && (() => onMoveSection(product))}
     />
   );
 });
@@ -562,15 +653,36 @@ interface MenuEntry {
   readonly icon: ReactNode;
   readonly enabled: boolean;
   readonly run: () => void;
+  /** A switch kept in the menu: shown as a checkbox entry. */
+  readonly checked?: boolean;
+}
+
+function listOrganizerEntries(controller: ShoppingListController, organizer: ListOrganizer): readonly MenuEntry[] {
+  const grouped = organizer.sections.grouped;
+  return [
+    { value: 'share', label: 'Compartilhar lista', icon: <ShareOutlinedIcon />, enabled: controller.items.length > 0, run: () => void organizer.shareList() },
+    {
+      value: 'group',
+      label: 'Agrupar por seção',
+      icon: grouped ? <CheckBoxOutlinedIcon /> : <CheckBoxOutlineBlankIcon />,
+      enabled: true,
+      checked: grouped,
+      run: () => void organizer.toggleGrouping(),
+    },
+    ...(grouped
+      ? [{ value: 'order', label: 'Ordem das seções', icon: <SwapVertIcon />, enabled: true, run: () => void organizer.reorderSections() }]
+      : []),
+  ];
 }
 
 /** "Mais opções", rebuilt on every change of the list. */
-function MoreOptions({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
+function MoreOptions({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const hasCart = controller.checkedCount >= 1;
   const groups: readonly (readonly MenuEntry[])[] = [
     [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void flows.finalizePurchase() }],
+    listOrganizerEntries(controller, organizer),
     [
       { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: flows.openFinance },
       { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
@@ -611,6 +723,7 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
             <MenuItem
               key={entry.value}
               disabled={!entry.enabled}
+              {...(entry.checked === undefined ? {} : { role: 'menuitemcheckbox', 'aria-checked': entry.checked })}
               onClick={() => {
                 setAnchor(null);
                 entry.run();

@@ -47,6 +47,9 @@ class PathReader implements FileReader {
 class RecordingHistory {
   readonly added: Purchase[] = [];
   failNext: Error | undefined;
+  get purchases(): readonly Purchase[] {
+    return [...this.added].reverse();
+  }
   add(purchase: Purchase): Promise<void> {
     const failure = this.failNext;
     this.failNext = undefined;
@@ -64,6 +67,10 @@ interface Options {
   dialog?: (item?: PurchaseItem) => Promise<PurchaseItem | undefined>;
   totalDialog?: (name: string) => Promise<PurchaseItem | undefined>;
   date?: Date | undefined;
+  /** The answer to "Importar mesmo assim?". */
+  repeated?: boolean;
+  /** The history of an earlier screen, for importing a second time. */
+  history?: RecordingHistory;
 }
 
 async function setUp(options: Options = {}) {
@@ -71,7 +78,7 @@ async function setUp(options: Options = {}) {
   await files.writeBytes('/tmp/foto_1.jpg', new Uint8Array([1]));
   await files.writeBytes('/tmp/galeria_1.jpg', new Uint8Array([2]));
   const reader = new PathReader(options.texts ?? { '/tmp/foto_1.jpg': RECEIPT, '/tmp/galeria_1.jpg': RECEIPT });
-  const history = new RecordingHistory();
+  const history = options.history ?? new RecordingHistory();
   const log = new MemoryDebugLog();
   const messages: string[] = [];
   const actions: { label: string; onPress: () => void }[] = [];
@@ -80,6 +87,7 @@ async function setUp(options: Options = {}) {
   const shown = { value: true };
   const dialogCalls: (PurchaseItem | undefined)[] = [];
   const dates: Date[][] = [];
+  const questions: string[] = [];
   const clock = new FixedClock(new Date(2025, 4, 10, 18, 30));
   const tools = { files, images: noImages, clock, log };
   const photos: ReceiptPhotos = {
@@ -108,6 +116,10 @@ async function setUp(options: Options = {}) {
       dates.push([initial, first, last]);
       return Promise.resolve(options.date);
     },
+    confirmRepeated: (question) => {
+      questions.push(question);
+      return Promise.resolve(options.repeated ?? false);
+    },
     clock,
     random: new SequenceRandom([0xabc]),
     log,
@@ -122,7 +134,7 @@ async function setUp(options: Options = {}) {
     isShown: () => shown.value,
   });
   model.start();
-  return { model, files, reader, picker, history, log, messages, actions, closedWith, retried, shown, dialogCalls, dates };
+  return { model, files, reader, picker, history, log, messages, actions, closedWith, retried, shown, dialogCalls, dates, questions };
 }
 
 describe('choosing and reading a photo', () => {
@@ -461,5 +473,61 @@ describe('saving', () => {
     const h = await setUp();
     h.model.dispose();
     expect(h.reader.disposed).toBe(true);
+  });
+});
+
+describe('a receipt imported twice', () => {
+  // An NFC-e key with a valid check digit, broken over two lines as printers do.
+  const KEY = '35250512345678000195650010000012341000012349';
+  const KEYED = `${RECEIPT}\nCHAVE DE ACESSO\n3525 0512 3456 7800 0195 6500\n1000 0012 3410 0001 2349`;
+
+  /** Imports the receipt on one screen; the second screen, reading the same photo, is returned. */
+  async function secondImport(first: Options = {}, second: Options = {}) {
+    const earlier = await setUp(first);
+    await earlier.model.pick('camera');
+    await earlier.model.pickDate();
+    await earlier.model.save();
+    expect(earlier.history.added).toHaveLength(1);
+    const h = await setUp({ ...second, history: earlier.history });
+    await h.model.pick('camera');
+    return h;
+  }
+
+  it('asks before saving the same store, date and total again; "Cancelar" keeps the review', async () => {
+    const h = await secondImport();
+    await h.model.save();
+    expect(h.questions).toEqual(['Esta nota já foi importada em 10/05/2025. Importar mesmo assim?']);
+    expect(h.history.added).toHaveLength(1);
+    expect(h.closedWith).toEqual([]);
+    expect(h.model.saving).toBe(false);
+    expect(h.model.canSave).toBe(true);
+  });
+
+  it('saves it all the same when the user says so', async () => {
+    const h = await secondImport({}, { repeated: true });
+    await h.model.save();
+    expect(h.questions).toHaveLength(1);
+    expect(h.history.added).toHaveLength(2);
+    expect(h.closedWith).toHaveLength(1);
+  });
+
+  it('does not ask for another day or another total', async () => {
+    const otherDay = await secondImport({ date: new Date(2025, 4, 9) });
+    await otherDay.model.save();
+    const otherTotal = await secondImport();
+    otherTotal.model.removeItem(0);
+    await otherTotal.model.save();
+    expect([...otherDay.questions, ...otherTotal.questions]).toEqual([]);
+    expect(otherDay.history.added).toHaveLength(2);
+    expect(otherTotal.history.added).toHaveLength(2);
+  });
+
+  it('keeps the access key and the CNPJ read from the text with the purchase', async () => {
+    const h = await setUp({ texts: { '/tmp/foto_1.jpg': KEYED } });
+    await h.model.pick('camera');
+    await h.model.save();
+    // The printed CNPJ of the header is a placeholder that fails its check digits; the key's serves.
+    expect(h.history.added[0]?.receipt).toEqual({ accessKey: KEY, storeCnpj: '12345678000195' });
+    expect(h.history.added[0]?.toJson()).toMatchObject({ accessKey: KEY, storeCnpj: '12345678000195' });
   });
 });

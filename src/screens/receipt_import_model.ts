@@ -9,6 +9,8 @@ import { ReceiptDateReader } from '../services/receipt_date_reader';
 import { ReceiptParser } from '../services/receipt_parser';
 import { DIFFERENCE_TOLERANCE, itemsSum, reviewWarnings } from '../services/receipt_review';
 import type { PurchaseHistoryService } from '../services/purchase_history_service';
+import { duplicateReceiptQuestion, findImportedReceipt } from '../services/receipt_duplicates';
+import { readReceiptIdentity } from '../services/receipt_identity';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -30,7 +32,9 @@ export interface ReceiptPhotos {
 }
 
 export interface ReceiptImportDependencies {
-  readonly history: Pick<PurchaseHistoryService, 'add'>;
+  readonly history: Pick<PurchaseHistoryService, 'add' | 'purchases'>;
+  /** Asks whether to save a receipt the history already holds; true to save it all the same. */
+  readonly confirmRepeated: (question: string) => Promise<boolean>;
   /** Makes the screen's own recogniser; each session of the screen has one. */
   readonly createReader: () => FileReader;
   readonly photos: ReceiptPhotos;
@@ -330,7 +334,10 @@ export class ReceiptImportModel extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     try {
-      const purchase = Purchase.fromItems(this.list, this.date, this.store, this.deps.random);
+      const purchase = Purchase.fromItems(this.list, this.date, this.store, this.deps.random).copyWith({
+        receipt: readReceiptIdentity(this.scan?.rawText ?? ''),
+      });
+      if (!(await this.mayStore(purchase))) return;
       await this.deps.history.add(purchase);
       if (this.isOpen()) this.deps.close(purchase);
     } catch (error) {
@@ -340,5 +347,18 @@ export class ReceiptImportModel extends ChangeNotifier {
       this.deps.showMessage(SAVE_FAILED);
       this.notifyListeners();
     }
+  }
+
+  /** A receipt already in the history is saved again only when the user says so. */
+  private async mayStore(purchase: Purchase): Promise<boolean> {
+    const repeated = findImportedReceipt(purchase, this.deps.history.purchases);
+    if (repeated === undefined) return true;
+    const go = await this.deps.confirmRepeated(duplicateReceiptQuestion(repeated));
+    if (go && this.isOpen()) return true;
+    if (this.isOpen()) {
+      this.saving = false;
+      this.notifyListeners();
+    }
+    return false;
   }
 }

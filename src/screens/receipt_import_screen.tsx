@@ -88,6 +88,8 @@ export function ReceiptImportScreen({ history }: ReceiptImportScreenProps) {
       clock: platform.clock,
       random: platform.random,
       log: platform.log,
+      confirmRepeated: (question) =>
+        askConfirmation(navigator, { title: 'Nota já importada', paragraphs: [question], action: 'Importar' }),
       showMessage: (text, action) => messages.show(text, action),
       close: (purchase) => layer.close(purchase),
       isShown: () => layer.isOpen(),

@@ -1,5 +1,6 @@
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { Product } from '../models/product';
+import type { LastPriceLookup } from '../services/last_price_index';
 import type { MessageAction } from '../ui/message_bar';
 import type { Navigator } from '../ui/navigator';
 import { formatCurrency } from '../utils/money';
@@ -12,6 +13,7 @@ export interface ScannerEntryDependencies {
   readonly controller: ShoppingListController;
   readonly mounted: () => boolean;
   readonly showMessage: (text: string, action?: MessageAction) => void;
+  readonly lastPrices?: LastPriceLookup | undefined;
 }
 
 export interface PricingMessage {
@@ -47,7 +49,7 @@ export function newItemMessage(product: Product): string {
 /** Prices one product of the list, then offers the next one still to buy. */
 export async function openScanner(deps: ScannerEntryDependencies, product: Product): Promise<void> {
   const { navigator, controller, mounted } = deps;
-  const written = await navigator.push<Product>(() => <ScannerScreen product={product} controller={controller} />, {
+  const written = await navigator.push<Product>(() => <ScannerScreen product={product} controller={controller} lastPrices={deps.lastPrices} />, {
     label: 'Escanear etiqueta',
   });
   if (!written || !mounted()) return;
@@ -62,7 +64,7 @@ export async function openScanner(deps: ScannerEntryDependencies, product: Produ
 /** Adds a product seen on the shelf straight into the cart. */
 export async function scanNewItem(deps: ScannerEntryDependencies): Promise<void> {
   const { navigator, controller, mounted } = deps;
-  const added = await navigator.push<Product>(() => <ScannerScreen product={undefined} controller={controller} />, {
+  const added = await navigator.push<Product>(() => <ScannerScreen product={undefined} controller={controller} lastPrices={deps.lastPrices} />, {
     label: 'Escanear etiqueta',
   });
   if (!added || !mounted()) return;

@@ -11,6 +11,7 @@ import { ScanResultSheet } from '../components/scan_result_sheet';
 import type { ScanSheetResult } from '../components/scan_sheet_state';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { Product } from '../models/product';
+import type { LastPriceLookup } from '../services/last_price_index';
 import type { CameraController } from '../platform/camera';
 import { LabelPhotoService } from '../services/label_photo_service';
 import { useLayer } from '../ui/layer_context';
@@ -25,12 +26,14 @@ export interface ScannerScreenProps {
   /** The list item being priced; undefined to add a new item from the label. */
   readonly product: Product | undefined;
   readonly controller: ShoppingListController;
+  /** The last prices paid, shown on the result sheet. */
+  readonly lastPrices?: LastPriceLookup | undefined;
 }
 
 const BAR_WIDTH = 600;
 
 /** The label camera: frame the price, press the shutter, check the result sheet. Resolves to the product written. */
-export function ScannerScreen({ product, controller }: ScannerScreenProps) {
+export function ScannerScreen({ product, controller, lastPrices }: ScannerScreenProps) {
   const { platform, boxStore } = useAppServices();
   const { navigator, messages } = useUi();
   const layer = useLayer<Product>();
@@ -57,7 +60,7 @@ export function ScannerScreen({ product, controller }: ScannerScreenProps) {
         log: platform.log,
         isShown: mounted,
         openSheet: (input) =>
-          navigator.showSheet<ScanSheetResult>(() => <ScanResultSheet {...input} loadPhoto={loadPhoto} />, {
+          navigator.showSheet<ScanSheetResult>(() => <ScanResultSheet {...input} loadPhoto={loadPhoto} lastPrices={lastPrices} />, {
             label: input.product === undefined ? 'Novo item pela etiqueta' : 'Preço da etiqueta',
           }),
         showMessage: (text) => messages.show(text),

@@ -16,7 +16,9 @@ export interface LocatedValue {
 // OCR reads "R$" as "RS", "R5" or a lone "$" often enough that all of them count.
 const currency = /(?:R\s*[$Ss5]|[$])/gi;
 const number = /\d{1,7}(?:\s*[.,]\s*\d{1,3})*/g;
-const onlySeparators = /^[\s:.-]*$/;
+// The number right after a currency sign, only separators between: one pass from the sign,
+// not a search of the whole rest of the line for each sign.
+const numberAfterSign = /[\s:.-]*(\d{1,7}(?:\s*[.,]\s*\d{1,3})*)/y;
 const deBefore = /\bde\s*:?\s*$/;
 const porBefore = /\bpor\s*:?\s*$/;
 // "R$ 6,04 o kg" reads as "R$ 6,04/kg".
@@ -66,21 +68,20 @@ export class PriceParser {
 
     for (const sign of text.matchAll(currency)) {
       const signEnd = sign.index + sign[0].length;
-      const rest = text.slice(signEnd);
-      const found = rest.matchAll(number).next();
-      if (found.done === true) continue;
-      const digits = found.value;
-      if (!onlySeparators.test(rest.slice(0, digits.index))) continue;
-      const value = PriceParser.validAmount(digits[0]);
+      numberAfterSign.lastIndex = signEnd;
+      const found = numberAfterSign.exec(text);
+      if (found === null) continue;
+      const digits = found[1] ?? '';
+      const value = PriceParser.validAmount(digits);
       if (value === undefined) continue;
-      const end = signEnd + digits.index + digits[0].length;
+      const end = found.index + found[0].length;
       located.push({
         value,
         start: sign.index,
         end,
         raw: text.slice(sign.index, end).trim(),
         hasCurrency: true,
-        hasSeparator: PriceParser.decimalDigits(digits[0]) !== undefined,
+        hasSeparator: PriceParser.decimalDigits(digits) !== undefined,
       });
     }
 

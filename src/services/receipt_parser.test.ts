@@ -336,3 +336,17 @@ describe('ReceiptParser name rules', () => {
     expect(ReceiptParser.cleanName(text)).toBe(expected);
   });
 });
+
+describe('ReceiptParser.mendKilos', () => {
+  it.each([
+    ['0,845 K6', '0,845 KG'],
+    ['0,845 k g', '0,845 KG'],
+    ['1,5kg X 9,90', '1,5 KG X 9,90'],
+    ['PEITO 2,220 K6 X 17,99 39,94', 'PEITO 2,220 KG X 17,99 39,94'],
+    [',5 KG', ',5 KG'],
+    ['KG sem número', 'KG sem número'],
+    ['1,5 KGS', '1,5 KGS'],
+  ])('%s → %s', (line, mended) => {
+    expect(ReceiptParser.mendKilos(line)).toBe(mended);
+  });
+});

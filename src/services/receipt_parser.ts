@@ -15,7 +15,10 @@ const LEADING_CODE = /^\d{4,}\s*[-.:]?\s*/;
 const TOTAL_LINE = /^\s*(?:VALOR\s+)?TOTAL(?:\s+A\s+PAGAR)?\b/i;
 const TOTAL_WITH_VALUE = /^\s*(?:VALOR\s+)?TOTAL(?:\s+A\s+PAGAR)?\s*:?\s*(?:R\$\s*)?(\d{1,3}(?:\.\d{3})*,\d{2})\s*$/i;
 // Recognisers often read the "G" of "KG" as a 6.
-const OCR_UNIT = /(\d[\d.,]*)\s*[Kk]\s*[6Gg]\b/g;
+// Found as runs of digits and separators with the unit right after: the one pattern
+// "(\d[\d.,]*)\s*[Kk]\s*[6Gg]\b" re-scans a long run from each of its digits.
+const NUMBER_RUN = /[\d.,]+/g;
+const OCR_UNIT_AFTER = /\s*[Kk]\s*[6Gg]\b/y;
 const QUANTITY_UNIT = /(\d{1,3}(?:[.,]\d{1,3})?)\s*(KG|G|UN|UND|UNID|UNIDADE|L|LT|ML|CX|PC|PCT|DZ)\.?\b/gi;
 const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
 
@@ -237,8 +240,25 @@ export class ReceiptParser {
     return candidate;
   }
 
+  /** «0,845 K6», «0,845 k g» and «1,5kg» become «0,845 KG», «0,845 KG» and «1,5 KG». */
+  static mendKilos(text: string): string {
+    let out = '';
+    let from = 0;
+    for (const run of text.matchAll(NUMBER_RUN)) {
+      const firstDigit = run[0].search(/\d/);
+      if (firstDigit < 0) continue;
+      const end = run.index + run[0].length;
+      OCR_UNIT_AFTER.lastIndex = end;
+      const unit = OCR_UNIT_AFTER.exec(text);
+      if (unit === null) continue;
+      out += `${text.slice(from, run.index + firstDigit)}${run[0].slice(firstDigit)} KG`;
+      from = end + unit[0].length;
+    }
+    return out + text.slice(from);
+  }
+
   static parseItemLine(line: string): ParsedItem | undefined {
-    const text = collapseSpaces(line).replace(OCR_UNIT, (_match, digits: string) => `${digits} KG`);
+    const text = ReceiptParser.mendKilos(collapseSpaces(line));
     if (text.length < 8) return undefined;
     const amounts = moneyMatches(text);
     const totalMatch = amounts.at(-1);

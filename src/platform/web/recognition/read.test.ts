@@ -9,6 +9,10 @@ describe('mendPackSizes', () => {
     ['ÓLEO DE SOJA 900HL', 'ÓLEO DE SOJA 900ML'],
     ['VINAGRE DE ÁLCOOL 750H', 'VINAGRE DE ÁLCOOL 750M'],
     ['GELATINA MORANGO 20G 1,000 UM X 1,45', 'GELATINA MORANGO 20G 1,000 UN X 1,45'],
+    ['SAL REFINADO 1K6G 2 UN X 2,49', 'SAL REFINADO 1KG 2 UN X 2,49'],
+    ['1UNX 7,49 7,49', '1UN X 7,49 7,49'],
+    ['3UNX7,99 23,97', '3UN X 7,99 23,97'],
+    ['1UNxX 3,50 3,50', '1UN X 3,50 3,50'],
   ])('%s → %s', (read, mended) => {
     expect(mendPackSizes(read)).toBe(mended);
   });

@@ -43,17 +43,27 @@ const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+\d{0,3}[05])6(?=$|[\s.,;:])/gu;
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
 // "1 UN X 4,49" comes back as "1 UM X 4,49": a unit right after a quantity and before the "X".
 const UNITS_READ_AS_UM = /(\d\s*)UM(?=\s*[xX×])/g;
+// "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
+const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
+// "1KG" comes back as "1K6G".
+const KILOS_READ_AS_K6G = /(\d\s*)K6G\b/g;
 
-/** Mends the engine's usual misreadings of pack sizes in a line of text. */
+/** Mends the engine's usual misreadings of pack sizes in a line of text (a whole line: a size may be a box of its own). */
 export function mendPackSizes(text: string): string {
-  return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2').replace(UNITS_READ_AS_UM, '$1UN');
+  return text
+    .replace(GRAMS_READ_AS_SIX, '$1G')
+    .replace(MILLILITRES_READ_AS_H, '$1M$2')
+    .replace(UNITS_READ_AS_UM, '$1UN')
+    .replace(KILOS_READ_AS_K6G, '$1KG')
+    .replace(UNIT_JOINED_TO_X, '$1$2 X ')
+    .replace(/ {2,}/g, ' ');
 }
 
 /** Reads one cut line as a single text line. */
 export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
   const page = await pool.recognize(encodePgm(crop), '7');
   const words = page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words);
-  const text = mendPackSizes(trimmedWords(words));
+  const text = trimmedWords(words);
   // The words that made it into the text, weighed by their length.
   const kept = words.filter((w) => w.text.trim() !== '' && text.includes(w.text));
   const letters = kept.reduce((n, w) => n + w.text.length, 0);

@@ -9,8 +9,8 @@ import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
-import { readBoxes, type ReadBox } from './read';
-import { rereadLabel } from './reread';
+import { mendPackSizes, readBoxes, type ReadBox } from './read';
+import { learnedReader, priceCandidates, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -32,7 +32,7 @@ interface ReadingSettings {
 }
 
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
-  label: { graySide: 2048, detectionSide: 960, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 40, orient: true },
+  label: { graySide: 2048, detectionSide: 800, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 16, orient: true },
   document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
   frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
 };
@@ -140,6 +140,9 @@ export class WebTextRecognizer implements TextRecognizer {
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
     let chosen = order(sight.boxes);
     let reads: ReadBox[];
+    // On a label the learned reader starts on the price's print while the engine reads the lines.
+    let learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
+    if (settings.layout === 'label') for (const box of priceCandidates(chosen)) learned(box).catch(() => undefined);
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       let probeReads = await readBoxes(this.engines.pool, sight.gray, probe);
@@ -148,6 +151,7 @@ export class WebTextRecognizer implements TextRecognizer {
         if (readsBetterTurned(meanConfidence(probeReads), meanConfidence(turnedReads))) {
           const before = sight;
           sight = turnSight(sight, 180);
+          learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
           const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
           chosen = chosen.map((b) => moved.get(b) ?? b);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
@@ -158,10 +162,7 @@ export class WebTextRecognizer implements TextRecognizer {
     } else {
       reads = await readBoxes(this.engines.pool, sight.gray, chosen);
     }
-    if (settings.layout === 'label') {
-      const { gray } = sight;
-      reads = await rereadLabel((line) => this.engines.models.read(line), gray, reads);
-    }
+    if (settings.layout === 'label') reads = await rereadLabel(learned, reads);
     lap('read');
     this.trace?.(reads, times);
     // An amount the engine was unsure of is still worth the price parser's look; words are not.
@@ -175,7 +176,7 @@ export class WebTextRecognizer implements TextRecognizer {
       const colourOf = (box: TextBox) => groundColour(colour, scaleBox(box, colour.width / gray.width, colour.height / gray.height));
       assembled = assembleLabel(onPriceGround(kept, colourOf));
     } else assembled = assembleRows(kept);
-    const lines = assembled.map((line) => toPhoto(line, sight, picture));
+    const lines = assembled.map((line) => toPhoto({ ...line, text: mendPackSizes(line.text) }, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }
 

@@ -94,7 +94,26 @@ export interface AmountRead {
 
 /** Below this the page's engine hardly read a line (a blurred name comes back as "" or "ms"). */
 const doubtfulConfidence = 50;
+/** At most this many such lines are read again, the tallest first: each costs the reader a pass. */
+const doubtfulLines = 4;
 const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
+
+/** A box read by the learned reader, with the cut it read. */
+export type LearnedRead = (box: TextBox) => Promise<{ readonly reading: LineReading; readonly crop: GrayImage }>;
+
+/** The learned reader over one picture, each box read once however often it is asked for. */
+export function learnedReader(read: (line: GrayImage) => Promise<LineReading>, image: GrayImage): LearnedRead {
+  const done = new Map<TextBox, Promise<{ reading: LineReading; crop: GrayImage }>>();
+  return (box) => {
+    let pending = done.get(box);
+    if (!pending) {
+      const crop = cropLine(image, box);
+      pending = read(crop).then((reading) => ({ reading, crop }));
+      done.set(box, pending);
+    }
+    return pending;
+  };
+}
 
 /**
  * A label read again where the page's engine is weak, by the learned line reader: the price's
@@ -103,24 +122,33 @@ const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
  * replaces the engine's only when the reader is sure of it, and on the price only when it is
  * an amount; the reader knows no Portuguese accents, so words the engine read stay its own.
  */
-export async function rereadLabel<T extends AmountRead>(
-  read: (line: GrayImage) => Promise<LineReading>,
-  image: GrayImage,
-  reads: readonly T[],
-): Promise<T[]> {
+export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, reads: readonly T[]): Promise<T[]> {
   const candidates = new Set(priceCandidates(reads.map((r) => r.box)));
+  const doubtful = new Set(
+    reads
+      .filter((r) => !candidates.has(r.box) && r.confidence < doubtfulConfidence)
+      .sort((a, b) => b.box.height - a.box.height)
+      .slice(0, doubtfulLines)
+      .map((r) => r.box),
+  );
   return Promise.all(
     reads.map(async (piece) => {
       const forPrice = candidates.has(piece.box);
-      const doubtful = piece.confidence < doubtfulConfidence;
-      if (!forPrice && !doubtful) return piece;
-      const crop = cropLine(image, piece.box);
-      const reading = await read(crop);
+      const unsure = doubtful.has(piece.box) || (forPrice && piece.confidence < doubtfulConfidence);
+      if (!forPrice && !unsure) return piece;
+      let learnedRead: Awaited<ReturnType<LearnedRead>>;
+      try {
+        learnedRead = await learned(piece.box);
+      } catch {
+        // Without the learned reader the engine's reading stands.
+        return piece;
+      }
+      const { reading, crop } = learnedRead;
       let text = reading.text.replace(/\s+/g, ' ').replace(strayMarks, '');
       if (reading.confidence < 0.6) return piece;
       // "5" and raised "29" read as one number: the shopper reads 5,29.
       if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
-      if (amountOnly.test(text) ? forPrice || doubtful : doubtful && threeLetters.test(text) && reading.confidence >= 0.8) {
+      if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
         return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
       }
       return piece;
