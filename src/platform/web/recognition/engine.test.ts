@@ -3,8 +3,8 @@ import { engineWorkerCount } from './engine';
 
 describe('engineWorkerCount', () => {
   it.each([
-    [8, 8, 4],
-    [16, undefined, 4],
+    [8, 8, 3],
+    [16, undefined, 3],
     [4, 8, 2],
     [8, 4, 2],
     [8, 2, 1],

@@ -137,8 +137,8 @@ export class TesseractEngine {
 /** How many engine workers the device can afford: a share of its cores, fewer on little memory. */
 export function engineWorkerCount(cores: number | undefined, memoryGiB: number | undefined): number {
   const byCores = Math.max(1, Math.floor((cores ?? 2) / 2));
-  const byMemory = memoryGiB === undefined ? 4 : memoryGiB <= 2 ? 1 : memoryGiB <= 4 ? 2 : 4;
-  return Math.min(4, byCores, byMemory);
+  const byMemory = memoryGiB === undefined ? 3 : memoryGiB <= 2 ? 1 : memoryGiB <= 4 ? 2 : 3;
+  return Math.min(3, byCores, byMemory);
 }
 
 /**

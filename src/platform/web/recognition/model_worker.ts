@@ -26,7 +26,14 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 
 function session(url: string): Promise<ort.InferenceSession> {
   return fetchBytes(url).then((model) =>
-    ort.InferenceSession.create(model, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' }),
+    // No arena and no memory pattern: a receipt's detection needs hundreds of megabytes for a moment,
+    // which a kept arena would hold for the page's life.
+    ort.InferenceSession.create(model, {
+      executionProviders: ['wasm'],
+      graphOptimizationLevel: 'all',
+      enableCpuMemArena: false,
+      enableMemPattern: false,
+    }),
   );
 }
 
