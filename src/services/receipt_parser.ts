@@ -28,7 +28,7 @@ const TRAILING_REAIS = /(?:R\$\s*)+$/i;
 const ITEM_MARKER = /^(?:ITEM|IT)\s*\d+\s*[-:]?\s*/i;
 // Two-line tills print the item number, then the product code: "001 7891000100103 ARROZ".
 const ITEM_NUMBER_AND_CODE = /^\d{1,3}\s+\d{4,}\s*[-.:]?\s*/;
-const EDGE_MARKS = /^[\s:;.,\-–—]+|[\s:;.,\-–—]+$/g;
+const EDGE_MARK = /^[\s:;.,\-–—]$/;
 const STARTS_WITH_DIGIT = /^\d/;
 
 const UNITS: Readonly<Record<string, string>> = {
@@ -318,8 +318,21 @@ export class ReceiptParser {
   }
 
   /** Trims edge punctuation; names printed in capitals are shown in title case. */
+  /**
+   * Blanks and the marks « :;.,-–— » cut from both ends. A scan from each end, not the pattern
+   * "[…]+$", which tries every mark of a long run in the middle of a line.
+   */
+  static trimEdgeMarks(text: string): string {
+    const mark = (c: string | undefined) => c !== undefined && EDGE_MARK.test(c);
+    let start = 0;
+    let end = text.length;
+    while (start < end && mark(text[start])) start += 1;
+    while (end > start && mark(text[end - 1])) end -= 1;
+    return text.slice(start, end);
+  }
+
   static cleanName(text: string): string {
-    const cleaned = text.replace(WHITE_SPACE_RUN, ' ').replace(EDGE_MARKS, '').trim();
+    const cleaned = ReceiptParser.trimEdgeMarks(text.replace(WHITE_SPACE_RUN, ' ')).trim();
     if (cleaned !== cleaned.toUpperCase() || !UPPER_LETTERS.test(cleaned)) return cleaned;
     return cleaned
       .toLowerCase()
