@@ -4,10 +4,12 @@ import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutl
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, ButtonBase, Card, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { Product } from '../models/product';
+import { Hint } from '../ui/hint';
+import { Menu } from '../ui/lazy_mui';
 import { formatCurrency } from '../utils/money';
 import { lineClamp } from './line_clamp';
 
@@ -55,19 +57,18 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
       onClick={onScan}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.25, pl: 0.5, pr: 0.25, py: 0.5, cursor: 'pointer' }}
     >
-      <Tooltip title={toggleLabel}>
-        <IconButton
-          aria-label={toggleLabel}
-          aria-pressed={inCart}
-          onClick={(event) => {
-            event.stopPropagation();
-            onToggle();
-          }}
-          sx={{ color: inCart ? 'primary.main' : 'scheme.outline' }}
-        >
-          {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
-        </IconButton>
-      </Tooltip>
+      <IconButton
+        aria-label={toggleLabel}
+        aria-pressed={inCart}
+        onClick={(event) => {
+          event.stopPropagation();
+          onToggle();
+        }}
+        sx={{ color: inCart ? 'primary.main' : 'scheme.outline' }}
+      >
+        {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
+        <Hint title={toggleLabel} />
+      </IconButton>
       <ButtonBase
         onClick={(event) => {
           event.stopPropagation();
@@ -118,37 +119,38 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
           </Typography>
         )}
       </ButtonBase>
-      <Tooltip title="Opções">
-        <IconButton
-          aria-label="Opções"
-          aria-haspopup="menu"
-          onClick={(event) => {
-            event.stopPropagation();
-            setMenuAnchor(event.currentTarget);
-          }}
-        >
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
+      <IconButton
+        aria-label="Opções"
+        aria-haspopup="menu"
+        onClick={(event) => {
+          event.stopPropagation();
+          setMenuAnchor(event.currentTarget);
+        }}
+      >
+        <MoreVertIcon />
+        <Hint title="Opções" />
+      </IconButton>
       {menuAnchor && (
-        <Menu
-          open
-          anchorEl={menuAnchor}
-          onClose={() => setMenuAnchor(null)}
-          onClick={(event) => event.stopPropagation()}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          <MenuItem onClick={() => handleAction(ProductAction.scan)}>
-            <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />
-          </MenuItem>
-          <MenuItem onClick={() => handleAction(ProductAction.edit)}>
-            <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
-          </MenuItem>
-          <MenuItem onClick={() => handleAction(ProductAction.remove)}>
-            <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
-          </MenuItem>
-        </Menu>
+        <Suspense fallback={null}>
+          <Menu
+            open
+            anchorEl={menuAnchor}
+            onClose={() => setMenuAnchor(null)}
+            onClick={(event) => event.stopPropagation()}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          >
+            <MenuItem onClick={() => handleAction(ProductAction.scan)}>
+              <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />
+            </MenuItem>
+            <MenuItem onClick={() => handleAction(ProductAction.edit)}>
+              <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
+            </MenuItem>
+            <MenuItem onClick={() => handleAction(ProductAction.remove)}>
+              <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
+            </MenuItem>
+          </Menu>
+        </Suspense>
       )}
     </Card>
   );

@@ -21,20 +21,15 @@ import {
   IconButton,
   ListItemIcon,
   ListItemText,
-  Menu,
   MenuItem,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { memo, startTransition, useEffect, useId, useMemo, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { askConfirmation, ChoiceDialog, confirmRemoveProduct } from '../components/choice_dialog';
-import { AddProductSheet, type AddProductRequest } from '../components/add_product_sheet';
-import { BulkImportSheet } from '../components/bulk_import_sheet';
-import { EditProductSheet } from '../components/edit_product_sheet';
-import { FinanceOverviewCard } from '../components/finance_overview_card';
+import type { AddProductRequest } from '../components/add_product_sheet';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
@@ -42,18 +37,22 @@ import type { ShoppingListController } from '../controllers/shopping_list_contro
 import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
+import { describeError } from '../platform/debug_log';
 import type { Platform } from '../platform/index';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
 import { PurchaseHistoryService } from '../services/purchase_history_service';
 import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
+import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
+import { Hint, tooltipModule } from '../ui/hint';
+import { lazyToolkitParts, Menu } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
-import { FinanceScreen } from './finance_screen';
+import { financeOverviewCardModule, financeScreenModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
   openLabelPhotos as pushLabelPhotos,
@@ -61,8 +60,7 @@ import {
   scanNewItem as pushScanNewItem,
   type ScannerEntryDependencies,
 } from './scanner_entry';
-import { navigatorUpdateUi, useUpdateService } from './update_check';
-import { UpdateCheckCommand } from './update_check_flow';
+import type { UpdateCheck } from './update_entry';
 
 export interface HomeScreenProps {
   readonly controller: ShoppingListController;
@@ -86,15 +84,11 @@ interface FlowDeps {
  */
 class HomeScreenFlows extends ChangeNotifier {
   private _history: PurchaseHistoryService | undefined;
+  private updateCheck: UpdateCheck | undefined;
   readonly commands: HomeCommands;
-  readonly updateCheck: UpdateCheckCommand;
 
   constructor(private readonly deps: FlowDeps) {
     super();
-    this.updateCheck = new UpdateCheckCommand(
-      navigatorUpdateUi(deps.navigator, (text) => this.showMessage(text), deps.mounted),
-      deps.platform.log,
-    );
     this.commands = new HomeCommands({
       controller: deps.controller,
       history: () => this._history,
@@ -117,6 +111,12 @@ class HomeScreenFlows extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The update check, once its part of the app has loaded; `undefined` detaches it. */
+  attachUpdateCheck(check: UpdateCheck | undefined): void {
+    this.updateCheck?.close();
+    this.updateCheck = check;
+  }
+
   /** Hides the message showing, then shows `text`; nothing once the screen is gone. */
   showMessage = (text: string, action?: MessageAction): void => {
     if (!this.deps.mounted()) return;
@@ -125,6 +125,8 @@ class HomeScreenFlows extends ChangeNotifier {
 
   addProduct = async (): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
+    const { AddProductSheet } = await loadForUse(listSheetsModule);
+    if (!mounted()) return;
     const request = await navigator.showSheet<AddProductRequest>(() => <AddProductSheet />, { label: 'Novo produto' });
     if (!request || !mounted()) return;
     const product = await controller.addProduct(request.name, request.quantity);
@@ -134,7 +136,9 @@ class HomeScreenFlows extends ChangeNotifier {
   };
 
   editProduct = async (product: Product): Promise<void> => {
-    const { navigator, controller } = this.deps;
+    const { navigator, controller, mounted } = this.deps;
+    const { EditProductSheet } = await loadForUse(listSheetsModule);
+    if (!mounted()) return;
     await navigator.showSheet(() => <EditProductSheet product={product} controller={controller} />, {
       label: 'Editar produto',
     });
@@ -159,6 +163,8 @@ class HomeScreenFlows extends ChangeNotifier {
 
   importList = async (): Promise<void> => {
     const { navigator, controller, mounted, platform } = this.deps;
+    const { BulkImportSheet } = await loadForUse(listSheetsModule);
+    if (!mounted()) return;
     const items = await navigator.showSheet<readonly ParsedItem[]>(
       () => <BulkImportSheet clipboard={platform.clipboard} log={platform.log} />,
       { label: 'Colar lista' },
@@ -188,10 +194,12 @@ class HomeScreenFlows extends ChangeNotifier {
   scanAddedProduct = (product: Product): void => this.openScanner(product);
   /** The scanner for a new product that goes straight into the cart. */
   scanNewItem = (): void => void pushScanNewItem(this.scannerEntry);
-  openFinance = (): void => {
+  openFinance = async (): Promise<void> => {
     const history = this._history;
     if (!history) return;
-    void this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
+    const { FinanceScreen } = await loadForUse(financeScreenModule);
+    if (!this.deps.mounted()) return;
+    await this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
   };
   importReceipt = async (): Promise<void> => {
     const history = this._history;
@@ -200,7 +208,11 @@ class HomeScreenFlows extends ChangeNotifier {
     if (purchase) this.showMessage(receiptImportedMessage(purchase));
   };
   openLabelPhotos = (): void => void pushLabelPhotos(this.deps.navigator);
-  checkForUpdate = (): Promise<void> => this.updateCheck.run();
+  checkForUpdate = async (): Promise<void> => {
+    // The screen attaches the check as soon as its part has loaded, before this wait ends.
+    await loadForUse(updateCheckModule);
+    await this.updateCheck?.command.run();
+  };
 
   private get scannerEntry(): ScannerEntryDependencies {
     const { navigator, controller, mounted } = this.deps;
@@ -244,6 +256,35 @@ function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService |
   }, [flows, given, boxStore, platform]);
 }
 
+/**
+ * Creates the update check (and its service, unless one was given) once its part of the app has
+ * loaded, right after the screen is first shown; closes the service it created when the screen goes.
+ */
+function useUpdateCheck(
+  flows: HomeScreenFlows,
+  given: UpdateService | undefined,
+  platform: Platform,
+  navigator: Navigator,
+  mounted: () => boolean,
+) {
+  useEffect(() => {
+    let gone = false;
+    updateCheckModule.load().then(
+      ({ createUpdateCheck }) => {
+        if (gone) return;
+        flows.attachUpdateCheck(
+          createUpdateCheck({ navigator, showMessage: flows.showMessage, isShown: mounted, log: platform.log, platform, given }),
+        );
+      },
+      (error: unknown) => platform.log.log(`Falha ao carregar a verificação de atualização: ${describeError(error)}`),
+    );
+    return () => {
+      gone = true;
+      flows.attachUpdateCheck(undefined);
+    };
+  }, [flows, given, platform, navigator, mounted]);
+}
+
 /** The list screen, the hub of the app: the summary, the list in two sections, every entry point. */
 export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   const { platform, boxStore } = useAppServices();
@@ -257,7 +298,8 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
-  useUpdateService(flows.updateCheck, updates, platform);
+  useUpdateCheck(flows, updates, platform, navigator, mounted);
+  useEffect(() => prefetchWhenIdle([tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
 
@@ -319,11 +361,10 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
 
 function BarButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label={label} onClick={onClick}>
+      {children}
+      <Hint title={label} />
+    </IconButton>
   );
 }
 
@@ -358,7 +399,7 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
         onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
         onFinalize={() => void flows.finalizePurchase()}
       />
-      {financeOverviewSlot(flows.history, flows.openFinance)}
+      {financeOverviewSlot(flows.history, () => void flows.openFinance())}
       {controller.error !== undefined && (
         <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
       )}
@@ -384,9 +425,19 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
   );
 }
 
+// Its figures need the purchase history, which loads after the first frame anyway.
+const FinanceOverviewCard = lazy(() =>
+  financeOverviewCardModule.load().then(({ FinanceOverviewCard }) => ({ default: FinanceOverviewCard })),
+);
+
 /** The finance overview card, second on the list, right after the summary card. */
 function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
-  return history ? <FinanceOverviewCard history={history} onTap={openFinance} /> : null;
+  if (!history) return null;
+  return (
+    <Suspense fallback={null}>
+      <FinanceOverviewCard history={history} onTap={openFinance} />
+    </Suspense>
+  );
 }
 
 function Section({
@@ -545,7 +596,7 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
   const groups: readonly (readonly MenuEntry[])[] = [
     [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void flows.finalizePurchase() }],
     [
-      { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: flows.openFinance },
+      { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: () => void flows.openFinance() },
       { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
       { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
       { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
@@ -565,31 +616,35 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
   return (
     <>
       <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } } }}
-      >
-        {groups.flatMap((group, index) => [
-          ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
-          ...group.map((entry) => (
-            <MenuItem
-              key={entry.value}
-              disabled={!entry.enabled}
-              onClick={() => {
-                setAnchor(null);
-                entry.run();
-              }}
-            >
-              <MenuRow icon={entry.icon} label={entry.label} />
-            </MenuItem>
-          )),
-        ])}
-      </Menu>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <Menu
+            id={menuId}
+            anchorEl={anchor}
+            open
+            onClose={() => setAnchor(null)}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            slotProps={{ paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } } }}
+          >
+            {groups.flatMap((group, index) => [
+              ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
+              ...group.map((entry) => (
+                <MenuItem
+                  key={entry.value}
+                  disabled={!entry.enabled}
+                  onClick={() => {
+                    setAnchor(null);
+                    entry.run();
+                  }}
+                >
+                  <MenuRow icon={entry.icon} label={entry.label} />
+                </MenuItem>
+              )),
+            ])}
+          </Menu>
+        </Suspense>
+      )}
     </>
   );
 }

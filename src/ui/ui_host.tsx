@@ -1,7 +1,8 @@
-import { Box, Button, Dialog, Drawer, Slide, Snackbar } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useMemo } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { LayerContext, type LayerHandle } from './layer_context';
+import { Dialog, Drawer, Slide, Snackbar } from './lazy_mui';
 import { MESSAGE_DURATION_MS } from './message_bar';
 import type { Layer } from './navigator';
 import { useListenable } from './use_listenable';
@@ -19,7 +20,10 @@ export function UiHost({ children }: { children: ReactNode }) {
     <>
       <Covered covered={topPage >= 0}>{children}</Covered>
       {layers.map((layer, index) => (
-        <LayerView key={layer.id} layer={layer} covered={index < topPage} />
+        // Each layer waits for its own part of the toolkit without hiding the others.
+        <Suspense key={layer.id} fallback={null}>
+          <LayerView layer={layer} covered={index < topPage} />
+        </Suspense>
       ))}
       <MessageHost />
     </>
@@ -116,32 +120,38 @@ function MessageHost() {
   const { messages } = useUi();
   useListenable(messages);
   const message = messages.message;
+  // The message bar's part of the toolkit is fetched with the first message, then stays.
+  const [shown, setShown] = useState(false);
+  if (message !== undefined && !shown) setShown(true);
+  if (!shown && message === undefined) return null;
   return (
-    <Snackbar
-      key={message?.key}
-      open={message !== undefined}
-      message={message?.text}
-      autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messages.hide(message?.key);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
-      action={
-        message?.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              messages.hide(message.key);
-              message.action?.onPress();
-            }}
-            sx={{ color: 'primary.light', fontWeight: 600 }}
-          >
-            {message.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={message?.key}
+        open={message !== undefined}
+        message={message?.text}
+        autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') messages.hide(message?.key);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
+        action={
+          message?.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                messages.hide(message.key);
+                message.action?.onPress();
+              }}
+              sx={{ color: 'primary.light', fontWeight: 600 }}
+            >
+              {message.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Suspense>
   );
 }

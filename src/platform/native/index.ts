@@ -22,7 +22,7 @@ import { BrowserLifecycle } from '../web/lifecycle';
 import { loadBuildPackageInfo } from '../web/package_info';
 import { LocalStoragePreferences } from '../web/preferences';
 import { WebShareSheet } from '../web/share';
-import { WebTextRecognizer } from '../web/text_recognizer';
+import { lazyWebTextRecognizer } from '../web/lazy_text_recognizer';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorFileSystem } from './files';
@@ -60,7 +60,7 @@ export function createNativePlatform(): Platform {
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
     share: register<ShareSheet>('Share', () => new CapacitorShareSheet(), () => new WebShareSheet(files)),
-    createTextRecognizer: () => new WebTextRecognizer(files),
+    createTextRecognizer: () => lazyWebTextRecognizer(files),
     createHttpClient: () => new FetchHttpClient(),
     loadPackageInfo: register<LoadPackageInfo>('App', () => loadAppPackageInfo, () => loadBuildPackageInfo),
     installer: register<InstallerChannel>('Installer', () => new CapacitorInstallerChannel(), () => new WebInstallerChannel()),

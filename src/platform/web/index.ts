@@ -13,7 +13,7 @@ import { BrowserLifecycle } from './lifecycle';
 import { loadBuildPackageInfo } from './package_info';
 import { LocalStoragePreferences } from './preferences';
 import { WebShareSheet } from './share';
-import { WebTextRecognizer } from './text_recognizer';
+import { lazyWebTextRecognizer } from './lazy_text_recognizer';
 
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
@@ -31,7 +31,7 @@ export function createWebPlatform(): Platform {
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
     share: new WebShareSheet(files),
-    createTextRecognizer: () => new WebTextRecognizer(files),
+    createTextRecognizer: () => lazyWebTextRecognizer(files),
     createHttpClient: () => new FetchHttpClient(),
     loadPackageInfo: loadBuildPackageInfo,
     installer: new WebInstallerChannel(),
