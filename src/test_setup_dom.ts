@@ -5,6 +5,9 @@ import { tooltipModule } from './ui/hint';
 import { lazyToolkitParts } from './ui/lazy_mui';
 
 // In the app these arrive in idle time after the first frame; views are tested as they are then.
+// jsdom has no scrolling; the virtual list asks for it when measured rows change size.
+window.scrollTo = () => undefined;
+
 beforeAll(async () => {
   await Promise.all([tooltipModule, ...lazyToolkitParts].map((part) => part.load()));
 });

@@ -26,13 +26,14 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { lazy, memo, startTransition, Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { memo, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { askConfirmation, ChoiceDialog, confirmRemoveProduct } from '../components/choice_dialog';
 import type { AddProductRequest } from '../components/add_product_sheet';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
+import { VirtualList } from '../components/virtual_list';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
@@ -45,7 +46,7 @@ import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
 import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule } from '../ui/hint';
-import { lazyToolkitParts, Menu } from '../ui/lazy_mui';
+import { lazyComponent, lazyToolkitParts, Menu } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -368,29 +369,13 @@ function BarButton({ label, onClick, children }: { label: string; onClick: () =>
   );
 }
 
-/** Rows drawn in the first frame; a phone screen shows far fewer. */
-const FIRST_FRAME_ROWS = 24;
-
-/**
- * How many rows to draw: a screenful in the first frame, then all of them in a transition that
- * React renders in slices, so a long list shows at once and the screen stays responsive.
- */
-function useRowLimit(): number {
-  const [limit, setLimit] = useState(FIRST_FRAME_ROWS);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setLimit(Number.POSITIVE_INFINITY)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return limit;
-}
-
 function ListBody({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
-  const limit = useRowLimit();
-  const pendingAll = controller.pendingItems;
-  const inCartAll = controller.checkedItems;
-  const pending = pendingAll.slice(0, limit);
-  const inCart = inCartAll.slice(0, Math.max(0, limit - pending.length));
   const empty = controller.items.length === 0;
+  // The controller gives the same lists until the list changes.
+  const pending = controller.pendingItems;
+  const inCart = controller.checkedItems;
+  const total = controller.total;
+  const entries = useMemo(() => listEntries(pending, inCart, total), [pending, inCart, total]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -406,18 +391,13 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
       {empty ? (
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
       ) : (
-        <>
-          {pendingAll.length > 0 && <Section title="A comprar" count={pendingAll.length} products={pending} flows={flows} />}
-          {inCartAll.length > 0 && (
-            <Section
-              title="No carrinho"
-              count={inCartAll.length}
-              products={inCart}
-              flows={flows}
-              total={formatCurrency(controller.total)}
-            />
-          )}
-        </>
+        <VirtualList
+          items={entries}
+          itemKey={entryKey}
+          estimateHeight={estimateEntryHeight}
+          gap={ROW_GAP}
+          renderItem={(entry) => renderEntry(entry, flows)}
+        />
       )}
       {/* Keeps the floating button off the last row. */}
       <Box sx={{ height: 96, flexShrink: 0 }} />
@@ -425,10 +405,41 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
   );
 }
 
+/** One line of the list: a section's header or a product's row. */
+export type ListEntry =
+  | { readonly kind: 'header'; readonly title: string; readonly count: number; readonly total?: string }
+  | { readonly kind: 'product'; readonly product: Product };
+
+const ROW_GAP = 8;
+
+/** The two sections, each its header and then its rows, as one flat run for the list to draw. */
+export function listEntries(pending: readonly Product[], inCart: readonly Product[], total: number): ListEntry[] {
+  const entries: ListEntry[] = [];
+  if (pending.length > 0) entries.push({ kind: 'header', title: 'A comprar', count: pending.length }, ...buildProductList(pending));
+  if (inCart.length > 0) {
+    entries.push(
+      { kind: 'header', title: 'No carrinho', count: inCart.length, total: formatCurrency(total) },
+      ...buildProductList(inCart),
+    );
+  }
+  return entries;
+}
+
+function entryKey(entry: ListEntry): string {
+  return entry.kind === 'header' ? `header:${entry.title}` : entry.product.id;
+}
+
+function estimateEntryHeight(entry: ListEntry): number {
+  return (entry.kind === 'header' ? 40 : 72) + ROW_GAP;
+}
+
+function renderEntry(entry: ListEntry, flows: HomeScreenFlows): ReactNode {
+  if (entry.kind === 'header') return <SectionHeader title={entry.title} count={entry.count} total={entry.total} />;
+  return <ProductRow product={entry.product} flows={flows} />;
+}
+
 // Its figures need the purchase history, which loads after the first frame anyway.
-const FinanceOverviewCard = lazy(() =>
-  financeOverviewCardModule.load().then(({ FinanceOverviewCard }) => ({ default: FinanceOverviewCard })),
-);
+const FinanceOverviewCard = lazyComponent(financeOverviewCardModule);
 
 /** The finance overview card, second on the list, right after the summary card. */
 function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
@@ -440,33 +451,10 @@ function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFi
   );
 }
 
-function Section({
-  title,
-  count,
-  products,
-  flows,
-  total,
-}: {
-  title: string;
-  /** All products of the section; `products` may be only the first of them while the list is being drawn. */
-  count: number;
-  products: readonly Product[];
-  flows: HomeScreenFlows;
-  total?: string;
-}) {
-  const headingId = useId();
+function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
   return (
-    <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SectionHeader id={headingId} title={title} count={count} total={total} />
-      {buildProductList(products, flows)}
-    </Box>
-  );
-}
-
-function SectionHeader({ id, title, count, total }: { id: string; title: string; count: number; total?: string | undefined }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 0.5 }}>
-      <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, px: 0.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
         {title}
       </Typography>
       <Box
@@ -495,8 +483,8 @@ function SectionHeader({ id, title, count, total }: { id: string; title: string;
 }
 
 /** The rows of one section, in the given order. */
-function buildProductList(products: readonly Product[], flows: HomeScreenFlows): ReactNode {
-  return products.map((product) => <ProductRow key={product.id} product={product} flows={flows} />);
+function buildProductList(products: readonly Product[]): ListEntry[] {
+  return products.map((product) => ({ kind: 'product', product }));
 }
 
 // Products are immutable: a row redraws only when its own product was replaced.

@@ -7,7 +7,9 @@ export const labelPhotosScreenModule = lazyModule(() => import('./label_photos_s
 export const receiptImportScreenModule = lazyModule(() => import('./receipt_import_screen'));
 export const financeScreenModule = lazyModule(() => import('./finance_screen'));
 export const updateCheckModule = lazyModule(() => import('./update_entry'));
-export const financeOverviewCardModule = lazyModule(() => import('../components/finance_overview_card'));
+export const financeOverviewCardModule = lazyModule(() =>
+  import('../components/finance_overview_card').then(({ FinanceOverviewCard }) => ({ default: FinanceOverviewCard })),
+);
 export const listSheetsModule = lazyModule(() => import('./list_sheets'));
 
 /** In the order the shopper is likely to need them. */

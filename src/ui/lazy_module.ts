@@ -40,11 +40,10 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
   const listeners = new Set<() => void>();
   return {
     load() {
-      loading ??= importer().then(
+      if (loading) return loading;
+      const promise = importer().then(
         (part) => {
           current = part;
-          for (const listener of [...listeners]) listener();
-          listeners.clear();
           return part;
         },
         (error: unknown) => {
@@ -52,7 +51,19 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
           throw error;
         },
       );
-      return loading;
+      void promise.then(
+        (part) => {
+          // React's `use` reads a settled promise marked like this without suspending again.
+          const marked: Promise<T> & { status?: 'fulfilled'; value?: T } = promise;
+          marked.status = 'fulfilled';
+          marked.value = part;
+          for (const listener of [...listeners]) listener();
+          listeners.clear();
+        },
+        () => undefined,
+      );
+      loading = promise;
+      return promise;
     },
     get current() {
       return current;

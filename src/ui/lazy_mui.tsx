@@ -8,7 +8,7 @@ import { lazyModule, type LazyModule } from './lazy_module';
  */
 export function lazyComponent<P extends object>(part: LazyModule<{ readonly default: ComponentType<P> }>): ComponentType<P> {
   return function LazyComponent(props: P) {
-    const Component = (part.current ?? use(part.load())).default;
+    const Component = use(part.load()).default;
     return <Component {...props} />;
   };
 }
