@@ -10,6 +10,7 @@ import { Suspense, useState } from 'react';
 import type { Product } from '../models/product';
 import { Hint } from '../ui/hint';
 import { Menu } from '../ui/lazy_mui';
+import { layerRegion } from '../ui/layer_region';
 import { formatCurrency } from '../utils/money';
 import { lineClamp } from './line_clamp';
 
@@ -139,6 +140,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
             onClick={(event) => event.stopPropagation()}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            slotProps={{ root: layerRegion('Opções') }}
           >
             <MenuItem onClick={() => handleAction(ProductAction.scan)}>
               <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />

@@ -50,6 +50,7 @@ import { lazyComponent, lazyToolkitParts, Menu } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
+import { layerRegion } from '../ui/layer_region';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
@@ -613,7 +614,10 @@ function MoreOptions({ controller, flows }: { controller: ShoppingListController
             onClose={() => setAnchor(null)}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{ paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } } }}
+            slotProps={{
+              root: layerRegion('Mais opções'),
+              paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } },
+            }}
           >
             {groups.flatMap((group, index) => [
               ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),

@@ -1,7 +1,9 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Suspense, useMemo, useState } from 'react';
+import { useEscapeClosesPages } from './escape_key';
 import { LayerContext, type LayerHandle } from './layer_context';
+import { layerRegion } from './layer_region';
 import { Dialog, Drawer, Slide, Snackbar } from './lazy_mui';
 import { MESSAGE_DURATION_MS } from './message_bar';
 import type { Layer } from './navigator';
@@ -12,6 +14,7 @@ import { useUi } from './ui_context';
 export function UiHost({ children }: { children: ReactNode }) {
   const { navigator } = useUi();
   useListenable(navigator);
+  useEscapeClosesPages(navigator);
   const layers = navigator.layers;
   // Everything under the top open page is covered: hide it from sight, focus and screen readers.
   const topPage = layers.reduce((top, layer, index) => (layer.kind === 'page' && layer.open ? index : top), -1);
@@ -56,8 +59,9 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
     case 'page':
       return (
         <Slide direction="left" in={layer.open} appear mountOnEnter timeout={{ enter: 220, exit: 200 }}>
+          {/* A named section: the page's own header and content are not landmarks of their own. */}
           <Box
-            role="region"
+            component="section"
             aria-label={layer.options.label}
             aria-hidden={covered || undefined}
             inert={covered || !layer.open}
@@ -81,6 +85,7 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           open={layer.open}
           onClose={dismiss}
           slotProps={{
+            root: layerRegion(layer.options.label),
             paper: {
               role: 'dialog',
               'aria-modal': true,
@@ -100,6 +105,7 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           open={layer.open}
           onClose={dismiss}
           aria-label={layer.options.label}
+          slotProps={{ root: layerRegion(layer.options.label) }}
           sx={{ zIndex: 1300 + layer.id }}
         >
           {content}
