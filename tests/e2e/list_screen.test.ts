@@ -7,14 +7,28 @@ function row(page: Page, name: string): Locator {
   return page.locator('.MuiCard-root').filter({ has: page.getByText(name, { exact: true }) });
 }
 
-function section(page: Page, title: string): Locator {
+function sectionHeader(page: Page, title: string): Locator {
   // By tag rather than role: while a sheet or dialog closes the screen below is aria-hidden.
-  return page.locator('section', { has: page.locator('h2').getByText(title, { exact: true }) });
+  return page.locator('[data-item-key]', { has: page.locator('h2').getByText(title, { exact: true }) });
+}
+
+/** The names of the rows drawn after a section's header, up to the next header. */
+function sectionNames(page: Page, title: string): Promise<string[]> {
+  return page.evaluate((title) => {
+    const heading = [...document.querySelectorAll('h2')].find((element) => element.textContent === title);
+    const names: string[] = [];
+    for (let item = heading?.closest('[data-item-key]')?.nextElementSibling; item; item = item.nextElementSibling) {
+      if (item.querySelector('h2')) break;
+      const name = item.querySelector('.product-name');
+      if (name) names.push(name.textContent ?? '');
+    }
+    return names;
+  }, title);
 }
 
 /** Waits until the section lists exactly these products, in this order. */
 async function expectSection(page: Page, title: string, names: string[]): Promise<void> {
-  await expect(section(page, title).locator('.product-name')).toHaveText(names);
+  await expect.poll(() => sectionNames(page, title)).toEqual(names);
 }
 
 async function storedProducts(page: Page): Promise<StoredProduct[]> {
@@ -57,7 +71,7 @@ test('adding by hand, pricing, checking off, removing with undo — and all of i
 
   await row(page, 'Leite 1 L').getByRole('button', { name: 'Marcar como comprado' }).click();
   await expectSection(page, 'No carrinho', ['Leite 1 L']);
-  await expect(section(page, 'No carrinho').getByText('R$ 9,98').first()).toBeVisible();
+  await expect(sectionHeader(page, 'No carrinho').getByText('R$ 9,98')).toBeVisible();
 
   await row(page, 'Café').getByRole('button', { name: 'Opções', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Remover' }).click();

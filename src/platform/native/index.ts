@@ -8,7 +8,7 @@ import type { AppLifecycle } from '../lifecycle';
 import type { LoadPackageInfo } from '../package_info';
 import type { Preferences } from '../preferences';
 import type { ShareSheet } from '../share';
-import { WebCamera } from '../web/camera';
+import { LazyWebCamera } from '../web/lazy_camera';
 import { OpfsFileSystem } from '../web/files';
 import { BrowserClipboard } from '../web/clipboard';
 import { browserTimers, mathRandom, systemClock } from '../web/clock';
@@ -56,7 +56,7 @@ export function createNativePlatform(): Platform {
     backButton: register<BackButton | undefined>('App', () => new CapacitorBackButton(log), () => undefined),
     clipboard: register<Clipboard>('Clipboard', () => new CapacitorClipboard(), () => new BrowserClipboard()),
     files,
-    camera: new WebCamera(files),
+    camera: new LazyWebCamera(files),
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
     share: register<ShareSheet>('Share', () => new CapacitorShareSheet(), () => new WebShareSheet(files)),

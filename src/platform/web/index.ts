@@ -1,5 +1,5 @@
 import type { Platform } from '../index';
-import { WebCamera } from './camera';
+import { LazyWebCamera } from './lazy_camera';
 import { BrowserClipboard } from './clipboard';
 import { browserTimers, mathRandom, systemClock } from './clock';
 import { ConsoleDebugLog } from './debug_log';
@@ -27,7 +27,7 @@ export function createWebPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     clipboard: new BrowserClipboard(),
     files,
-    camera: new WebCamera(files),
+    camera: new LazyWebCamera(files),
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
     share: new WebShareSheet(files),
