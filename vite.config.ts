@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -49,15 +50,26 @@ const pwaOptions: Partial<VitePWAOptions> = {
     // Every script of the build, and of text recognition the worker, the LSTM cores the engine
     // picks from by CPU features (each embeds its wasm) and the model; not the bare .wasm files,
     // which nothing loads.
-    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'tesseract/lang/por.traineddata.gz'],
-    // A core is about 4 MB.
-    maximumFileSizeToCacheInBytes: 8 * mebibyte,
+    globPatterns: [
+      '**/*.{js,css,html,svg,png,webmanifest}',
+      'tesseract/lang/por.traineddata.gz',
+      'ort/*.{mjs,wasm}',
+      'models/*.onnx',
+    ],
+    // The detector's runtime is about 15 MB, a reader core about 4 MB.
+    maximumFileSizeToCacheInBytes: 16 * mebibyte,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
   },
 };
+
+/**
+ * A cross-origin isolated page may run the text detector on several threads (shared memory);
+ * everything the app loads is its own, and the update check asks servers with CORS.
+ */
+const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
 export default defineConfig({
   base: './',
@@ -72,7 +84,13 @@ export default defineConfig({
     ),
     __ANDROID_APPLICATION_ID__: JSON.stringify(process.env.SACOLIM_APPLICATION_ID ?? 'br.app.sacolim'),
   },
+  resolve: {
+    // The runtime's build that loads its wasm glue from the app's own folder, not the one that
+    // inlines it: its threads must start from a file of their own.
+    alias: [{ find: /^onnxruntime-web\/wasm$/, replacement: fileURLToPath(new URL('./node_modules/onnxruntime-web/dist/ort.wasm.min.mjs', import.meta.url)) }],
+  },
+  worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
-  preview: { port: 4173, strictPort: true },
-  server: { port: 5173 },
+  preview: { port: 4173, strictPort: true, headers: isolation },
+  server: { port: 5173, headers: isolation },
 });

@@ -4,7 +4,7 @@ import { OcrResult } from '../src/models/ocr_result';
 import type { ReceiptScan } from '../src/models/receipt_scan';
 import { MemoryFileSystem } from '../src/platform/memory/files';
 import { WebImageTools } from '../src/platform/web/image_tools';
-import { WebTextRecognizer, sharedTesseractEngine } from '../src/platform/web/text_recognizer';
+import { WebTextRecognizer, sharedRecognitionEngines } from '../src/platform/web/recognition/recognizer';
 import { LabelNameParser } from '../src/services/label_name_parser';
 import { OcrService } from '../src/services/ocr_service';
 import { ReceiptCaptureDetector } from '../src/services/receipt_capture_detector';
@@ -12,8 +12,16 @@ import { ReceiptParser } from '../src/services/receipt_parser';
 import { needsOrientationRetry, readBestRotation, type ReceiptRotationTools } from '../src/services/receipt_rotation';
 
 const files = new MemoryFileSystem();
-const engine = sharedTesseractEngine('/tesseract/');
-const recognizer = () => new WebTextRecognizer(files, engine);
+const engines = sharedRecognitionEngines('/');
+let lastReads: string[] = [];
+let lastTimes: Readonly<Record<string, number>> = {};
+const recognizer = () =>
+  new WebTextRecognizer(files, engines, (reads, times) => {
+    lastTimes = times;
+    lastReads = reads.map(
+      (r) => `${String(Math.round(r.box.cx))},${String(Math.round(r.box.cy))} ${String(Math.round(r.box.width))}×${String(Math.round(r.box.height))} ${(r.box.angle * 57.3).toFixed(1)}° c${String(Math.round(r.confidence))} "${r.text}"`,
+    );
+  });
 const log: string[] = [];
 const tools: ReceiptRotationTools = {
   files,
@@ -148,6 +156,8 @@ const api = {
   },
 
   log: () => [...log],
+  reads: () => lastReads,
+  times: () => lastTimes,
 };
 
 Object.assign(window, { sacolimEval: api });

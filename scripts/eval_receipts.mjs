@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { median, openEvalPage, toBase64 } from './eval_browser.mjs';
-import { brl, foldName } from './eval_format.mjs';
+import { brl, foldName, printBreakdown } from './eval_format.mjs';
 
 const dir = resolve(process.argv[2] ?? '../shared/fixtures');
 const receipts = JSON.parse(await readFile(join(dir, 'receipts.json'), 'utf8'));
@@ -45,6 +45,8 @@ let totalsCorrect = 0;
 let itemsCorrect = 0;
 let itemsExpected = 0;
 const times = [];
+const rows = [];
+let counted = 0;
 let frame;
 let bigFrame;
 const moreFrames = [];
@@ -60,6 +62,8 @@ try {
     itemsCorrect += correct;
     itemsExpected += receipt.items.length;
     times.push(result.ms);
+    counted += 1;
+    rows.push({ record: receipt, scores: { total: [totalOk ? 1 : 0, 1], items: [correct, receipt.items.length] } });
     console.log(
       `${receipt.file}  total ${totalOk ? 'ok  ' : 'MISS'} expected ${brl(receipt.total)} read ${result.total === undefined ? 'nenhum' : brl(result.total)}` +
         `  items ${correct}/${receipt.items.length} (${result.items.length} read)  store "${result.store ?? ''}"` +
@@ -69,6 +73,8 @@ try {
       for (const name of missed) console.log(`    missed: ${name}`);
       for (const item of result.items) console.log(`    read: ${item.name} × ${item.quantity} @ ${item.unitPrice}`);
       for (const line of result.lines) console.log(`    | ${line}`);
+      if (process.env.EVAL_BOXES) console.log(`    steps ${JSON.stringify(await session.page.evaluate(() => window.sacolimEval.times()), (_k, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
+    if (process.env.EVAL_BOXES) for (const read of await session.page.evaluate(() => window.sacolimEval.reads())) console.log(`    # ${read}`);
     }
   }
   const sample = receipts[0];
@@ -96,4 +102,5 @@ for (const f of [frame, bigFrame, ...moreFrames]) {
   );
   if (process.env.EVAL_VERBOSE) console.log(f.text.replace(/^/gm, '    | '));
 }
-console.log(`receipts: ${totalsCorrect}/${receipts.length} totals correct, ${itemsCorrect}/${itemsExpected} item lines correct, median ${Math.round(median(times))} ms`);
+printBreakdown(rows, ['layout', 'difficulty', 'rotation'], ['total', 'items']);
+console.log(`receipts: ${totalsCorrect}/${counted} totals correct, ${itemsCorrect}/${itemsExpected} item lines correct, median ${Math.round(median(times))} ms, max ${Math.round(Math.max(0, ...times))} ms`);

@@ -38,11 +38,11 @@ describe('PriceParser.parse, worked labels', () => {
     expect(scan.confidence).toBe(PriceConfidence.high);
   });
 
-  it('marks a signed price followed by a unit down and keeps the bare price as alternative', () => {
+  it('marks a signed price per kilo in small print down below the big bare price', () => {
     const scan = PriceParser.parse(label(['CAFE TORRADO 500G', 20], ['R$ 19,80/kg', 14], ['9,90', 40]));
     expect(summary(scan)).toEqual([
-      [19.8, 'R$ 19,80', 38],
       [9.9, '9,90', 34],
+      [19.8, 'R$ 19,80', 13],
     ]);
     expect(scan.confidence).toBe(PriceConfidence.low);
 
@@ -252,15 +252,29 @@ describe('shelf labels like the photographed ones', () => {
     expect(summary(scan)).toEqual([[13.89, 'R$ 13,89', 87]]);
   });
 
-  it('per-unit label: a signed per-litre price outranks the bare pack price, with low confidence', () => {
+  it('per-unit label: the big pack price outranks the signed per-litre price in small print', () => {
     const scan = PriceParser.parse(
       label(['ÓLEO DE SOJA', 30], ['GARRAFA 900ML', 22], ['7,69', 110], ['R$ 8,54 /L', 14]),
     );
     expect(summary(scan)).toEqual([
-      [8.54, 'R$ 8,54', 41],
       [7.69, '7,69', 32],
+      [8.54, 'R$ 8,54', 16],
     ]);
     expect(scan.confidence).toBe(PriceConfidence.low);
+  });
+
+  it.each([
+    ['a slash', 'R$ 6,04/kg'],
+    ['"o kg"', 'R$ 6,04 o kg'],
+    ['"por litro"', 'R$ 6,04 por litro'],
+  ])('reads a per-unit reference written with %s below the big price', (_name, reference) => {
+    const scan = PriceParser.parse(label(['ARROZ BRANCO TIPO 1', 30], ['PACOTE 5KG', 22], ['30,19', 120], [reference, 14]));
+    expect(scan.best?.value).toBe(30.19);
+  });
+
+  it('keeps a big signed price per kilo as the price of a weighed item', () => {
+    const scan = PriceParser.parse(label(['TOMATE ITALIANO', 30], ['R$ 9,29 KG', 120], ['COD 7891000100103', 14]));
+    expect(scan.best?.value).toBe(9.29);
   });
 });
 

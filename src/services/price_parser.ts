@@ -19,7 +19,8 @@ const number = /\d{1,7}(?:\s*[.,]\s*\d{1,3})*/g;
 const onlySeparators = /^[\s:.-]*$/;
 const deBefore = /\bde\s*:?\s*$/;
 const porBefore = /\bpor\s*:?\s*$/;
-const unitAfter = /^\s*(?:\/|por\s+)?\s*\d{0,3}\s*(?:kg|g|gramas?|l|litros?|ml|un|unid(?:ade)?s?|cento)\b/i;
+// "R$ 6,04 o kg" reads as "R$ 6,04/kg".
+const unitAfter = /^\s*(?:\/|por\s+|[oa]\s+)?\s*\d{0,3}\s*(?:kg|g|gramas?|l|litros?|ml|un|unid(?:ade)?s?|cento)\b/i;
 
 const ASCII_LETTER = /[A-Za-z]/;
 const REJECT_BEFORE = '/-:';
@@ -131,6 +132,9 @@ export class PriceParser {
     if (porBefore.test(before)) score += 8;
     if (deBefore.test(before)) score -= 6;
     if (unitFollows) score -= 30;
+    // A price per kilo or litre in print no bigger than the rest is the label's reference price,
+    // not what the pack costs: it must not beat the big price printed without a sign.
+    if (unitFollows && median > 0 && lineHeight > 0 && lineHeight / median <= 1.05) score -= 25;
     if (median > 0 && lineHeight > 0 && lineHeight / median > 1.05) {
       score += Math.min(roundHalfAwayFromZero((lineHeight / median - 1) * 18), 18);
     }

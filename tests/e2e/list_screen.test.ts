@@ -20,7 +20,7 @@ function sectionNames(page: Page, title: string): Promise<string[]> {
     for (let item = heading?.closest('[data-item-key]')?.nextElementSibling; item; item = item.nextElementSibling) {
       if (item.querySelector('h2')) break;
       const name = item.querySelector('.product-name');
-      if (name) names.push(name.textContent ?? '');
+      if (name) names.push(name.textContent);
     }
     return names;
   }, title);

@@ -38,7 +38,7 @@ export class LazyTextRecognizer implements TextRecognizer {
 /** The page's recogniser (`WebTextRecognizer`), loaded on first use. */
 export function lazyWebTextRecognizer(files: FileSystem): TextRecognizer {
   return new LazyTextRecognizer(async () => {
-    const { WebTextRecognizer } = await import('./text_recognizer');
+    const { WebTextRecognizer } = await import('./recognition/recognizer');
     return new WebTextRecognizer(files);
   });
 }

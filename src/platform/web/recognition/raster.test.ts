@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePgm, grayFromBgra, grayFromLuma, joinSideBySide, resizeGray, rotateGray, shrinkGray, type GrayImage } from './ocr_gray_image';
+import { encodePgm, grayFromBgra, grayFromLuma, joinSideBySide, resizeGray, rotateGray, shrinkGray, type GrayImage } from './raster';
 
 // 3 × 2:  1 2 3
 //         4 5 6

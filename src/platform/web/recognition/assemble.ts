@@ -1,3 +1,5 @@
+import type { TextBox } from './boxes';
+
 /** One recognised piece of print, with its box in analysed-image pixels. */
 export interface ReadPiece {
   readonly text: string;
@@ -74,8 +76,22 @@ function verticalCentre(p: ReadPiece): number {
   return (p.top + p.bottom) / 2;
 }
 
+const currencySign = /^R\s*[$S5]$/i;
+const amount = /\d[.,]?\d*$/;
+
+/** A currency sign printed as big as the price it stands before. */
+function signBefore(sign: ReadPiece, price: ReadPiece): boolean {
+  if (!currencySign.test(sign.text.trim()) || !amount.test(price.text) || !/^\d/.test(price.text.trim())) return false;
+  const ph = price.bottom - price.top;
+  const centre = verticalCentre(sign);
+  if (centre < price.top - ph * 0.1 || centre > price.bottom + ph * 0.1) return false;
+  const gap = price.left - sign.right;
+  return gap >= -(sign.bottom - sign.top) * 0.3 && gap <= ph * 1.2;
+}
+
 /** A smaller piece beside a bigger one, within its height band: "R$" before a price, "CADA" after. */
 function besideBigger(small: ReadPiece, big: ReadPiece): boolean {
+  if (signBefore(small, big)) return true;
   if (small.charHeight >= big.charHeight * 0.8) return false;
   const bh = big.bottom - big.top;
   const sh = small.bottom - small.top;
@@ -126,4 +142,89 @@ export function assembleLines(pieces: readonly ReadPiece[]): AssembledLine[] {
     };
   });
   return lines.sort((a, b) => a.top - b.top || a.left - b.left);
+}
+
+/** One read box for row assembly: its text and its turned rectangle. */
+export interface RowPiece {
+  readonly text: string;
+  readonly box: TextBox;
+}
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/**
+ * Puts the boxes of printed rows back together: a receipt's description and its amounts are
+ * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
+ * centre line, followed along the row's widest box (whose slant is the surest), passes through
+ * its own centre, so a curled or tilted paper keeps its rows. Rows come top to bottom, boxes
+ * left to right.
+ */
+export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
+  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
+  const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+  const cos = Math.cos(slant);
+  const sin = Math.sin(slant);
+  const placed = pieces
+    .filter((p) => p.text.trim() !== '')
+    .map((p) => {
+      const u = p.box.cx * cos + p.box.cy * sin;
+      return { piece: p, u, v: -p.box.cx * sin + p.box.cy * cos, start: u - p.box.width / 2, end: u + p.box.width / 2 };
+    })
+    .sort((a, b) => a.start - b.start);
+  type Placed = (typeof placed)[number];
+  interface Row {
+    readonly members: Placed[];
+    widest: Placed;
+  }
+  const lineAt = (row: Row, u: number) => row.widest.v + (u - row.widest.u) * Math.tan(row.widest.piece.box.angle - slant);
+  const rows: Row[] = [];
+  for (const item of placed) {
+    const { box } = item.piece;
+    let best: Row | undefined;
+    let bestDistance = Infinity;
+    for (const row of rows) {
+      const last = row.members[row.members.length - 1] as Placed;
+      if (item.start < last.end - Math.min(last.piece.box.height, box.height) * 0.3) continue;
+      const distance = Math.abs(item.v - lineAt(row, item.u));
+      if (distance > Math.min(box.height, row.widest.piece.box.height) * 0.5) continue;
+      if (distance < bestDistance) {
+        best = row;
+        bestDistance = distance;
+      }
+    }
+    if (best) {
+      best.members.push(item);
+      if (box.width > best.widest.piece.box.width) best.widest = item;
+    } else rows.push({ members: [item], widest: item });
+  }
+  const middle = placed.length === 0 ? 0 : (Math.min(...placed.map((p) => p.start)) + Math.max(...placed.map((p) => p.end))) / 2;
+  return rows
+    .map((row) => ({ row, order: lineAt(row, middle) }))
+    .sort((a, b) => a.order - b.order)
+    .map(({ row }) => {
+      const ordered = row.members;
+      const uMin = Math.min(...ordered.map((m) => m.start));
+      const uMax = Math.max(...ordered.map((m) => m.end));
+      const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
+      const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
+      // The row's box is its own rectangle straightened about its centre: a slanted row's upright
+      // bounds would be taller than its print and overlap the rows around it.
+      const u = (uMin + uMax) / 2;
+      const v = (vMin + vMax) / 2;
+      const x = u * cos - v * sin;
+      const y = u * sin + v * cos;
+      const halfWidth = (uMax - uMin) / 2;
+      const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
+      return {
+        text: ordered.map((m) => m.piece.text.trim()).join(' '),
+        left: x - halfWidth,
+        top: y - halfHeight,
+        right: x + halfWidth,
+        bottom: y + halfHeight,
+      };
+    });
 }

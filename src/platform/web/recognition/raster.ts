@@ -176,3 +176,42 @@ export function joinSideBySide(images: readonly GrayImage[], gaps: readonly numb
   });
   return { width, height, data: out };
 }
+
+/** An 8-bit RGBA raster, as a canvas gives it. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/** Turns an RGBA picture clockwise by a quarter-turn multiple. */
+export function rotateRgba(image: RgbaImage, degrees: 0 | 90 | 180 | 270): RgbaImage {
+  if (degrees === 0) return image;
+  const { width: w, height: h, data } = image;
+  const pixels = new Uint32Array(data.buffer, data.byteOffset, w * h);
+  const outW = degrees === 180 ? w : h;
+  const outH = degrees === 180 ? h : w;
+  const out = new Uint32Array(w * h);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const v = pixels[y * w + x] ?? 0;
+      if (degrees === 90) out[x * outW + (h - 1 - y)] = v;
+      else if (degrees === 180) out[(h - 1 - y) * outW + (w - 1 - x)] = v;
+      else out[(w - 1 - x) * outW + y] = v;
+    }
+  }
+  return { width: outW, height: outH, data: new Uint8ClampedArray(out.buffer) };
+}
+
+/** A gray picture as RGBA with equal channels, for consumers that take colour. */
+export function rgbaFromGray(image: GrayImage): RgbaImage {
+  const out = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let i = 0, j = 0; i < image.data.length; i += 1, j += 4) {
+    const v = image.data[i] ?? 0;
+    out[j] = v;
+    out[j + 1] = v;
+    out[j + 2] = v;
+    out[j + 3] = 255;
+  }
+  return { width: image.width, height: image.height, data: out };
+}

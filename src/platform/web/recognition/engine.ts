@@ -115,9 +115,11 @@ export class TesseractEngine {
     await this.recognize(image, '7');
   }
 
-  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
+  async recognize(image: Uint8Array, mode: PageSegmentation, only?: string): Promise<EnginePage> {
     const worker = await this.start();
-    const parameters: Record<string, string> = { tessedit_pageseg_mode: mode };
+    // debug_file keeps the engine's own diagnostics ("Total count=0" …) out of the console.
+    const parameters: Record<string, string> = { tessedit_pageseg_mode: mode, debug_file: '/dev/null' };
+    if (only !== undefined) parameters.tessedit_char_whitelist = only;
     const result = await worker.recognize(
       new Blob([image as Uint8Array<ArrayBuffer>]),
       parameters,
@@ -130,5 +132,51 @@ export class TesseractEngine {
     const worker = this.worker;
     this.worker = undefined;
     if (worker) await (await worker).terminate();
+  }
+}
+
+/** How many engine workers the device can afford: a share of its cores, fewer on little memory. */
+export function engineWorkerCount(cores: number | undefined, memoryGiB: number | undefined): number {
+  const byCores = Math.max(1, Math.floor((cores ?? 2) / 2));
+  const byMemory = memoryGiB === undefined ? 4 : memoryGiB <= 2 ? 1 : memoryGiB <= 4 ? 2 : 4;
+  return Math.min(4, byCores, byMemory);
+}
+
+/**
+ * Several engine workers reading lines side by side; each job goes to the worker with the
+ * fewest jobs waiting. Workers start on first use, the first one ahead of the others.
+ */
+export class EnginePool {
+  private readonly engines: TesseractEngine[];
+  private readonly load: number[];
+
+  constructor(assets: EngineAssets, size: number) {
+    this.engines = Array.from({ length: Math.max(1, size) }, () => new TesseractEngine(assets));
+    this.load = this.engines.map(() => 0);
+  }
+
+  get size(): number {
+    return this.engines.length;
+  }
+
+  async warmUp(): Promise<void> {
+    await Promise.all(this.engines.map((engine) => engine.warmUp()));
+  }
+
+  /** Reads one image; `only` limits the characters the engine may answer with. */
+  async recognize(image: Uint8Array, mode: PageSegmentation, only?: string): Promise<EnginePage> {
+    let index = 0;
+    for (let i = 1; i < this.load.length; i += 1) if ((this.load[i] ?? 0) < (this.load[index] ?? 0)) index = i;
+    const engine = this.engines[index] as TesseractEngine;
+    this.load[index] = (this.load[index] ?? 0) + 1;
+    try {
+      return await engine.recognize(image, mode, only);
+    } finally {
+      this.load[index] = (this.load[index] ?? 1) - 1;
+    }
+  }
+
+  async terminate(): Promise<void> {
+    await Promise.all(this.engines.map((engine) => engine.terminate()));
   }
 }

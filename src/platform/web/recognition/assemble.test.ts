@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { assembleLines, assembleRows, mergeRaisedCents, type ReadPiece, type RowPiece } from './assemble';
+
+function piece(text: string, left: number, top: number, right: number, bottom: number, charHeight = bottom - top): ReadPiece {
+  return { text, left, top, right, bottom, charHeight };
+}
+
+const reais = piece('13', 500, 300, 690, 450);
+
+describe('mergeRaisedCents', () => {
+  it.each([
+    ['two small digits raised beside the reais', piece('89', 700, 305, 790, 370), '13,89'],
+    ['with the comma read before them', piece(',89', 695, 305, 790, 380), '13,89'],
+    ['with a stray degree sign after them', piece('89º', 700, 300, 800, 370), '13,89'],
+  ])('%s', (_name, cents, text) => {
+    const merged = mergeRaisedCents([reais, cents]);
+    expect(merged.map((p) => p.text)).toEqual([text]);
+    expect(merged[0]).toMatchObject({ left: 500, top: 300, right: cents.right, bottom: 450 });
+  });
+
+  it.each([
+    ['digits on the baseline, not raised', piece('89', 700, 380, 790, 450)],
+    ['digits far to the right', piece('89', 900, 305, 990, 370)],
+    ['print as tall as the reais', piece('89', 700, 300, 800, 450)],
+    ['three digits', piece('890', 700, 305, 830, 370)],
+  ])('leaves apart %s', (_name, other) => {
+    expect(mergeRaisedCents([reais, other]).map((p) => p.text)).toEqual(['13', other.text]);
+  });
+
+  it('does not add cents to an amount that has them', () => {
+    const whole = piece('30,89', 500, 300, 800, 450);
+    expect(mergeRaisedCents([whole, piece('99', 810, 305, 880, 370)]).map((p) => p.text)).toEqual(['30,89', '99']);
+  });
+});
+
+describe('assembleLines', () => {
+  it('joins a small currency sign before the price and a small word after it into one line', () => {
+    const lines = assembleLines([
+      piece('CAFÉ TORRADO E MOÍDO', 100, 100, 600, 130),
+      piece('CADA', 800, 400, 900, 440),
+      piece('R$', 380, 330, 460, 375),
+      reais,
+      piece('89', 700, 305, 790, 370),
+    ]);
+    expect(lines.map((l) => l.text)).toEqual(['CAFÉ TORRADO E MOÍDO', 'R$ 13,89 CADA']);
+    expect(lines[1]).toMatchObject({ left: 380, top: 300, right: 900, bottom: 450 });
+  });
+
+  it('keeps a line of words beside a big price as its own line', () => {
+    const lines = assembleLines([piece('VÁLIDO ATÉ 15/08', 200, 420, 480, 445), piece('24,59', 500, 300, 800, 450)]);
+    expect(lines.map((l) => l.text)).toEqual(['24,59', 'VÁLIDO ATÉ 15/08']);
+  });
+
+  it('orders lines from the top, then from the left', () => {
+    const lines = assembleLines([piece('B', 300, 50, 320, 70), piece('A', 10, 50, 30, 70), piece('TOPO', 10, 10, 90, 30)]);
+    expect(lines.map((l) => l.text)).toEqual(['TOPO', 'A', 'B']);
+  });
+});
+
+describe('assembleRows', () => {
+  const degrees = (value: number) => (value * Math.PI) / 180;
+  /** A piece whose left end sits at (x, y) on a row sloping by `slope` degrees. */
+  function onRow(text: string, x: number, y: number, width: number, slope: number, height = 20): RowPiece {
+    const a = degrees(slope);
+    return {
+      text,
+      box: { cx: x + (width / 2) * Math.cos(a), cy: y + (width / 2) * Math.sin(a), width, height, angle: a, score: 1 },
+    };
+  }
+  /** A piece at distance `along` on the row that starts at (x, y). */
+  function farOnRow(text: string, x: number, y: number, along: number, width: number, slope: number): RowPiece {
+    const a = degrees(slope);
+    return onRow(text, x + along * Math.cos(a), y + along * Math.sin(a), width, slope);
+  }
+
+  it('joins a description and its amount on a tilted page, and keeps the rows apart', () => {
+    const slope = 5;
+    const rows = assembleRows([
+      farOnRow('15,45', 100, 130, 700, 80, slope),
+      onRow('001 ARROZ TIPO 1 5KG', 100, 100, 400, slope),
+      onRow('3 UN X 5,15', 100, 130, 150, slope),
+      farOnRow('29,97', 100, 100, 700, 80, slope),
+    ]);
+    expect(rows.map((r) => r.text)).toEqual(['001 ARROZ TIPO 1 5KG 29,97', '3 UN X 5,15 15,45']);
+  });
+
+  it('follows a curled row by the slant of its long box, not the page’s', () => {
+    // The page slopes by 1°, this row by 7°: its amount far right sits 75 pixels lower.
+    const rows = assembleRows([
+      onRow('CABEÇALHO DA NOTA FISCAL', 100, 40, 600, 1),
+      onRow('RODAPÉ DA NOTA FISCAL', 100, 200, 600, 1),
+      onRow('002 FEIJAO CARIOCA 1KG', 100, 120, 400, 7),
+      // A short amount whose own slant came out flat.
+      { ...farOnRow('7,95', 100, 120, 620, 60, 7), box: { ...farOnRow('7,95', 100, 120, 620, 60, 7).box, angle: 0 } },
+    ]);
+    expect(rows.map((r) => r.text)).toEqual(['CABEÇALHO DA NOTA FISCAL', '002 FEIJAO CARIOCA 1KG 7,95', 'RODAPÉ DA NOTA FISCAL']);
+  });
+
+  it('gives each row the height of its print, not the height of its slanted bounds', () => {
+    const [row] = assembleRows([onRow('TOTAL R$ 369,40', 0, 100, 600, 6)]);
+    expect((row?.bottom ?? 0) - (row?.top ?? 0)).toBeCloseTo(20, 5);
+    expect((row?.right ?? 0) - (row?.left ?? 0)).toBeCloseTo(600, 5);
+  });
+
+  it('does not put two boxes read over the same print on one row', () => {
+    const rows = assembleRows([onRow('LEITE INTEGRAL', 100, 100, 300, 0), onRow('LEITE', 120, 100, 120, 0)]);
+    expect(rows).toHaveLength(2);
+  });
+});

@@ -1,0 +1,100 @@
+import type { TextBox } from './boxes';
+import { cropLine, turnHalf } from './crop';
+import type { EnginePool, EngineWord } from './engine';
+import { encodePgm, type GrayImage } from './raster';
+
+/** A box and what the engine read in it. */
+export interface ReadBox {
+  readonly box: TextBox;
+  readonly text: string;
+  /** The engine's confidence in the line, 0–100. */
+  readonly confidence: number;
+}
+
+const meaningful = /[\p{L}\p{N}$]/u;
+
+/**
+ * Specks at a line's ends (a frame edge read as "À", a shadow as "h") are dropped word by word:
+ * marks without a letter or digit the engine doubts, and lone letters it hardly saw. A lone
+ * digit stays — it is the quantity that starts a receipt's amount row.
+ */
+export function trimmedWords(words: readonly { text: string; confidence: number }[]): string {
+  const doubtful = (w: { text: string; confidence: number }) => {
+    const core = w.text.replace(/[^\p{L}\p{N}]/gu, '');
+    if (core === '') return w.confidence < 60;
+    return core.length === 1 && /\p{L}/u.test(core) && w.confidence < 40;
+  };
+  let start = 0;
+  let end = words.length;
+  while (start < end && doubtful(words[start] as EngineWord)) start += 1;
+  while (end > start && doubtful(words[end - 1] as EngineWord)) end -= 1;
+  return words
+    .slice(start, end)
+    .map((w) => w.text)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// The engine reads the G of a pack size as a 6 ("500G" → "5006") and an M as H ("900ML" →
+// "900HL"): a size right after a word of the description, ending in 0 or 5 before the 6, is a
+// weight in grams.
+const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+\d{0,3}[05])6(?=$|[\s.,;:])/gu;
+const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
+
+/** Mends the engine's usual misreadings of pack sizes in a line of text. */
+export function mendPackSizes(text: string): string {
+  return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2');
+}
+
+/** Reads one cut line as a single text line; `only` limits the characters it may hold. */
+export async function readCrop(pool: EnginePool, crop: GrayImage, only?: string): Promise<{ text: string; confidence: number }> {
+  const page = await pool.recognize(encodePgm(crop), '7', only);
+  const words = page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words);
+  const text = mendPackSizes(trimmedWords(words));
+  // The words that made it into the text, weighed by their length.
+  const kept = words.filter((w) => w.text.trim() !== '' && text.includes(w.text));
+  const letters = kept.reduce((n, w) => n + w.text.length, 0);
+  const confidence = letters === 0 ? 0 : kept.reduce((sum, w) => sum + w.confidence * w.text.length, 0) / letters;
+  return { text: meaningful.test(text) ? text : '', confidence };
+}
+
+/** Reads boxes of one picture side by side on the pool's workers, answers in the boxes' order. */
+export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], upsideDown = false): Promise<ReadBox[]> {
+  return Promise.all(
+    boxes.map(async (box) => {
+      const crop = cropLine(image, box);
+      const read = await readCrop(pool, upsideDown ? turnHalf(crop) : crop);
+      return { box, ...read };
+    }),
+  );
+}
+
+const amountCharacters = '0123456789,.';
+const letter = /\p{L}/u;
+
+/**
+ * Whether a label's box may hold a price the engine misread: a lone big digit comes back as
+ * letters or nothing, raised cents with little confidence. Words it read surely stay as read.
+ */
+function mayBeAmount(read: ReadBox): boolean {
+  const squarish = read.box.width < read.box.height * 1.8;
+  if (!letter.test(read.text.replace(/R\$/gi, ''))) return read.confidence < 90 && !/^R\$$/i.test(read.text);
+  return squarish && read.confidence < 75;
+}
+
+/**
+ * Reads again, as digits only, the boxes of a label that may hold a misread amount, and keeps
+ * the digits where the engine is surer of them.
+ */
+export async function rereadAmounts(pool: EnginePool, image: GrayImage, reads: readonly ReadBox[]): Promise<ReadBox[]> {
+  return Promise.all(
+    reads.map(async (read) => {
+      if (!mayBeAmount(read)) return read;
+      const digits = await readCrop(pool, cropLine(image, read.box), amountCharacters);
+      if (!/\d/.test(digits.text)) return read;
+      const better = read.text === '' || !/\d/.test(read.text) ? digits.confidence >= 30 : digits.confidence > read.confidence;
+      return better ? { box: read.box, ...digits } : read;
+    }),
+  );
+}

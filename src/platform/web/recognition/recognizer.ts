@@ -1,0 +1,215 @@
+import type { FileSystem } from '../../files';
+import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
+import { assembleLines, assembleRows, type AssembledLine } from './assemble';
+import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
+import { defaultBoxFinding } from './detect_boxes';
+import { TextDetector } from './detector';
+import { EnginePool, assetsAt, engineWorkerCount } from './engine';
+import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
+import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
+import { readBoxes, rereadAmounts, type ReadBox } from './read';
+
+type Turn = 0 | 90 | 180 | 270;
+
+/** How each kind of picture is read. */
+interface ReadingSettings {
+  /** Long side of the gray copy lines are cut from. */
+  readonly graySide: number;
+  /** Long side the detector looks at: small print vanishes on receipts below ~1280. */
+  readonly detectionSide: number;
+  /** Lines the engine is less sure of than this are background noise. */
+  readonly minConfidence: number;
+  readonly minDigitConfidence: number;
+  /** 'label': pieces joined around the big price; 'rows': boxes joined into printed rows. */
+  readonly layout: 'label' | 'rows';
+  /** At most this many boxes are read, the most telling first. */
+  readonly maxBoxes: number;
+  /** Whether the orientation is checked (a live frame is held upright by the camera screen). */
+  readonly orient: boolean;
+}
+
+const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
+  label: { graySide: 2048, detectionSide: 960, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 40, orient: true },
+  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
+  frame: { graySide: 960, detectionSide: 480, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
+};
+
+/** What is read first: on a label the tallest print (the price), on a receipt every line, top first. */
+function priority(layout: ReadingSettings['layout'], boxes: readonly TextBox[]): TextBox[] {
+  if (layout === 'label') return [...boxes].sort((a, b) => b.height - a.height);
+  return [...boxes].sort((a, b) => a.cy - b.cy);
+}
+
+export interface RecognitionEngines {
+  readonly detector: TextDetector;
+  readonly pool: EnginePool;
+}
+
+function assetUrl(path: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${path}`, document.baseURI).href;
+}
+
+function deviceMemoryGiB(): number | undefined {
+  return (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+}
+
+let shared: RecognitionEngines | undefined;
+
+/** The page's one detector and engine pool, created on first use and shared by every recogniser. */
+export function sharedRecognitionEngines(base?: string): RecognitionEngines {
+  const at = (path: string) => (base === undefined ? assetUrl(path) : new URL(path, new URL(base, document.baseURI)).href);
+  const cores = navigator.hardwareConcurrency;
+  // Threads in wasm need a cross-origin isolated page; elsewhere the detector runs on one.
+  const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(4, Math.floor((cores || 2) / 2))) : 1;
+  shared ??= {
+    detector: new TextDetector({ runtimeBase: at('ort/'), modelUrl: at('models/text_detection.onnx'), threads }),
+    pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
+  };
+  return shared;
+}
+
+/** A picture being read: the gray copy, the boxes on it, and how far it was turned from the photo. */
+interface Sight {
+  readonly gray: GrayImage;
+  readonly boxes: readonly TextBox[];
+  readonly turn: Turn;
+}
+
+function turnSight(sight: Sight, by: 180): Sight {
+  const { width, height } = sight.gray;
+  return {
+    gray: rotateGray(sight.gray, by),
+    boxes: sight.boxes.map((b) => unturnBox(b, by, width, height)),
+    turn: ((sight.turn + by) % 360) as Turn,
+  };
+}
+
+/**
+ * Text recognition in the page: a learned detector finds every line of print, each line is cut
+ * out, straightened and read by tesseract.js workers with the Portuguese model, and the lines
+ * are put back in reading order with boxes in the photo's pixels. Every asset is served by the
+ * app itself. Closing a recogniser leaves the shared engines warm for the next screen.
+ */
+export class WebTextRecognizer implements TextRecognizer {
+  private closed = false;
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly engines: RecognitionEngines = sharedRecognitionEngines(),
+    /** Sees every box read, kept or not, and how long each step took (the evaluation commands print them). */
+    private readonly trace?: (reads: readonly ReadBox[], milliseconds: Readonly<Record<string, number>>) => void,
+  ) {}
+
+  async warmUp(): Promise<void> {
+    await Promise.all([this.engines.detector.warmUp(), this.engines.pool.warmUp()]);
+  }
+
+  async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
+    if (this.closed) throw new Error('O reconhecedor de texto já foi fechado.');
+    const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
+    const times: Record<string, number> = {};
+    let mark = performance.now();
+    const lap = (step: string) => {
+      const now = performance.now();
+      times[step] = now - mark;
+      mark = now;
+    };
+    const picture: DecodedPicture =
+      image.kind === 'file'
+        ? await decodePicture(await this.files.readBlob(image.path), settings.graySide, settings.detectionSide)
+        : decodeFrame(image.bytes, image.metadata, settings.detectionSide);
+    lap('decode');
+    let sight = await this.find(picture, settings);
+    lap('detect');
+    // Boxes are taken by their place in the reading order, which a half turn keeps.
+    const order = (boxes: readonly TextBox[]) => priority(settings.layout, boxes).slice(0, settings.maxBoxes);
+    let chosen = order(sight.boxes);
+    let reads: ReadBox[];
+    if (settings.orient) {
+      const probe = orientationProbe(chosen);
+      let probeReads = await readBoxes(this.engines.pool, sight.gray, probe);
+      if (meanConfidence(probeReads) < orientationConfidence.sure) {
+        const turnedReads = await readBoxes(this.engines.pool, sight.gray, probe, true);
+        if (readsBetterTurned(meanConfidence(probeReads), meanConfidence(turnedReads))) {
+          const before = sight;
+          sight = turnSight(sight, 180);
+          const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
+          chosen = chosen.map((b) => moved.get(b) ?? b);
+          probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
+        }
+      }
+      const probed = new Set(probeReads.map((r) => r.box));
+      reads = [...probeReads, ...(await readBoxes(this.engines.pool, sight.gray, chosen.filter((b) => !probed.has(b))))];
+    } else {
+      reads = await readBoxes(this.engines.pool, sight.gray, chosen);
+    }
+    if (settings.layout === 'label') reads = await rereadAmounts(this.engines.pool, sight.gray, reads);
+    lap('read');
+    this.trace?.(reads, times);
+    // An amount the engine was unsure of is still worth the price parser's look; words are not.
+    const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
+    const assembled = settings.layout === 'label' ? assembleLabel(kept) : assembleRows(kept);
+    const lines = assembled.map((line) => toPhoto(line, sight, picture));
+    return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+  }
+
+  /** Detects the lines, turning a sideways picture a quarter so its lines lie flat. */
+  private async find(picture: DecodedPicture, settings: ReadingSettings): Promise<Sight> {
+    const detect = async (input: RgbaImage, gray: GrayImage) => {
+      const boxes = await this.engines.detector.detect(
+        { rgba: input.data.slice(), width: input.width, height: input.height },
+        defaultBoxFinding,
+      );
+      return separateNeighbours(alignShortBoxes(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height))));
+    };
+    const boxes = await detect(picture.detection, picture.gray);
+    if (!settings.orient || !mostlyVertical(boxes)) return { gray: picture.gray, boxes, turn: 0 };
+    const gray = rotateGray(picture.gray, 90);
+    return { gray, boxes: await detect(rotateRgba(picture.detection, 90), gray), turn: 90 };
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
+
+/** Label pieces joined around the big price (raised cents, "R$" before it). */
+function assembleLabel(reads: readonly ReadBox[]): AssembledLine[] {
+  return assembleLines(
+    reads.map((r) => {
+      const edge = bounds(r.box);
+      // The detector's box is about a half taller than the letters' body.
+      return { text: r.text, ...edge, charHeight: r.box.height * 0.7 };
+    }),
+  );
+}
+
+/** How much of a detected box's height the print itself fills. */
+const printShare = 0.6;
+
+/**
+ * A line's box scaled from the gray copy to the photo's size. A photo that had to be turned is
+ * reported as if it had been taken upright, the way the text reads: rows are told apart by
+ * their tops, which a sideways photo does not have.
+ */
+function toPhoto(line: AssembledLine, sight: Sight, picture: DecodedPicture): RecognizedLine {
+  const quarter = sight.turn === 90 || sight.turn === 270;
+  const width = quarter ? picture.originalHeight : picture.originalWidth;
+  const height = quarter ? picture.originalWidth : picture.originalHeight;
+  const sx = width / sight.gray.width;
+  const sy = height / sight.gray.height;
+  const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
+  // The detector's boxes reach well past the letters, into the rows above and below; the line
+  // is given the height of its print, so the rows of a tight receipt stay apart.
+  const middle = (line.top + line.bottom) / 2;
+  const half = ((line.bottom - line.top) * printShare) / 2;
+  return {
+    text: line.text,
+    left: clamp(line.left * sx, width),
+    top: clamp((middle - half) * sy, height),
+    right: clamp(line.right * sx, width),
+    bottom: clamp((middle + half) * sy, height),
+  };
+}
