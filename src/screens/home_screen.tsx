@@ -1,27 +1,16 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
-import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
-import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
-import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import {
   AppBar,
   Box,
   Button,
   CircularProgress,
-  Divider,
   Fab,
   IconButton,
-  ListItemIcon,
-  ListItemText,
-  MenuItem,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -46,15 +35,14 @@ import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
 import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule } from '../ui/hint';
-import { lazyComponent, lazyToolkitParts, Menu } from '../ui/lazy_mui';
+import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
-import { layerRegion } from '../ui/layer_region';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
-import { financeOverviewCardModule, financeScreenModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
+import { financeOverviewCardModule, financeScreenModule, homeMenuModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
   openLabelPhotos as pushLabelPhotos,
@@ -569,83 +557,27 @@ function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () 
   );
 }
 
-interface MenuEntry {
-  readonly value: string;
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly enabled: boolean;
-  readonly run: () => void;
-}
-
-/** "Mais opções", rebuilt on every change of the list. */
+/** "Mais opções", rebuilt on every change of the list; its entries load with the first opening. */
 function MoreOptions({ controller, flows }: { controller: ShoppingListController; flows: HomeScreenFlows }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
-  const hasCart = controller.checkedCount >= 1;
-  const groups: readonly (readonly MenuEntry[])[] = [
-    [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void flows.finalizePurchase() }],
-    [
-      { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: () => void flows.openFinance() },
-      { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
-      { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
-      { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
-    ],
-    [
-      { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void flows.uncheckAll() },
-      {
-        value: 'clear',
-        label: 'Limpar lista',
-        icon: <DeleteSweepOutlinedIcon />,
-        enabled: controller.items.length > 0,
-        run: () => void flows.clearList(),
-      },
-    ],
-  ];
-
   return (
     <>
       <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
       {anchor !== null && (
         <Suspense fallback={null}>
-          <Menu
+          <HomeMenu
             id={menuId}
-            anchorEl={anchor}
-            open
+            anchor={anchor}
             onClose={() => setAnchor(null)}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{
-              root: layerRegion('Mais opções'),
-              paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } },
-            }}
-          >
-            {groups.flatMap((group, index) => [
-              ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
-              ...group.map((entry) => (
-                <MenuItem
-                  key={entry.value}
-                  disabled={!entry.enabled}
-                  onClick={() => {
-                    setAnchor(null);
-                    entry.run();
-                  }}
-                >
-                  <MenuRow icon={entry.icon} label={entry.label} />
-                </MenuItem>
-              )),
-            ])}
-          </Menu>
+            hasCart={controller.checkedCount >= 1}
+            hasItems={controller.items.length > 0}
+            commands={flows}
+          />
         </Suspense>
       )}
     </>
   );
 }
 
-function MenuRow({ icon, label }: { icon: ReactNode; label: string }) {
-  return (
-    <>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText slotProps={{ primary: { noWrap: true } }}>{label}</ListItemText>
-    </>
-  );
-}
+const HomeMenu = lazyComponent(homeMenuModule);

@@ -10,10 +10,12 @@ export const updateCheckModule = lazyModule(() => import('./update_entry'));
 export const financeOverviewCardModule = lazyModule(() =>
   import('../components/finance_overview_card').then(({ FinanceOverviewCard }) => ({ default: FinanceOverviewCard })),
 );
+export const homeMenuModule = lazyModule(() => import('./home_menu'));
 export const listSheetsModule = lazyModule(() => import('./list_sheets'));
 
 /** In the order the shopper is likely to need them. */
 export const lazyScreens = [
+  homeMenuModule,
   listSheetsModule,
   scannerScreenModule,
   updateCheckModule,

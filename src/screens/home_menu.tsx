@@ -1,0 +1,95 @@
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
+import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import { Divider, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import type { ReactNode } from 'react';
+import { layerRegion } from '../ui/layer_region';
+
+/** The list screen's commands behind "Mais opções". */
+export interface HomeMenuCommands {
+  finalizePurchase(): Promise<void>;
+  openFinance(): Promise<void>;
+  importReceipt(): Promise<void>;
+  openLabelPhotos(): void;
+  checkForUpdate(): Promise<void>;
+  uncheckAll(): Promise<void>;
+  clearList(): Promise<void>;
+}
+
+export interface HomeMenuProps {
+  readonly id: string;
+  readonly anchor: HTMLElement;
+  readonly onClose: () => void;
+  readonly hasCart: boolean;
+  readonly hasItems: boolean;
+  readonly commands: HomeMenuCommands;
+}
+
+interface MenuEntry {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly enabled: boolean;
+  readonly run: () => void;
+}
+
+/** The "Mais opções" menu of the list screen, opened at its button. */
+export default function HomeMenu({ id, anchor, onClose, hasCart, hasItems, commands }: HomeMenuProps) {
+  const groups: readonly (readonly MenuEntry[])[] = [
+    [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void commands.finalizePurchase() }],
+    [
+      { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: () => void commands.openFinance() },
+      { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void commands.importReceipt() },
+      { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: () => commands.openLabelPhotos() },
+      { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void commands.checkForUpdate() },
+    ],
+    [
+      { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void commands.uncheckAll() },
+      { value: 'clear', label: 'Limpar lista', icon: <DeleteSweepOutlinedIcon />, enabled: hasItems, run: () => void commands.clearList() },
+    ],
+  ];
+
+  return (
+    <Menu
+      id={id}
+      anchorEl={anchor}
+      open
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{
+        root: layerRegion('Mais opções'),
+        paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } },
+      }}
+    >
+      {groups.flatMap((group, index) => [
+        ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
+        ...group.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            disabled={!entry.enabled}
+            onClick={() => {
+              onClose();
+              entry.run();
+            }}
+          >
+            <MenuRow icon={entry.icon} label={entry.label} />
+          </MenuItem>
+        )),
+      ])}
+    </Menu>
+  );
+}
+
+function MenuRow({ icon, label }: { icon: ReactNode; label: string }) {
+  return (
+    <>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText slotProps={{ primary: { noWrap: true } }}>{label}</ListItemText>
+    </>
+  );
+}
