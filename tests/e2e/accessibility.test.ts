@@ -243,3 +243,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('with the keyboard, a check keeps the focus on its row as it changes section, and Esc closes a page', async ({ page }) => {
+  await startWithProducts(page, products);
+  const check = page.locator('[data-item-key="1"]').getByRole('button', { name: /comprado/ });
+  await check.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-item-key="1"]').getByRole('button', { name: /pendente/ })).toBeFocused();
+  // The row now stands last in "No carrinho".
+  await expect(page.locator('[data-item-key]').last()).toHaveAttribute('data-item-key', '1');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-item-key="1"]').getByRole('button', { name: /comprado/ })).toBeFocused();
+
+  await openMenuEntry(page, 'Fotos das etiquetas');
+  await expect(page.getByRole('heading', { name: 'Fotos das etiquetas' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Fotos das etiquetas' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Sacolim' })).toBeVisible();
+});
