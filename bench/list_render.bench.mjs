@@ -107,11 +107,9 @@ function watchFirstFrame(size) {
 /** Taps the check of the first product still to buy on screen; gives the time until it showed. */
 async function tapCheck(page) {
   const button = page.locator('button[aria-pressed="false"]').first();
-  await button.scrollIntoViewIfNeeded();
-  const box = await button.boundingBox();
-  if (!box) throw new Error('nenhum item a comprar na tela');
   await button.evaluate((element) => window.__armToggle(element));
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Waits until the button stands still, then taps its middle.
+  await button.click();
   await page.waitForFunction(() => window.__toggleMs !== undefined, undefined, { timeout: 120_000 });
   return page.evaluate(() => window.__toggleMs);
 }
@@ -174,9 +172,13 @@ try {
         await page.waitForFunction(() => window.__frameAt !== undefined, undefined, { timeout: 120_000 });
         const figures = await page.evaluate(() => ({
           frame: window.__frameAt,
+          // Asked for before the first paint: what the first frame waited for, not the idle fetches after it.
           scripts: performance
             .getEntriesByType('resource')
-            .filter((entry) => entry.startTime <= window.__frameAt)
+            .filter(
+              (entry) =>
+                entry.startTime <= Math.min(window.__frameAt, performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity),
+            )
             .map((entry) => entry.name),
         }));
         // A tap as soon as the list shows, while the rest of the screen may still be drawing.
@@ -200,8 +202,9 @@ try {
   }
   if (scripts) {
     console.log(
-      `\nJavaScript carregado até o primeiro quadro (500 produtos): ${kb(scripts.gzip)} gzip, ${kb(scripts.raw)} sem compressão, ${scripts.files.length} arquivo(s)`,
+      `\nJavaScript carregado até o primeiro quadro (500 produtos): ${kb(scripts.gzip)} gzip, ${kb(scripts.raw)} sem compressão, em ${scripts.files.length === 1 ? '1 arquivo' : `${scripts.files.length} arquivos`}:`,
     );
+    for (const file of scripts.files) console.log(`  ${file}`);
   }
 } finally {
   await browser.close();

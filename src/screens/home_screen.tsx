@@ -8,6 +8,7 @@ import {
   AppBar,
   Box,
   Button,
+  Card,
   CircularProgress,
   Fab,
   IconButton,
@@ -432,9 +433,11 @@ const FinanceOverviewCard = lazyComponent(financeOverviewCardModule);
 
 /** The finance overview card, second on the list, right after the summary card. */
 function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
-  if (!history) return null;
+  // Until the card can draw, an empty card of its usual height keeps the rows where a tap expects them.
+  const placeholder = <Card aria-hidden sx={{ minHeight: 124 }} />;
+  if (!history) return placeholder;
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={placeholder}>
       <FinanceOverviewCard history={history} onTap={openFinance} />
     </Suspense>
   );
