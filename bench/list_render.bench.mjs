@@ -108,8 +108,9 @@ function watchFirstFrame(size) {
 async function tapCheck(page) {
   const button = page.locator('button[aria-pressed="false"]').first();
   await button.evaluate((element) => window.__armToggle(element));
-  // Waits until the button stands still, then taps its middle.
-  await button.click();
+  // A touch, as on a phone (a mouse would also open the button's tooltip); Playwright waits until
+  // the button stands still, then taps its middle.
+  await button.tap();
   await page.waitForFunction(() => window.__toggleMs !== undefined, undefined, { timeout: 120_000 });
   return page.evaluate(() => window.__toggleMs);
 }

@@ -28,7 +28,6 @@ import type { ShoppingListController } from '../controllers/shopping_list_contro
 import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
-import { describeError } from '../platform/debug_log';
 import type { Platform } from '../platform/index';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
 import { PurchaseHistoryService } from '../services/purchase_history_service';
@@ -200,7 +199,7 @@ class HomeScreenFlows extends ChangeNotifier {
   };
   openLabelPhotos = (): void => void pushLabelPhotos(this.deps.navigator);
   checkForUpdate = async (): Promise<void> => {
-    // The screen attaches the check as soon as its part has loaded, before this wait ends.
+    // The screen attaches the check as soon as its part has loaded (see `useUpdateCheck`), before this wait ends.
     await loadForUse(updateCheckModule);
     await this.updateCheck?.command.run();
   };
@@ -249,7 +248,8 @@ function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService |
 
 /**
  * Creates the update check (and its service, unless one was given) once its part of the app has
- * loaded, right after the screen is first shown; closes the service it created when the screen goes.
+ * loaded, in idle time after the first frame or at the first "Verificar atualização"; closes the
+ * service it created when the screen goes.
  */
 function useUpdateCheck(
   flows: HomeScreenFlows,
@@ -259,18 +259,17 @@ function useUpdateCheck(
   mounted: () => boolean,
 ) {
   useEffect(() => {
-    let gone = false;
-    updateCheckModule.load().then(
-      ({ createUpdateCheck }) => {
-        if (gone) return;
-        flows.attachUpdateCheck(
-          createUpdateCheck({ navigator, showMessage: flows.showMessage, isShown: mounted, log: platform.log, platform, given }),
-        );
-      },
-      (error: unknown) => platform.log.log(`Falha ao carregar a verificação de atualização: ${describeError(error)}`),
-    );
+    const attach = () => {
+      const part = updateCheckModule.current;
+      if (!part) return;
+      flows.attachUpdateCheck(
+        part.createUpdateCheck({ navigator, showMessage: flows.showMessage, isShown: mounted, log: platform.log, platform, given }),
+      );
+    };
+    attach();
+    const stopWaiting = updateCheckModule.onLoad(attach);
     return () => {
-      gone = true;
+      stopWaiting();
       flows.attachUpdateCheck(undefined);
     };
   }, [flows, given, platform, navigator, mounted]);
