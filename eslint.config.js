@@ -22,7 +22,7 @@ const domainRestrictions = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'dev-dist', 'test-results', 'playwright-report', 'public/tesseract'] },
+  { ignores: ['dist', 'node_modules', 'android', 'dev-dist', 'test-results', 'playwright-report', 'public/tesseract', 'public/ort', 'public/models'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -54,7 +54,7 @@ const pwaOptions: Partial<VitePWAOptions> = {
       '**/*.{js,css,html,svg,png,webmanifest}',
       'tesseract/lang/por.traineddata.gz',
       'ort/*.{mjs,wasm}',
-      'models/*.onnx',
+      'models/*.{onnx,txt}',
     ],
     // The detector's runtime is about 15 MB, a reader core about 4 MB.
     maximumFileSizeToCacheInBytes: 16 * mebibyte,

@@ -16,7 +16,10 @@ export interface SacolimAppProps {
 export function SacolimApp({ services }: SacolimAppProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
-  const ui = useMemo<UiRuntime>(() => ({ navigator: new Navigator(), messages: new MessageBar() }), []);
+  const ui = useMemo<UiRuntime>(() => {
+    const navigator = new Navigator();
+    return { navigator, messages: new MessageBar(navigator) };
+  }, []);
   useEffect(() => {
     document.title = 'Sacolim';
     document.documentElement.lang = 'pt-BR';

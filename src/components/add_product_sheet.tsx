@@ -2,6 +2,7 @@ import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutl
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { MAX_QUANTITY, MIN_QUANTITY } from '../models/quantity';
 import { useLayer } from '../ui/layer_context';
 import { useCaretAtEnd } from './caret';
 import { whenEnterPressed } from './enter_key';
@@ -32,11 +33,20 @@ export const NAME_SUGGESTIONS = [
 
 const basket = leadingAdornmentSlots(<ShoppingBasketOutlinedIcon sx={{ color: 'text.secondary' }} />, 24);
 
-/** Asks for a name and a quantity; does not touch the list. */
-export function AddProductSheet() {
+export interface AddProductSheetProps {
+  /**
+   * "Adicionar outro": adds the product while the sheet stays open for the next one, so a whole
+   * list can be typed in one go. Without it the button is not offered.
+   */
+  readonly onAddAnother?: (request: AddProductRequest) => Promise<void>;
+}
+
+/** Asks for a name and a quantity; does not touch the list itself. */
+export function AddProductSheet({ onAddAnother }: AddProductSheetProps = {}) {
   const layer = useLayer<AddProductRequest>();
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState(1);
+  const [added, setAdded] = useState<string | undefined>(undefined);
   const input = useRef<HTMLInputElement>(null);
   const moveCaretToEnd = useCaretAtEnd(input);
   const canSubmit = name.trim() !== '';
@@ -46,6 +56,19 @@ export function AddProductSheet() {
     if (trimmed === '') return;
     layer.close({ name: trimmed, quantity, scanAfterAdd });
   };
+
+  const addAnother = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '' || !onAddAnother) return;
+    setName('');
+    setQuantity(1);
+    input.current?.focus();
+    await onAddAnother({ name: trimmed, quantity, scanAfterAdd: false });
+    if (layer.isOpen()) setAdded(trimmed);
+  };
+
+  // Enter adds without opening the camera; once the user is typing a list, it goes on to the next.
+  const enter = () => (added !== undefined && onAddAnother ? void addAnother() : submit(false));
 
   const pickSuggestion = (text: string) => {
     setName(text);
@@ -58,6 +81,9 @@ export function AddProductSheet() {
       <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5, mb: 2.5 }}>
         Adicione o produto e fotografe a etiqueta para registrar o preço.
       </Typography>
+      <Typography role="status" variant="body2" sx={{ color: 'primary.main', fontWeight: 600, mt: -1.5, mb: added ? 1.5 : 0 }}>
+        {added !== undefined ? `${added} adicionado à lista.` : ''}
+      </Typography>
       <TextField
         label="Nome do produto"
         placeholder="Ex.: Arroz 5 kg"
@@ -65,7 +91,7 @@ export function AddProductSheet() {
         onChange={(event) => setName(event.target.value)}
         autoFocus
         inputRef={input}
-        onKeyDown={(event) => whenEnterPressed(event, () => submit(true))}
+        onKeyDown={(event) => whenEnterPressed(event, enter)}
         slotProps={{
           htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done', autoComplete: 'off' },
           input: { startAdornment: basket.startAdornment, sx: basket.sx },
@@ -77,7 +103,7 @@ export function AddProductSheet() {
           <Typography component="h3" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mb: 1 }}>
             Sugestões
           </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
             {NAME_SUGGESTIONS.map((text) => (
               <Chip key={text} label={text} variant="outlined" onClick={() => pickSuggestion(text)} />
             ))}
@@ -86,7 +112,7 @@ export function AddProductSheet() {
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5, mb: 3 }}>
         <Typography sx={{ fontWeight: 600 }}>Quantidade</Typography>
-        <QuantityStepper value={quantity} onChanged={setQuantity} min={1} max={99} />
+        <QuantityStepper value={quantity} onChanged={setQuantity} min={MIN_QUANTITY} max={MAX_QUANTITY} onSubmit={enter} />
       </Box>
       <Button
         variant="contained"
@@ -97,9 +123,16 @@ export function AddProductSheet() {
       >
         Adicionar e escanear
       </Button>
-      <Button fullWidth disabled={!canSubmit} onClick={() => submit(false)} sx={{ mt: 1, minHeight: 44 }}>
-        Adicionar só à lista
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <Button fullWidth disabled={!canSubmit} onClick={() => submit(false)} sx={{ minHeight: 48 }}>
+          Adicionar só à lista
+        </Button>
+        {onAddAnother && (
+          <Button fullWidth disabled={!canSubmit} onClick={() => void addAnother()} sx={{ minHeight: 48 }}>
+            Adicionar outro
+          </Button>
+        )}
+      </Box>
     </SheetBody>
   );
 }

@@ -8,6 +8,8 @@ export interface DialogChoice<T> {
   readonly value: T;
   /** The filled main button; the others are text buttons. */
   readonly main?: boolean;
+  /** Removes or loses something: drawn in the error colour. */
+  readonly destructive?: boolean;
 }
 
 export interface ChoiceDialogProps<T> {
@@ -41,8 +43,9 @@ export function ChoiceDialog<T>({ title, paragraphs, choices }: ChoiceDialogProp
           <Button
             key={choice.label}
             variant={choice.main ? 'contained' : 'text'}
+            color={choice.destructive ? 'error' : 'primary'}
             onClick={() => layer.close(choice.value)}
-            sx={choice.main ? { px: 2.5 } : { minHeight: 40 }}
+            sx={choice.main ? { px: 2.5 } : { minHeight: 48 }}
           >
             {choice.label}
           </Button>
@@ -58,12 +61,14 @@ export interface Confirmation {
   readonly paragraphs: readonly string[];
   /** The main button's label, beside "Cancelar". */
   readonly action: string;
+  /** The action removes or loses something. */
+  readonly destructive?: boolean;
 }
 
 /** Asks a "Cancelar" / `action` question; true only when the user chose `action`. */
 export async function askConfirmation(
   navigator: Pick<Navigator, 'showDialog'>,
-  { title, paragraphs, action }: Confirmation,
+  { title, paragraphs, action, destructive = false }: Confirmation,
 ): Promise<boolean> {
   const answer = await navigator.showDialog<boolean>(
     () => (
@@ -72,7 +77,7 @@ export async function askConfirmation(
         paragraphs={paragraphs}
         choices={[
           { label: 'Cancelar', value: false },
-          { label: action, value: true, main: true },
+          { label: action, value: true, main: true, destructive },
         ]}
       />
     ),
@@ -85,7 +90,8 @@ export async function askConfirmation(
 export function confirmRemoveProduct(navigator: Pick<Navigator, 'showDialog'>, name: string): Promise<boolean> {
   return askConfirmation(navigator, {
     title: 'Remover produto?',
-    paragraphs: [`"${name}" será removido da lista.`],
+    paragraphs: [`“${name}” será removido da lista.`],
     action: 'Remover',
+    destructive: true,
   });
 }

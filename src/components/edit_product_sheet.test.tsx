@@ -31,12 +31,13 @@ describe('reading the price field', () => {
     expect(readPriceField(text)).toEqual({ ok: true, price });
   });
 
-  it.each(['0', '0,00', '1,2,3', ','])('%j is refused', (text) => {
+  it.each(['0', '0,00', '1,2,3', ',', '-5', '-4,99'])('%j is refused', (text) => {
     expect(readPriceField(text).ok).toBe(false);
   });
 
-  it('lets only digits, "." and "," through, at most 12 of them', () => {
+  it('lets only digits, "." and "," through (and "-", to refuse it), at most 12 of them', () => {
     expect(filterPriceInput('R$ 12,3a4')).toBe('12,34');
+    expect(filterPriceInput('-5')).toBe('-5');
     expect(filterPriceInput('1234567890123456')).toBe('123456789012');
   });
 });
@@ -137,7 +138,7 @@ describe('EditProductSheet', () => {
 
     await user.click(screen.getByRole('button', { name: 'Remover da lista' }));
     dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });
-    expect(within(dialog).getByText('"Leite" será removido da lista.')).toBeDefined();
+    expect(within(dialog).getByText('“Leite” será removido da lista.')).toBeDefined();
     await user.click(within(dialog).getByRole('button', { name: 'Remover' }));
     await closed;
     expect(harness.controller.items).toHaveLength(0);

@@ -15,6 +15,7 @@ import { whenEnterPressed } from './enter_key';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { QuantityStepper } from './quantity_stepper';
+import { MAX_QUANTITY, MIN_QUANTITY } from '../models/quantity';
 import { SheetBody, SheetTitle } from './sheet_layout';
 
 export const NAME_REQUIRED = 'Informe o nome do produto.';
@@ -144,7 +145,7 @@ export function EditProductSheet({ product, controller }: EditProductSheetProps)
         />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 600 }}>Quantidade</Typography>
-          <QuantityStepper value={quantity} onChanged={setQuantity} min={1} max={99} />
+          <QuantityStepper value={quantity} onChanged={setQuantity} min={MIN_QUANTITY} max={MAX_QUANTITY} />
         </Box>
         <Box
           sx={(theme) => ({

@@ -34,6 +34,8 @@ describe('change wording', () => {
     { change: 25, label: '+25,0% vs. mês anterior', badge: '+25,0%', trend: 'up' },
     { change: -25, label: '-25,0% vs. mês anterior', badge: '-25,0%', trend: 'down' },
     { change: -100, label: '-100,0% vs. mês anterior', badge: '-100,0%', trend: 'down' },
+    { change: 50025, label: '+50.025,0% vs. mês anterior', badge: '+50.025,0%', trend: 'up' },
+    { change: -1234567.84, label: '-1.234.567,8% vs. mês anterior', badge: '-1.234.567,8%', trend: 'down' },
     { change: 0.025, label: 'Mesmo gasto do mês anterior', badge: '+0,0%', trend: 'flat' },
     { change: 0.05, label: 'Mesmo gasto do mês anterior', badge: '+0,1%', trend: 'flat' },
     { change: -0.05, label: 'Mesmo gasto do mês anterior', badge: '-0,1%', trend: 'flat' },

@@ -16,9 +16,12 @@ export function trendOf(percent: number | undefined): Trend {
   return 'flat';
 }
 
-/** One decimal place, comma as decimal sign, no sign of its own beyond what toFixed writes. */
+const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
+
+/** One decimal place, comma as decimal sign, "." between thousands (50.025,0); a negative keeps its minus. */
 export function formatOneDecimal(value: number): string {
-  return value.toFixed(1).replace('.', ',');
+  const [whole = '', decimals = '0'] = value.toFixed(1).split('.');
+  return `${whole.replace(THOUSANDS, '.')},${decimals}`;
 }
 
 /** "+4,0%", "-12,2%", "+0,0%": a plus sign only above zero, a negative carries its own minus. */

@@ -4,8 +4,8 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import { Box, Card, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { FinanceMetrics } from '../services/finance_metrics';
-import { formatCurrency, formatQuantity } from '../utils/money';
+import type { FinanceMetrics, QuantityKind } from '../services/finance_metrics';
+import { formatCurrency, formatQuantity, formatQuantityUnit } from '../utils/money';
 import { FitText } from './fit_text';
 
 export interface SummaryGridProps {
@@ -15,6 +15,7 @@ export interface SummaryGridProps {
 
 /** Four figures of the selected month in two rows of two. */
 export function SummaryGrid({ metrics, month }: SummaryGridProps) {
+  const kinds = quantityFigures(metrics.quantityKindsInMonth(month));
   return (
     <Box component="section" aria-label="Resumo do mês" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
       <MetricCard
@@ -32,15 +33,10 @@ export function SummaryGrid({ metrics, month }: SummaryGridProps) {
       <MetricCard
         icon={<Inventory2OutlinedIcon />}
         label="Quantidade"
-        value={formatQuantity(metrics.itemsInMonth(month))}
-        caption="un./kg no mês"
+        value={kinds.quantity}
+        caption={kinds.quantityCaption}
       />
-      <MetricCard
-        icon={<SellOutlinedIcon />}
-        label="Preço médio"
-        value={formatCurrency(metrics.averageItemPriceInMonth(month))}
-        caption="por un./kg"
-      />
+      <MetricCard icon={<SellOutlinedIcon />} label="Preço médio" value={kinds.price} caption={kinds.priceCaption} />
     </Box>
   );
 }
@@ -67,4 +63,35 @@ function MetricCard({ icon, label, value, caption }: MetricCardProps) {
       </Typography>
     </Card>
   );
+}
+
+export interface QuantityFigures {
+  readonly quantity: string;
+  readonly quantityCaption: string;
+  readonly price: string;
+  readonly priceCaption: string;
+}
+
+/**
+ * Units, kilos and litres are never added together: with one kind in the month the cards show
+ * it alone; with several, the one most spent on leads and the others follow in the caption.
+ */
+export function quantityFigures(kinds: readonly QuantityKind[]): QuantityFigures {
+  const [first, ...others] = kinds;
+  if (first === undefined) return { quantity: '0', quantityCaption: 'no mês', price: formatCurrency(0), priceCaption: 'por item' };
+  if (others.length === 0) {
+    const unit = first.unit === 'un' ? 'un.' : first.unit;
+    return {
+      quantity: formatQuantity(first.quantity),
+      quantityCaption: `${unit} no mês`,
+      price: formatCurrency(first.averagePrice),
+      priceCaption: `por ${unit}`,
+    };
+  }
+  return {
+    quantity: formatQuantityUnit(first.unit, first.quantity),
+    quantityCaption: `e ${others.map((kind) => formatQuantityUnit(kind.unit, kind.quantity)).join(' e ')} no mês`,
+    price: `${formatCurrency(first.averagePrice)}/${first.unit}`,
+    priceCaption: others.map((kind) => `${formatCurrency(kind.averagePrice)}/${kind.unit}`).join(' · '),
+  };
 }

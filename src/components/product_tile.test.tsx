@@ -25,10 +25,13 @@ describe('ProductTile', () => {
     expect(screen.queryByText(/^R\$ \d+,\d{2}$/)?.textContent).toBe(amount);
   });
 
-  it('shows the quantity badge and the check button for its cart state', () => {
+  it('names the product on its check and menu buttons, and tells that the row opens the camera', () => {
     showTile(product('Café', { quantity: 3, ...inCart }));
     expect(screen.getByText('3 un')).toBeDefined();
-    expect(screen.getByRole('button', { name: 'Marcar como pendente' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Marcar Café como pendente' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Opções de Café' })).toBeDefined();
+    const row = screen.getByRole('button', { description: 'Abre a câmera para fotografar a etiqueta' });
+    expect(row.textContent).toContain('Café');
   });
 
   it('a tap on the row scans; the check button and the menu do only their own thing', async () => {
@@ -36,7 +39,7 @@ describe('ProductTile', () => {
     await user.click(screen.getByText('Café'));
     expect(actions.onScan).toHaveBeenCalledTimes(1);
 
-    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Café como comprado' }));
     expect(actions.onToggle).toHaveBeenCalledTimes(1);
 
     for (const [entry, action] of [
@@ -44,7 +47,7 @@ describe('ProductTile', () => {
       ['Editar', actions.onEdit],
       ['Remover', actions.onRemove],
     ] as const) {
-      await user.click(screen.getByRole('button', { name: 'Opções' }));
+      await user.click(screen.getByRole('button', { name: 'Opções de Café' }));
       await user.click(await screen.findByRole('menuitem', { name: entry }));
       expect(action).toHaveBeenCalled();
     }

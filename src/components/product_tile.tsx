@@ -6,13 +6,12 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, ButtonBase, Card, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Suspense, useState } from 'react';
+import { Suspense, useId, useState } from 'react';
 import type { Product } from '../models/product';
 import { Hint } from '../ui/hint';
-import { Menu } from '../ui/lazy_mui';
 import { layerRegion } from '../ui/layer_region';
+import { Menu } from '../ui/lazy_mui';
 import { formatCurrency } from '../utils/money';
-import { lineClamp } from './line_clamp';
 
 export const ProductAction = { scan: 'scan', edit: 'edit', remove: 'remove' } as const;
 export type ProductAction = (typeof ProductAction)[keyof typeof ProductAction];
@@ -31,11 +30,23 @@ export function productDetail(product: Product): string {
   return product.checked ? 'No carrinho, sem preço registrado' : 'Toque para fotografar a etiqueta';
 }
 
-/** One row of the list. The whole card opens the scanner; the check and the menu do the rest. */
+/** The check button's name: it says which product it marks. */
+export function toggleLabel(product: Product): string {
+  return product.checked ? `Marcar ${product.name} como pendente` : `Marcar ${product.name} como comprado`;
+}
+
+export const ROW_HINT = 'Abre a câmera para fotografar a etiqueta';
+
+/**
+ * One row of the list. The name gets the row's width; quantity, unit price and line amount sit
+ * on the line below. The check owns the whole left strip, so a tap that misses it a little
+ * still checks instead of opening the camera; the rest of the row opens the scanner.
+ */
 export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: ProductTileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const hintId = useId();
   const inCart = product.checked;
-  const toggleLabel = inCart ? 'Marcar como pendente' : 'Marcar como comprado';
+  const toggle = toggleLabel(product);
 
   const handleAction = (action: ProductAction) => {
     setMenuAnchor(null);
@@ -53,80 +64,99 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
   };
 
   return (
-    <Card
-      // Taps on the card's padding count as a tap on the row, like the text itself.
-      onClick={onScan}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.25, pl: 0.5, pr: 0.25, py: 0.5, cursor: 'pointer' }}
-    >
+    <Card sx={{ display: 'flex', alignItems: 'stretch', minHeight: 64 }}>
       <IconButton
-        aria-label={toggleLabel}
+        aria-label={toggle}
         aria-pressed={inCart}
-        onClick={(event) => {
-          event.stopPropagation();
-          onToggle();
+        onClick={onToggle}
+        className="product-check"
+        sx={{
+          flex: 'none',
+          width: 56,
+          alignSelf: 'stretch',
+          borderRadius: 0,
+          pl: 1,
+          color: inCart ? 'primary.main' : 'scheme.outline',
         }}
-        sx={{ color: inCart ? 'primary.main' : 'scheme.outline' }}
       >
         {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
-        <Hint title={toggleLabel} />
+        <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
       </IconButton>
       <ButtonBase
-        onClick={(event) => {
-          event.stopPropagation();
-          onScan();
-        }}
+        onClick={onScan}
+        aria-describedby={hintId}
+        className="product-row-button"
         sx={{
           flex: 1,
           minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          justifyContent: 'flex-start',
+          display: 'block',
           textAlign: 'left',
           borderRadius: '12px',
-          py: 0.75,
-          px: 0.5,
+          py: 1.25,
+          pl: 0.25,
+          pr: 0.5,
           '&.Mui-focusVisible': { outline: (theme) => `2px solid ${theme.palette.primary.main}` },
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <Typography
-              component="span"
-              className="product-name"
-              sx={{
-                fontSize: 16,
-                lineHeight: 1.3,
-                fontWeight: 600,
-                opacity: inCart ? 0.7 : 1,
-                minWidth: 0,
-                ...lineClamp(2),
-              }}
-            >
-              {product.name}
-            </Typography>
-            <QuantityBadge quantity={product.quantity} inCart={inCart} />
-          </Box>
-          <Typography component="span" noWrap sx={{ display: 'block', fontSize: 13, color: 'text.secondary', mt: 0.25 }}>
-            {productDetail(product)}
-          </Typography>
-        </Box>
-        {product.hasPrice && (
+        <Typography
+          component="span"
+          className="product-name"
+          sx={{
+            display: 'block',
+            fontSize: 16,
+            lineHeight: 1.3,
+            fontWeight: 600,
+            opacity: inCart ? 0.7 : 1,
+            // Whole words only; a word longer than the line is the one case that may break.
+            overflowWrap: 'break-word',
+            wordBreak: 'normal',
+            hyphens: 'manual',
+          }}
+        >
+          {product.name}
+        </Typography>
+        <Box
+          component="span"
+          className="product-details"
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, mt: 0.5 }}
+        >
+          <QuantityBadge quantity={product.quantity} inCart={inCart} />
           <Typography
             component="span"
-            sx={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', color: inCart ? 'primary.main' : 'text.primary' }}
+            sx={{
+              fontSize: 13,
+              color: 'text.secondary',
+              // An amount stays whole; the hint texts may wrap beside the badge.
+              ...(product.hasPrice ? { whiteSpace: 'nowrap' } : { flex: '1 1 0', minWidth: 120 }),
+            }}
           >
-            {formatCurrency((product.unitPrice ?? 0) * product.quantity)}
+            {productDetail(product)}
           </Typography>
-        )}
+          {product.hasPrice && (
+            <Typography
+              component="span"
+              className="product-amount"
+              sx={{
+                ml: 'auto',
+                fontSize: 15,
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                color: inCart ? 'primary.main' : 'text.primary',
+              }}
+            >
+              {formatCurrency((product.unitPrice ?? 0) * product.quantity)}
+            </Typography>
+          )}
+        </Box>
+        <Box component="span" id={hintId} hidden>
+          {ROW_HINT}
+        </Box>
       </ButtonBase>
       <IconButton
-        aria-label="Opções"
+        aria-label={`Opções de ${product.name}`}
         aria-haspopup="menu"
-        onClick={(event) => {
-          event.stopPropagation();
-          setMenuAnchor(event.currentTarget);
-        }}
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        sx={{ flex: 'none', alignSelf: 'center', width: 48, height: 48, mr: 0.25 }}
       >
         <MoreVertIcon />
         <Hint title="Opções" />
@@ -137,10 +167,9 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove }: Pro
             open
             anchorEl={menuAnchor}
             onClose={() => setMenuAnchor(null)}
-            onClick={(event) => event.stopPropagation()}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{ root: layerRegion('Opções') }}
+            slotProps={{ root: layerRegion(`Opções de ${product.name}`) }}
           >
             <MenuItem onClick={() => handleAction(ProductAction.scan)}>
               <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />

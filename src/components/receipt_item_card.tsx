@@ -25,33 +25,23 @@ export function ReceiptItemCard({ item, onEdit, onRemove }: ReceiptItemCardProps
   return (
     <Card component="li" sx={{ listStyle: 'none', borderRadius: '18px', display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onEdit} sx={{ flex: 1, minWidth: 0, py: 1.25, pl: 2, pr: 1, borderRadius: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              sx={{
-                fontWeight: 700,
-                fontSize: 15,
-                lineHeight: 1.3,
-                ...lineClamp(2),
-              }}
-            >
-              {item.name}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>{itemDetail(item)}</Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap' }}>
+        {/* The name has the card's width; quantity, price and the line's amount go under it. */}
+        <Typography sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.3, ...lineClamp(3) }}>{item.name}</Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1, mt: 0.25 }}>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>{itemDetail(item)}</Typography>
+          <Typography sx={{ ml: 'auto', fontWeight: 800, fontSize: 15, whiteSpace: 'nowrap' }}>
             {formatCurrency(item.unitPrice * item.quantity)}
           </Typography>
         </Box>
       </CardActionArea>
       <Box sx={{ display: 'flex', pr: 0.5 }}>
         <Tooltip title="Editar item">
-          <IconButton aria-label="Editar item" onClick={onEdit} size="small">
+          <IconButton aria-label="Editar item" onClick={onEdit} sx={{ width: 44, height: 48 }}>
             <EditOutlinedIcon fontSize="small" />
           </IconButton>
         </Tooltip>
         <Tooltip title="Remover item">
-          <IconButton aria-label="Remover item" onClick={onRemove} size="small">
+          <IconButton aria-label="Remover item" onClick={onRemove} sx={{ width: 44, height: 48 }}>
             <DeleteOutlineIcon fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -64,10 +54,13 @@ export interface EmptyItemsCardProps {
   readonly onAddItem: () => void;
   /** Given only when the receipt's total was read. */
   readonly onUseReceiptTotal?: (() => void) | undefined;
+  /** Given when no total was read: the user types it in as one line. */
+  readonly onTypeTotal?: (() => void) | undefined;
 }
 
 /** What to do when no line was recognised. */
-export function EmptyItemsCard({ onAddItem, onUseReceiptTotal }: EmptyItemsCardProps) {
+export function EmptyItemsCard({ onAddItem, onUseReceiptTotal, onTypeTotal }: EmptyItemsCardProps) {
+  const totalAction = onUseReceiptTotal ?? onTypeTotal;
   return (
     <Card sx={{ p: 2.5, borderRadius: '20px', textAlign: 'center' }}>
       <SearchOffIcon sx={{ fontSize: 36, color: 'text.secondary' }} />
@@ -79,11 +72,11 @@ export function EmptyItemsCard({ onAddItem, onUseReceiptTotal }: EmptyItemsCardP
         <Button variant="outlined" startIcon={<AddIcon />} onClick={onAddItem} sx={{ minHeight: 46 }}>
           Adicionar item
         </Button>
-        {onUseReceiptTotal && (
+        {totalAction && (
           <Button
             variant="contained"
             startIcon={<ReceiptLongOutlinedIcon />}
-            onClick={onUseReceiptTotal}
+            onClick={totalAction}
             sx={(theme) => ({
               minHeight: 46,
               bgcolor: theme.palette.scheme.secondaryContainer,
@@ -91,7 +84,7 @@ export function EmptyItemsCard({ onAddItem, onUseReceiptTotal }: EmptyItemsCardP
               '&:hover': { bgcolor: lighten(theme.palette.scheme.secondaryContainer, 0.12) },
             })}
           >
-            Usar total da nota
+            {onUseReceiptTotal ? 'Usar total da nota' : 'Digitar o total da nota'}
           </Button>
         )}
       </Box>

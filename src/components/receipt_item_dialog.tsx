@@ -19,7 +19,11 @@ export const OFFERED_UNITS = ['un', 'kg', 'g', 'l', 'ml', 'cx', 'pc', 'pct', 'dz
 export interface ReceiptItemDialogProps {
   /** Absent to add a new item. */
   readonly item?: PurchaseItem | undefined;
+  /** Given to record the receipt as one line of its total: the line's proposed name. */
+  readonly totalLineName?: string | undefined;
 }
+
+export const TOTAL_LINE_TITLE = 'Registrar o total da nota';
 
 interface FieldErrors {
   readonly name: string | undefined;
@@ -45,10 +49,11 @@ export function validateReceiptItem(name: string, quantityText: string, priceTex
 }
 
 /** Adds or corrects one receipt line; gives back the new item and changes nothing itself. */
-export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
+export function ReceiptItemDialog({ item, totalLineName }: ReceiptItemDialogProps) {
   const layer = useLayer<PurchaseItem>();
   const editing = item !== undefined;
-  const [name, setName] = useState(item?.name ?? '');
+  const totalLine = totalLineName !== undefined && !editing;
+  const [name, setName] = useState(item?.name ?? totalLineName ?? '');
   const [quantityText, setQuantityText] = useState(item ? formatQuantity(item.quantity) : '1');
   const [priceText, setPriceText] = useState(item ? formatAmountInput(item.unitPrice) : '');
   const [unit, setUnit] = useState(initialUnit(item?.unit));
@@ -68,7 +73,7 @@ export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
 
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700, pb: 1 }}>{editing ? 'Editar item' : 'Adicionar item'}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700, pb: 1 }}>{titleOf(editing, totalLine)}</DialogTitle>
       <DialogContent>
         <Box
           component="form"
@@ -83,7 +88,7 @@ export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
             variant="outlined"
             label="Nome do item"
             value={name}
-            autoFocus={!editing}
+            autoFocus={!editing && !totalLine}
             error={errors.name !== undefined}
             helperText={errors.name}
             onChange={(event) => {
@@ -124,8 +129,9 @@ export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
           </Box>
           <TextField
             variant="outlined"
-            label="Preço unitário"
+            label={totalLine ? 'Total da nota' : 'Preço unitário'}
             placeholder="0,00"
+            autoFocus={totalLine}
             value={priceText}
             error={errors.price !== undefined}
             helperText={errors.price}
@@ -157,7 +163,7 @@ export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button onClick={() => layer.close(undefined)} sx={{ minHeight: 40 }}>
+        <Button onClick={() => layer.close(undefined)}>
           Cancelar
         </Button>
         <Button variant="contained" onClick={save} sx={{ px: 2.5 }}>
@@ -166,4 +172,9 @@ export function ReceiptItemDialog({ item }: ReceiptItemDialogProps) {
       </DialogActions>
     </>
   );
+}
+
+function titleOf(editing: boolean, totalLine: boolean): string {
+  if (editing) return 'Editar item';
+  return totalLine ? TOTAL_LINE_TITLE : 'Adicionar item';
 }

@@ -5,6 +5,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import HideImageOutlinedIcon from '@mui/icons-material/HideImageOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
+import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
@@ -31,6 +32,7 @@ import { FileImage, type PhotoLoader } from './file_image';
 import { leadingAdornmentSlots } from './leading_adornment';
 import { filterPriceInput, INVALID_PRICE_TEXT, PRICE_INPUT_MAX_LENGTH } from './price_input';
 import { QuantityStepper } from './quantity_stepper';
+import { MAX_QUANTITY, MIN_QUANTITY } from '../models/quantity';
 import {
   canConfirm,
   canRegisterWithoutPrice,
@@ -219,7 +221,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
           <Typography id={chipsHeading} component="h3" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mb: 1 }}>
             Valores encontrados
           </Typography>
-          <Box role="group" aria-labelledby={chipsHeading} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box role="group" aria-labelledby={chipsHeading} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
             {candidates.map((candidate) => {
               const selected = sameCents(candidate.value, price);
               return (
@@ -241,7 +243,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5 }}>
         <Typography sx={{ fontWeight: 600 }}>Quantidade</Typography>
-        <QuantityStepper value={quantity} onChanged={setQuantity} min={1} max={99} />
+        <QuantityStepper value={quantity} onChanged={setQuantity} min={MIN_QUANTITY} max={MAX_QUANTITY} />
       </Box>
 
       {rawText.trim() !== '' && (
@@ -259,7 +261,7 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
             <Box>
               <Typography sx={{ fontWeight: 600 }}>Texto reconhecido</Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {`${scan.candidates.length} valor(es) encontrado(s)`}
+                {valuesFoundText(scan.candidates.length)}
               </Typography>
             </Box>
           </AccordionSummary>
@@ -275,7 +277,12 @@ export function ScanResultSheet(props: ScanResultSheetProps) {
       )}
 
       <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => layer.close()} sx={{ flex: 1, minHeight: 48 }}>
+        <Button
+          variant="outlined"
+          startIcon={imagePath === undefined ? <CloseIcon /> : <RefreshIcon />}
+          onClick={() => layer.close()}
+          sx={{ flex: 1, minHeight: 48 }}
+        >
           {imagePath === undefined ? 'Cancelar' : 'Repetir foto'}
         </Button>
         <Button
@@ -357,42 +364,36 @@ function SheetPhoto({ path, load }: { readonly path: string; readonly load: Phot
     bgcolor: 'action.hover',
   } as const;
   return (
-    <Box sx={frame}>
-      <FileImage
-        path={path}
-        load={load}
-        decodeWidth={SHEET_PHOTO_WIDTH}
-        fit="cover"
-        alt="Foto da etiqueta"
-        loading={<Skeleton variant="rectangular" animation="wave" sx={{ width: '100%', height: '100%' }} />}
-        broken={
-          <Box
-            role="img"
-            aria-label="Foto indisponível"
-            sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}
-          >
-            <HideImageOutlinedIcon fontSize="large" />
-          </Box>
-        }
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 10,
-          bottom: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.4,
-          borderRadius: '8px',
-          bgcolor: 'rgba(0,0,0,0.62)',
-          color: '#fff',
-        }}
-      >
+    <>
+      <Box sx={frame}>
+        <FileImage
+          path={path}
+          load={load}
+          decodeWidth={SHEET_PHOTO_WIDTH}
+          fit="cover"
+          alt="Foto da etiqueta"
+          loading={<Skeleton variant="rectangular" animation="wave" sx={{ width: '100%', height: '100%' }} />}
+          broken={
+            <Box
+              role="img"
+              aria-label="Foto indisponível"
+              sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}
+            >
+              <HideImageOutlinedIcon fontSize="large" />
+            </Box>
+          }
+        />
+      </Box>
+      {/* Under the photo, not on it: on the photo it hid the price it is about. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: 'text.secondary' }}>
         <PhotoCameraOutlinedIcon sx={{ fontSize: 14 }} />
         <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Etiqueta fotografada</Typography>
       </Box>
-    </Box>
+    </>
   );
+}
+
+/** "1 valor encontrado", "3 valores encontrados". */
+export function valuesFoundText(count: number): string {
+  return count === 1 ? '1 valor encontrado' : `${count} valores encontrados`;
 }

@@ -15,7 +15,7 @@ export function UpdateAvailableDialog({ status, update }: UpdateAvailableDialogP
       <DialogTitle sx={{ fontWeight: 700, pb: 1 }}>Atualização disponível</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="body1" component="p">
-          {`Versão ${update.version} (build ${update.build}). Você está na ${status.currentVersion} (build ${status.currentBuild}).`}
+          {offerText(status, update)}
         </Typography>
         {update.notes !== undefined && (
           <Typography variant="body2" component="p" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
@@ -27,7 +27,7 @@ export function UpdateAvailableDialog({ status, update }: UpdateAvailableDialogP
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, flexWrap: 'wrap', rowGap: 1 }}>
-        <Button onClick={() => layer.close(false)} sx={{ minHeight: 40 }}>
+        <Button onClick={() => layer.close(false)}>
           Agora não
         </Button>
         <Button variant="contained" onClick={() => layer.close(true)} sx={{ px: 2.5 }}>
@@ -36,4 +36,10 @@ export function UpdateAvailableDialog({ status, update }: UpdateAvailableDialogP
       </DialogActions>
     </>
   );
+}
+
+/** The offer without build numbers: a newer version by its name, or a revision of the same one. */
+export function offerText(status: UpdateStatus, update: UpdateInfo): string {
+  if (update.version === status.currentVersion) return `Há uma revisão nova da versão ${update.version}, a que você usa.`;
+  return `A versão ${update.version} está disponível. Você está na versão ${status.currentVersion}.`;
 }

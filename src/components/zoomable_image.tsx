@@ -15,6 +15,8 @@ export function ZoomableView({ children, label }: { readonly children: ReactNode
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const lastTap = useRef(0);
+  // A touch double-tap is handled on its second tap; the dblclick the browser then makes of it must not undo it.
+  const lastPointerType = useRef('mouse');
 
   const size = (): BoxSize => {
     const element = box.current;
@@ -52,8 +54,11 @@ export function ZoomableView({ children, label }: { readonly children: ReactNode
       ref={box}
       role="img"
       aria-label={label}
-      onDoubleClick={(event) => toggleZoom(event.clientX, event.clientY)}
+      onDoubleClick={(event) => {
+        if (lastPointerType.current !== 'touch') toggleZoom(event.clientX, event.clientY);
+      }}
       onPointerDown={(event) => {
+        lastPointerType.current = event.pointerType;
         event.currentTarget.setPointerCapture(event.pointerId);
         pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
         if (event.pointerType === 'touch' && pointers.current.size === 1) {

@@ -138,6 +138,19 @@ describe('ShoppingListController', () => {
     expect(repository.saves).toHaveLength(writes);
   });
 
+  it('restores a removed product at its old place with its id and cart time, once', async () => {
+    const { controller, repository } = setUp();
+    await controller.load();
+    for (const name of ['Arroz', 'Feijão', 'Café']) await controller.addProduct(name, 1);
+    const removed = controller.items[1] as Product;
+    await controller.removeProduct(removed.id);
+    await controller.restoreProduct(removed, 1);
+    await controller.restoreProduct(removed, 1);
+    expect(controller.items.map((p) => p.name)).toEqual(['Arroz', 'Feijão', 'Café']);
+    expect(controller.items[1]).toBe(removed);
+    expect(repository.stored.map((p) => p.id)).toEqual(controller.items.map((p) => p.id));
+  });
+
   it('registers a scan into the cart', async () => {
     const { controller } = setUp();
     const product = await controller.addProduct('Azeite', 1);

@@ -185,6 +185,17 @@ export class ShoppingListController extends ChangeNotifier {
     await this.persist();
   }
 
+  /**
+   * Undo of a removal: the product comes back as it was, same id and cart time, at `index` of
+   * the list (or last when the list got shorter), so it takes its old place in its section.
+   */
+  async restoreProduct(product: Product, index: number): Promise<void> {
+    if (this.indexOf(product.id) >= 0) return;
+    this.products.splice(Math.min(Math.max(0, index), this.products.length), 0, product);
+    this.notifyListeners();
+    await this.persist();
+  }
+
   async toggleChecked(id: string): Promise<void> {
     const product = this.findById(id);
     if (product) await this.setChecked(id, !product.checked);

@@ -4,6 +4,8 @@
  */
 export interface InstallerChannel {
   readonly name: string;
+  /** False where nothing can install a package (a browser, which updates the app through its service worker). */
+  readonly installsPackages: boolean;
   /** Resolves once the Android side has answered; its result carries nothing the app uses. */
   invokeMethod(method: string, args: Readonly<Record<string, string>>): Promise<unknown>;
 }

@@ -18,6 +18,8 @@ export type ShareOutcome = 'shared' | 'dismissed';
 export interface ShareSheet {
   /** Raises when the payload cannot be shared here (no share sheet, files not accepted). */
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /** Keeps a copy of the file where the user finds it (the browser's downloads); absent where there is none. */
+  saveCopy?(file: ShareFile, name: string): Promise<void>;
 }
 
 /** This device or browser cannot share the payload; never reported as a success. */

@@ -100,7 +100,8 @@ export async function createHarness(products: readonly Product[] = []): Promise<
   }) as Platform;
   const controller = new ShoppingListController(repository, log, clock);
   await controller.load();
-  const ui: UiRuntime = { navigator: new Navigator(), messages: new MessageBar() };
+  const navigator = new Navigator();
+  const ui: UiRuntime = { navigator, messages: new MessageBar(navigator) };
   return {
     controller,
     repository,

@@ -58,7 +58,7 @@ export class FinanceFlows {
   deletePurchase = async (purchase: Purchase): Promise<void> => {
     const { history, navigator, mounted, log } = this.deps;
     const text = `A compra de ${purchaseTitle(purchase)} (${formatCurrency(purchase.total)}) será removida do histórico. A lista atual não é afetada.`;
-    const confirmed = await askConfirmation(navigator, { title: 'Excluir compra?', paragraphs: [text], action: 'Excluir' });
+    const confirmed = await askConfirmation(navigator, { title: 'Excluir compra?', paragraphs: [text], action: 'Excluir', destructive: true });
     if (!confirmed || !mounted()) return;
     try {
       await history.delete(purchase.id);

@@ -72,7 +72,7 @@ describe('FinanceScreen', () => {
     const nav = await screen.findByRole('navigation', { name: 'Mês' });
     expect(within(nav).getByText('Janeiro de 2025')).toBeTruthy();
     expect(within(nav).getByText('Mês atual')).toBeTruthy();
-    expect(within(nav).queryByRole('button', { name: 'Mês atual' })).toBeNull();
+    expect(within(nav).queryByRole('button', { name: 'Hoje' })).toBeNull();
     expect(within(nav).getByRole<HTMLButtonElement>('button', { name: 'Próximo mês' }).disabled).toBe(true);
 
     await user.click(within(nav).getByRole('button', { name: 'Mês anterior' }));
@@ -81,7 +81,7 @@ describe('FinanceScreen', () => {
     await user.click(within(nav).getByRole('button', { name: 'Mês anterior' }));
     await user.click(within(nav).getByRole('button', { name: 'Próximo mês' }));
     expect(within(nav).getByText('Dezembro de 2024')).toBeTruthy();
-    await user.click(within(nav).getByRole('button', { name: 'Mês atual' }));
+    await user.click(within(nav).getByRole('button', { name: 'Hoje' }));
     expect(within(nav).getByText('Janeiro de 2025')).toBeTruthy();
   });
 

@@ -6,7 +6,7 @@ import RepeatIcon from '@mui/icons-material/Repeat';
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import TodayIcon from '@mui/icons-material/Today';
-import { AppBar, Box, Card, CircularProgress, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
@@ -218,9 +218,10 @@ function MonthSelector({ month }: { month: MonthNavigation }) {
         </Typography>
       </Box>
       {!month.isCurrent && (
-        <BarButton label="Mês atual" onClick={month.backToToday}>
-          <TodayIcon />
-        </BarButton>
+        // A visible "Hoje", the word the subtitle tells the user to look for.
+        <Button size="small" startIcon={<TodayIcon />} onClick={month.backToToday} sx={{ flex: 'none', minHeight: 40 }}>
+          Hoje
+        </Button>
       )}
       <BarButton label="Próximo mês" onClick={month.next} disabled={month.isCurrent}>
         <ChevronRightIcon />

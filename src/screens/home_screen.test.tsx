@@ -40,11 +40,14 @@ async function openMenu(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('empty list', () => {
-  it('shows the summary and the empty state, with the cart commands disabled', async () => {
+  it('shows the empty state alone, without summary or floating button, with the cart commands disabled', async () => {
     const harness = await createHarness();
     const user = showHome(harness);
-    expect(screen.getByText('R$ 0,00')).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Sua lista está vazia' })).toBeDefined();
+    // Nothing to total, and "Adicionar produto" of the empty state is the one way to add.
+    expect(screen.queryByText('R$ 0,00')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Adicionar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Adicionar produto' })).toBeDefined();
     expect(screen.queryByRole('button', { name: 'Começar a escanear' })).toBeNull();
     const menu = await openMenu(user);
     const disabled = within(menu)
@@ -94,40 +97,39 @@ describe('the sections', () => {
   it('checks a product off with its check button', async () => {
     const harness = await createHarness([product('Sal'), product('Pão')]);
     const user = showHome(harness);
-    const pao = sectionRows('A comprar')[1] as HTMLElement;
-    await user.click(within(pao).getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Pão como comprado' }));
     expect(rowNames('No carrinho')).toEqual(['Pão']);
     expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
   });
 });
 
 describe('removing', () => {
-  it('asks first, and "Desfazer" brings the product back with its quantity, price and cart state', async () => {
+  it('asks first, and "Desfazer" brings the product back at its place with its quantity, price and cart state', async () => {
     const harness = await createHarness([
       product('Café', { quantity: 3, unitPrice: 12.5, checked: true, checkedAt: new Date(2025, 2, 1, 9) }),
       product('Leite', { checked: true, checkedAt: new Date(2025, 2, 1, 10) }),
     ]);
     const user = showHome(harness);
     const cafeRow = screen.getByText('Café').closest('.MuiCard-root') as HTMLElement;
-    await user.click(within(cafeRow).getByRole('button', { name: 'Opções' }));
+    await user.click(within(cafeRow).getByRole('button', { name: 'Opções de Café' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });
-    expect(within(dialog).getByText('"Café" será removido da lista.')).toBeDefined();
+    expect(within(dialog).getByText('“Café” será removido da lista.')).toBeDefined();
     await user.click(within(dialog).getByRole('button', { name: 'Remover' }));
     await layersGone();
     expect(await screen.findByText('Café removido.')).toBeDefined();
     await waitFor(() => expect(harness.controller.items.map((item) => item.name)).toEqual(['Leite']));
 
     await user.click(screen.getByRole('button', { name: 'Desfazer' }));
-    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Leite', 'Café']));
-    const back = harness.controller.items.at(-1);
+    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Café', 'Leite']));
+    const back = harness.controller.items[0];
     expect([back?.name, back?.quantity, back?.unitPrice, back?.checked]).toEqual(['Café', 3, 12.5, true]);
   });
 
   it('keeps the product when the dialog is cancelled', async () => {
     const harness = await createHarness([product('Café')]);
     const user = showHome(harness);
-    await user.click(screen.getByRole('button', { name: 'Opções' }));
+    await user.click(screen.getByRole('button', { name: 'Opções de Café' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
     await layersGone();
@@ -140,7 +142,7 @@ describe('the error banner', () => {
     const harness = await createHarness([product('Sal')]);
     const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
-    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
     const banner = await screen.findByRole('alert');
     expect(within(banner).getByText('Não foi possível salvar as alterações.')).toBeDefined();
     expect(rowNames('No carrinho')).toEqual(['Sal']);
@@ -162,7 +164,7 @@ describe('the error banner', () => {
     const harness = await createHarness([product('Sal')]);
     const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
-    await user.click(screen.getByRole('button', { name: 'Marcar como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
     await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(harness.controller.checkedCount).toBe(1);

@@ -117,7 +117,16 @@ class HomeScreenFlows extends ChangeNotifier {
     const { navigator, controller, mounted } = this.deps;
     const { AddProductSheet } = await loadForUse(listSheetsModule);
     if (!mounted()) return;
-    const request = await navigator.showSheet<AddProductRequest>(() => <AddProductSheet />, { label: 'Novo produto' });
+    const request = await navigator.showSheet<AddProductRequest>(
+      () => (
+        <AddProductSheet
+          onAddAnother={async (next) => {
+            await controller.addProduct(next.name, next.quantity);
+          }}
+        />
+      ),
+      { label: 'Novo produto' },
+    );
     if (!request || !mounted()) return;
     const product = await controller.addProduct(request.name, request.quantity);
     if (!mounted()) return;
@@ -137,17 +146,13 @@ class HomeScreenFlows extends ChangeNotifier {
   removeProduct = async (product: Product): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
     if (!(await confirmRemoveProduct(navigator, product.name)) || !mounted()) return;
+    const index = controller.items.findIndex((item) => item.id === product.id);
     await controller.removeProduct(product.id);
     if (!mounted()) return;
     this.showMessage(`${product.name} removido.`, {
       label: 'Desfazer',
-      // Comes back as a new entry at the end; in the cart it is the latest one put there.
-      onPress: () =>
-        void controller.addProduct(product.name, product.quantity, {
-          unitPrice: product.unitPrice,
-          checked: product.checked,
-          rawScanText: product.rawScanText,
-        }),
+      // Back at its old place, in its section and in the cart's order.
+      onPress: () => void controller.restoreProduct(product, index),
     });
   };
 
@@ -220,7 +225,7 @@ class HomeScreenFlows extends ChangeNotifier {
           paragraphs={plan.paragraphs}
           choices={[
             { label: 'Cancelar', value: ClearAction.cancel },
-            { label: 'Limpar tudo', value: ClearAction.clear },
+            { label: 'Limpar tudo', value: ClearAction.clear, destructive: true },
             ...(plan.offerSave ? [{ label: 'Salvar e limpar', value: ClearAction.saveAndClear, main: true }] : []),
           ]}
         />
@@ -292,6 +297,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   useEffect(() => prefetchWhenIdle([tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
+  const emptyList = !controller.isLoading && controller.items.length === 0;
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
@@ -340,6 +346,8 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
           '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
           transform: messageShowing ? 'translateY(-72px)' : 'none',
           transition: 'transform 200ms ease-out',
+          // The empty state has its own "Adicionar produto"; the floating one would only cover its buttons.
+          display: emptyList ? 'none' : undefined,
         })}
       >
         <AddIcon />
@@ -368,11 +376,14 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SummaryCard
-        controller={controller}
-        onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
-        onFinalize={() => void flows.finalizePurchase()}
-      />
+      {/* An empty list has nothing to total: "R$ 0,00 / 0 de 0" says nothing the empty state does not. */}
+      {!empty && (
+        <SummaryCard
+          controller={controller}
+          onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
+          onFinalize={() => void flows.finalizePurchase()}
+        />
+      )}
       {financeOverviewSlot(flows.history, () => void flows.openFinance())}
       {controller.error !== undefined && (
         <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />

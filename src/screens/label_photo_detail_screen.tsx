@@ -10,7 +10,7 @@ import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Toolt
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import { useAppServices } from '../app_context';
-import { askConfirmation } from '../components/choice_dialog';
+import { askConfirmation, ChoiceDialog } from '../components/choice_dialog';
 import { ZoomableView } from '../components/zoomable_image';
 import type { SavedLabelPhoto } from '../models/saved_label_photo';
 import { describeError } from '../platform/debug_log';
@@ -22,6 +22,16 @@ import { formatShortDateTime } from '../utils/date_time';
 import { PhotoFileImage, SectionNote, StatusBadge } from './label_photo_parts';
 import { priceDescription, shareText } from './label_photo_texts';
 import { usePhotoLoader } from './photo_loading';
+
+const SHARE_TEXTS = { subject: 'Etiqueta de preço', title: 'Compartilhar etiqueta' } as const;
+
+type ShareFallback = 'cancel' | 'save' | 'text';
+
+/** "20240424_2006" for a photo's saved copy. */
+function formatFileDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_${two(date.getHours())}${two(date.getMinutes())}`;
+}
 
 export interface LabelPhotoDetailScreenProps {
   readonly photo: SavedLabelPhoto;
@@ -69,12 +79,13 @@ export function LabelPhotoDetailScreen({ photo, service }: LabelPhotoDetailScree
       if (!(await platform.files.exists(file))) {
         showMessage('A foto não está mais neste aparelho.');
       } else {
-        await platform.share.share({
-          text: shareText(photo),
-          subject: 'Etiqueta de preço',
-          title: 'Compartilhar etiqueta',
-          files: [{ path: file, mimeType: 'image/jpeg' }],
-        });
+        try {
+          await platform.share.share({ ...SHARE_TEXTS, text: shareText(photo), files: [{ path: file, mimeType: 'image/jpeg' }] });
+        } catch (error) {
+          log.log(`Falha ao compartilhar a foto: ${describeError(error)}`);
+          // Not a dead end: the text alone, or the photo kept on the device, still get it out.
+          if (mounted()) await offerShareFallback(file);
+        }
       }
     } catch (error) {
       log.log(`Falha ao compartilhar a foto: ${describeError(error)}`);
@@ -85,11 +96,54 @@ export function LabelPhotoDetailScreen({ photo, service }: LabelPhotoDetailScree
     }
   };
 
+  const offerShareFallback = async (file: string) => {
+    const saveCopy = platform.share.saveCopy?.bind(platform.share);
+    const choice = await navigator.showDialog<ShareFallback>(
+      () => (
+        <ChoiceDialog<ShareFallback>
+          title="Não foi possível compartilhar a foto"
+          paragraphs={[
+            saveCopy
+              ? 'Você pode enviar só o texto da etiqueta ou salvar a foto neste aparelho.'
+              : 'Você pode enviar só o texto da etiqueta.',
+          ]}
+          choices={[
+            { label: 'Cancelar', value: 'cancel' },
+            ...(saveCopy ? [{ label: 'Salvar a foto', value: 'save' as const }] : []),
+            { label: 'Enviar o texto', value: 'text', main: true },
+          ]}
+        />
+      ),
+      { label: 'Não foi possível compartilhar a foto' },
+    );
+    if (!mounted()) return;
+    if (choice === 'save' && saveCopy) {
+      await saveCopy({ path: file, mimeType: 'image/jpeg' }, `etiqueta_${formatFileDate(photo.capturedAt)}.jpg`);
+      showMessage('Foto salva neste aparelho.');
+    } else if (choice === 'text') {
+      await shareTextOnly();
+    }
+  };
+
+  /** The text through the share sheet; where there is none, onto the clipboard. */
+  const shareTextOnly = async () => {
+    const text = shareText(photo);
+    try {
+      await platform.share.share({ ...SHARE_TEXTS, text, files: [] });
+      return;
+    } catch (error) {
+      log.log(`Falha ao compartilhar o texto da etiqueta: ${describeError(error)}`);
+    }
+    await platform.clipboard.writeText(text);
+    showMessage('Texto da etiqueta copiado. Cole onde quiser enviá-lo.');
+  };
+
   const remove = async () => {
     const confirmed = await askConfirmation(navigator, {
       title: 'Excluir foto?',
       paragraphs: ['A foto e o texto reconhecido serão apagados deste aparelho. A lista de compras não é afetada.'],
       action: 'Excluir',
+      destructive: true,
     });
     if (!confirmed || !mounted()) return;
     try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SavedLabelPhoto, type SavedLabelPhotoFields } from '../models/saved_label_photo';
-import { formatBytes, priceDescription, priceLabel, rawTextPreview, shareText, storageLine } from './label_photo_texts';
+import { formatBytes, priceDescription, priceLabel, shareText, storageLine } from './label_photo_texts';
 
 function photo(fields: Partial<SavedLabelPhotoFields> = {}): SavedLabelPhoto {
   return new SavedLabelPhoto({
@@ -20,8 +20,8 @@ describe('label photo texts', () => {
     [1024, '1 KB'],
     [1536, '2 KB'],
     [1024 * 1024 - 1, '1024 KB'],
-    [3 * 1024 * 1024, '3.0 MB'],
-    [2.5 * 1024 * 1024, '2.5 MB'],
+    [3 * 1024 * 1024, '3,0 MB'],
+    [2.5 * 1024 * 1024, '2,5 MB'],
   ])('formatBytes(%d) is %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
   });
@@ -29,7 +29,7 @@ describe('label photo texts', () => {
   it.each([
     [0, 0, '0 fotos · 0 B'],
     [1, 1536, '1 foto · 2 KB'],
-    [120, 3 * 1024 * 1024, '120 fotos · 3.0 MB'],
+    [120, 3 * 1024 * 1024, '120 fotos · 3,0 MB'],
   ])('storageLine(%d, %d) is %s', (count, bytes, text) => {
     expect(storageLine(count, bytes)).toBe(text);
   });
@@ -42,10 +42,6 @@ describe('label photo texts', () => {
   ])('%s: card "%s", detail "%s"', (_name, fields, card, detail) => {
     expect(priceLabel(photo(fields))).toBe(card);
     expect(priceDescription(photo(fields))).toBe(detail);
-  });
-
-  it('shows the recognised text on one line of the card', () => {
-    expect(rawTextPreview(photo({ rawText: '  CAFÉ\nR$ 9,90\r\nOFERTA \n' }))).toBe('CAFÉ · R$ 9,90 · OFERTA');
   });
 
   it('shares date, product, price and the recognised text, each line ended, the text last', () => {

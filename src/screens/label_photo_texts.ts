@@ -2,15 +2,15 @@ import type { SavedLabelPhoto } from '../models/saved_label_photo';
 import { formatShortDateTime } from '../utils/date_time';
 import { formatCurrency } from '../utils/money';
 
-/** Sizes as the settings card shows them: "1023 B", "2 KB", "2.5 MB" (a point, unlike money). */
+/** Sizes as the settings card shows them: "1023 B", "2 KB", "2,5 MB" (a comma, as every other Brazilian number). */
 export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   const kilobytes = bytes / 1024;
   if (kilobytes < 1024) return `${Math.round(kilobytes)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return `${(bytes / 1024 / 1024).toFixed(1).replace('.', ',')} MB`;
 }
 
-/** "3 fotos · 2.5 MB" */
+/** "3 fotos · 2,5 MB" */
 export function storageLine(count: number, bytes: number): string {
   return `${count} ${count === 1 ? 'foto' : 'fotos'} · ${formatBytes(bytes)}`;
 }
@@ -31,11 +31,6 @@ export function priceDescription(photo: SavedLabelPhoto): string {
   }
   if (photo.confirmed) return 'Confirmada sem preço';
   return 'Sem preço';
-}
-
-/** The recognised text on one card line: line breaks become " · ". */
-export function rawTextPreview(photo: SavedLabelPhoto): string {
-  return photo.rawText.trim().split(/\r?\n/).join(' · ');
 }
 
 /** What goes with the photo to the share sheet. */

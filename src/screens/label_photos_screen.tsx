@@ -22,7 +22,6 @@ import { useEffect, useId, useState } from 'react';
 import { useAppServices } from '../app_context';
 import { askConfirmation } from '../components/choice_dialog';
 import type { PhotoLoader } from '../components/file_image';
-import { lineClamp } from '../components/line_clamp';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import type { SavedLabelPhoto } from '../models/saved_label_photo';
@@ -35,7 +34,7 @@ import { formatShortDateTime } from '../utils/date_time';
 import { LabelPhotoDetailScreen } from './label_photo_detail_screen';
 import { LabelPhotosModel } from './label_photos_model';
 import { PhotoFileImage, SectionNote, StatusBadge, ThumbPlaceholder } from './label_photo_parts';
-import { priceLabel, rawTextPreview, storageLine } from './label_photo_texts';
+import { priceLabel, storageLine } from './label_photo_texts';
 import { usePhotoLoader } from './photo_loading';
 
 /** List thumbnails are decoded at this width; only the detail screen decodes the whole photo. */
@@ -64,6 +63,7 @@ export function LabelPhotosScreen() {
             title: 'Limpar fotos?',
             paragraphs: ['Todas as fotos das etiquetas serão apagadas deste aparelho. A lista de compras não é afetada.'],
             action: 'Limpar',
+            destructive: true,
           }),
         openDetail: async (photo) =>
           (await navigator.push<boolean>(() => <LabelPhotoDetailScreen photo={photo} service={service} />, {
@@ -228,8 +228,8 @@ interface PhotoCardProps {
   readonly onOpen: () => void;
 }
 
+/** A kept photo: its product and price. The raw recognised text, noisy as it is, waits in the detail. */
 function PhotoCard({ photo, service, loadPhoto, onOpen }: PhotoCardProps) {
-  const preview = rawTextPreview(photo);
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
@@ -267,11 +267,6 @@ function PhotoCard({ photo, service, loadPhoto, onOpen }: PhotoCardProps) {
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {formatShortDateTime(photo.capturedAt)}
           </Typography>
-          {preview !== '' && (
-            <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12.5, ...lineClamp(2) }}>
-              {preview}
-            </Typography>
-          )}
         </Box>
       </CardActionArea>
     </Card>

@@ -123,8 +123,8 @@ function CameraView({ model }: { model: ReceiptCameraModel }) {
         <Box
           sx={{
             position: 'absolute',
-            // Below the countdown pill, its buttons and the hint, so the guide never runs under them.
-            top: `calc(${SAFE_TOP} + 184px)`,
+            // Below the countdown pill and its buttons, so the guide never runs under them.
+            top: `calc(${SAFE_TOP} + 156px)`,
             bottom: `calc(${SAFE_BOTTOM} + 226px)`,
             left: 28,
             right: 28,
@@ -172,12 +172,8 @@ function TopBar({ model }: { model: ReceiptCameraModel }) {
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: WHITE_HINT, lineHeight: 1.3 }}>A foto é lida no próprio aparelho</Typography>
       </Box>
-      <CircleButton
-        icon={model.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-        tooltip="Lanterna"
-        highlighted={model.torchOn}
-        onClick={() => void model.toggleTorch()}
-      />
+      {/* Keeps the title centred; the one torch control is the labelled button at the bottom, under the thumb. */}
+      <Box sx={{ width: 44, flex: 'none' }} />
     </Box>
   );
 }
@@ -229,21 +225,15 @@ function Guidance({ model }: { model: ReceiptCameraModel }) {
         <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3 }}>{pill.text}</Typography>
       </Box>
       {!model.autoLocked && counting && (
-        <>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <PillButton onClick={() => model.addAutoTime()}>Mais tempo</PillButton>
-            <PillButton onClick={() => model.pauseAutoCountdown()}>Pausar</PillButton>
-          </Box>
-          <Hint>Ajuste o enquadramento; a foto será tirada sozinha.</Hint>
-        </>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <PillButton onClick={() => model.addAutoTime()}>Mais tempo</PillButton>
+          <PillButton onClick={() => model.pauseAutoCountdown()}>Pausar</PillButton>
+        </Box>
       )}
       {!model.autoLocked && !counting && model.autoPaused && (
         <PillButton icon={<PlayArrowIcon />} onClick={() => model.startAutoCountdown()}>
           Retomar automática
         </PillButton>
-      )}
-      {!model.autoLocked && !counting && !model.autoPaused && model.autoDetection && (
-        <Hint>A captura acontece sozinha quando a nota estiver enquadrada.</Hint>
       )}
     </Box>
   );
@@ -270,22 +260,17 @@ function PillButton({ children, icon, onClick }: { children: ReactNode; icon?: R
   );
 }
 
-function Hint({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      sx={{
-        fontSize: 12.5,
-        color: 'rgba(255, 255, 255, 0.88)',
-        textAlign: 'center',
-        px: 1.25,
-        py: 0.375,
-        borderRadius: 999,
-        bgcolor: 'rgba(0, 0, 0, 0.45)',
-      }}
-    >
-      {children}
-    </Typography>
-  );
+/**
+ * The one line of advice on screen, at the bottom: what the countdown or the detection will do,
+ * instead of a second and third pill under the guidance pill.
+ */
+export function bottomHint(model: Pick<ReceiptCameraModel, 'capturing' | 'autoLocked' | 'autoSeconds' | 'autoPaused' | 'autoDetection'>): string {
+  if (model.capturing) return 'Preparando a foto…';
+  if (!model.autoLocked && model.autoSeconds >= 1) return 'Ajuste o enquadramento; a foto será tirada sozinha.';
+  if (!model.autoLocked && !model.autoPaused && model.autoDetection) {
+    return 'A captura acontece sozinha quando a nota estiver enquadrada.';
+  }
+  return 'Apoie o celular e enquadre o cupom inteiro';
 }
 
 function BottomBar({ model }: { model: ReceiptCameraModel }) {
@@ -304,14 +289,14 @@ function BottomBar({ model }: { model: ReceiptCameraModel }) {
           bgcolor: 'rgba(0, 0, 0, 0.45)',
         }}
       >
-        {model.capturing ? 'Preparando a foto…' : 'Apoie o celular e enquadre o cupom inteiro'}
+        {bottomHint(model)}
       </Typography>
       <CaptureButton enabled={ready && !model.capturing} onPress={() => void model.capture()} />
       <Button
         startIcon={model.torchOn ? <FlashOffIcon /> : <FlashOnIcon />}
         disabled={model.capturing}
         onClick={() => void model.toggleTorch()}
-        sx={{ color: '#FFFFFF', minHeight: 40, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+        sx={{ color: '#FFFFFF', minHeight: 48, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
       >
         {model.torchOn ? 'Desligar lanterna' : 'Ligar lanterna'}
       </Button>

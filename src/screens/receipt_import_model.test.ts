@@ -62,6 +62,7 @@ interface Options {
   gallery?: (string | undefined | Error)[];
   rotated?: (path: string, first: ReceiptScan) => Promise<ReceiptScan>;
   dialog?: (item?: PurchaseItem) => Promise<PurchaseItem | undefined>;
+  totalDialog?: (name: string) => Promise<PurchaseItem | undefined>;
   date?: Date | undefined;
 }
 
@@ -73,6 +74,7 @@ async function setUp(options: Options = {}) {
   const history = new RecordingHistory();
   const log = new MemoryDebugLog();
   const messages: string[] = [];
+  const actions: { label: string; onPress: () => void }[] = [];
   const closedWith: Purchase[] = [];
   const retried: string[] = [];
   const shown = { value: true };
@@ -101,6 +103,7 @@ async function setUp(options: Options = {}) {
       dialogCalls.push(item);
       return options.dialog ? options.dialog(item) : Promise.resolve(undefined);
     },
+    totalDialog: (name) => (options.totalDialog ? options.totalDialog(name) : Promise.resolve(undefined)),
     datePicker: (initial, first, last) => {
       dates.push([initial, first, last]);
       return Promise.resolve(options.date);
@@ -108,7 +111,10 @@ async function setUp(options: Options = {}) {
     clock,
     random: new SequenceRandom([0xabc]),
     log,
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, action) => {
+      messages.push(text);
+      if (action) actions.push(action);
+    },
     close: (purchase) => {
       closedWith.push(purchase);
       shown.value = false;
@@ -116,7 +122,7 @@ async function setUp(options: Options = {}) {
     isShown: () => shown.value,
   });
   model.start();
-  return { model, files, reader, picker, history, log, messages, closedWith, retried, shown, dialogCalls, dates };
+  return { model, files, reader, picker, history, log, messages, actions, closedWith, retried, shown, dialogCalls, dates };
 }
 
 describe('choosing and reading a photo', () => {
@@ -317,6 +323,75 @@ describe('review', () => {
     expect(h.model.items[0]?.name).toBe('Arroz');
     h.model.removeItem(1);
     expect(h.model.items.map((item) => item.name)).toEqual(['Arroz', 'Pao De Queijo', 'Café']);
+  });
+
+  it('"Remover item" offers "Desfazer", which puts the line back at its place', async () => {
+    const h = await setUp();
+    await h.model.pick('camera');
+    h.model.removeItem(1);
+    expect(h.messages.at(-1)).toBe('Leite Integral 1l removido.');
+    h.model.removeItem(0);
+    // Undoing the first removal after the second: the line goes back behind nothing that is left.
+    h.actions[0]?.onPress();
+    expect(h.model.items.map((item) => item.name)).toEqual(['Leite Integral 1l', 'Pao De Queijo']);
+    h.actions[1]?.onPress();
+    expect(h.model.items.map((item) => item.name)).toEqual(['Arroz Tipo 1 5 Kg', 'Leite Integral 1l', 'Pao De Queijo']);
+    // A second press does not add it twice.
+    h.actions[1]?.onPress();
+    expect(h.model.items).toHaveLength(3);
+  });
+
+  it('the sum warning follows the items: the adjustment that makes the sum equal takes it away', async () => {
+    const h = await setUp({ texts: { '/tmp/foto_1.jpg': SHORT_BY_THREE } });
+    await h.model.pick('camera');
+    expect(h.model.warnings).toEqual(['A soma dos itens (R$ 54,87) difere do total da nota (R$ 57,87). Confira os valores.']);
+    h.model.removeItem(2);
+    expect(h.model.warnings).toEqual(['A soma dos itens (R$ 39,87) difere do total da nota (R$ 57,87). Confira os valores.']);
+    h.actions[0]?.onPress();
+    h.model.addDifference();
+    expect(h.model.warnings).toEqual([]);
+  });
+
+  it('without any line or total read, the total is typed in as one line named after the store', async () => {
+    const names: string[] = [];
+    const h = await setUp({
+      texts: { '/tmp/foto_1.jpg': 'PADARIA SAO JOSE' },
+      totalDialog: (name) => {
+        names.push(name);
+        return Promise.resolve(new PurchaseItem(name, 1, 23.5));
+      },
+    });
+    await h.model.pick('camera');
+    expect(h.model.scan?.total).toBeUndefined();
+    h.model.setStore('Padaria São José');
+    await h.model.addTotalLine();
+    expect(names).toEqual(['Compra - Padaria São José']);
+    expect(h.model.items).toEqual([new PurchaseItem('Compra - Padaria São José', 1, 23.5)]);
+    expect(h.model.canSave).toBe(true);
+  });
+
+  it('asks before leaving once something was read or edited', async () => {
+    const h = await setUp();
+    expect(h.model.hasUnsavedWork).toBe(false);
+    await h.model.pick('camera');
+    expect(h.model.hasUnsavedWork).toBe(true);
+    h.model.reset();
+    expect(h.model.hasUnsavedWork).toBe(false);
+  });
+
+  it('proposes the printed emission date and time; "Trocar foto" drops it, a chosen date stays', async () => {
+    const printed = `${RECEIPT}\nEmissão: 25/10/2023 08:42:55`;
+    const h = await setUp({ texts: { '/tmp/foto_1.jpg': printed, '/tmp/galeria_1.jpg': RECEIPT }, date: new Date(2025, 0, 3) });
+    await h.model.pick('camera');
+    expect(h.model.date).toEqual(new Date(2023, 9, 25, 8, 42, 55));
+    expect(h.model.dateFromReceipt).toBe(true);
+    h.model.reset();
+    expect(h.model.date).toEqual(new Date(2025, 4, 10, 12, 0));
+    // A reading without a date keeps the date as it is.
+    await h.model.pickDate();
+    await h.model.pick('gallery');
+    expect(h.model.date).toEqual(new Date(2025, 0, 3, 12, 0));
+    expect(h.model.dateFromReceipt).toBe(false);
   });
 
   it('opens the date picker from 1 January five years back to now and keeps the day at 12:00', async () => {

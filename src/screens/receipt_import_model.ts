@@ -5,7 +5,9 @@ import type { RandomSource, Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files';
 import type { GalleryPicker } from '../platform/gallery_picker';
+import { ReceiptDateReader } from '../services/receipt_date_reader';
 import { ReceiptParser } from '../services/receipt_parser';
+import { DIFFERENCE_TOLERANCE, itemsSum, reviewWarnings } from '../services/receipt_review';
 import type { PurchaseHistoryService } from '../services/purchase_history_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 
@@ -38,11 +40,13 @@ export interface ReceiptImportDependencies {
   readonly openCamera: () => Promise<string | undefined>;
   /** The item dialog: without an item to add one, with one to correct it. */
   readonly editItemDialog: (item?: PurchaseItem) => Promise<PurchaseItem | undefined>;
+  /** The item dialog for the receipt as one line of its total, with the line's name proposed. */
+  readonly totalDialog: (name: string) => Promise<PurchaseItem | undefined>;
   readonly datePicker: (initial: Date, first: Date, last: Date) => Promise<Date | undefined>;
   readonly clock: Clock;
   readonly random?: RandomSource;
   readonly log: DebugLog;
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (text: string, action?: { label: string; onPress: () => void }) => void;
   /** Closes the screen with the saved purchase. */
   readonly close: (purchase: Purchase) => void;
   readonly isShown: () => boolean;
@@ -57,8 +61,7 @@ export const SAVE_FAILED = 'Não foi possível salvar a nota fiscal.';
 export const ADJUSTMENT_NAME = 'Ajuste da nota';
 export const GALLERY_MAX_WIDTH = 3000;
 export const GALLERY_QUALITY = 0.92;
-/** Below this the printed total and the items are taken to agree. */
-export const DIFFERENCE_TOLERANCE = 0.05;
+export { DIFFERENCE_TOLERANCE };
 
 function noonOf(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0, 0);
@@ -74,6 +77,10 @@ export function isValidItem(item: PurchaseItem): boolean {
  */
 export class ReceiptImportModel extends ChangeNotifier {
   date: Date;
+  /** The date was read from the receipt (and not chosen by the user since). */
+  dateFromReceipt = false;
+  /** The user changed something in review: the store, the date or the items. */
+  private edited = false;
   store = '';
   scan: ReceiptScan | undefined;
   private list: PurchaseItem[] = [];
@@ -107,7 +114,23 @@ export class ReceiptImportModel extends ChangeNotifier {
   }
 
   get itemsTotal(): number {
-    return this.list.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
+    return itemsSum(this.list);
+  }
+
+  /** The reading's warnings; those about the sum follow the items as they are now. */
+  get warnings(): readonly string[] {
+    return this.scan === undefined ? [] : reviewWarnings(this.scan, this.list);
+  }
+
+  /** Leaving would lose a reading or the user's corrections: ask first. */
+  get hasUnsavedWork(): boolean {
+    return this.scan !== undefined || this.edited;
+  }
+
+  /** The store line for a receipt recorded as its total alone. */
+  get totalLineName(): string {
+    const store = this.store.trim();
+    return store === '' ? 'Compra (nota fiscal)' : `Compra - ${store}`;
   }
 
   /** The printed total minus the current items' sum, so the card follows the user's corrections. */
@@ -148,6 +171,7 @@ export class ReceiptImportModel extends ChangeNotifier {
 
   setStore(text: string): void {
     this.store = text;
+    this.edited = true;
     this.notifyListeners();
   }
 
@@ -191,6 +215,12 @@ export class ReceiptImportModel extends ChangeNotifier {
       this.scan = scan;
       this.list = [...scan.items];
       this.store = scan.store ?? '';
+      // The printed emission date beats today; without one the date stays as it is.
+      const printed = ReceiptDateReader.read(scan.rawText, this.deps.clock.now());
+      if (printed !== undefined) {
+        this.date = printed;
+        this.dateFromReceipt = true;
+      }
       this.processing = false;
       this.processingMessage = READING_MESSAGE;
       this.notifyListeners();
@@ -213,20 +243,31 @@ export class ReceiptImportModel extends ChangeNotifier {
     return this.deps.photos.deleteTemporary(path);
   }
 
-  /** "Trocar foto": back to choosing; the chosen date stays. */
+  /** "Trocar foto": back to choosing; a date the user chose stays, one read from the old photo goes. */
   reset(): void {
     this.scan = undefined;
     this.list = [];
     this.store = '';
     this.errorMessage = undefined;
+    this.edited = false;
+    if (this.dateFromReceipt) {
+      this.date = noonOf(this.deps.clock.now());
+      this.dateFromReceipt = false;
+    }
     this.notifyListeners();
   }
 
   async addItem(): Promise<void> {
     const item = await this.deps.editItemDialog();
     if (item === undefined || !this.isOpen()) return;
-    this.list = [...this.list, item];
-    this.notifyListeners();
+    this.setItems([...this.list, item]);
+  }
+
+  /** No line and no total read: the receipt is typed in as one line of its total. */
+  async addTotalLine(): Promise<void> {
+    const item = await this.deps.totalDialog(this.totalLineName);
+    if (item === undefined || !this.isOpen()) return;
+    this.setItems([...this.list, item]);
   }
 
   async editItem(index: number): Promise<void> {
@@ -234,13 +275,29 @@ export class ReceiptImportModel extends ChangeNotifier {
     if (current === undefined) return;
     const item = await this.deps.editItemDialog(current);
     if (item === undefined || !this.isOpen() || this.list[index] !== current) return;
-    this.list = this.list.map((existing, i) => (i === index ? item : existing));
-    this.notifyListeners();
+    this.setItems(this.list.map((existing, i) => (i === index ? item : existing)));
   }
 
+  /** Removes at once and offers "Desfazer", which puts the item back where it was. */
   removeItem(index: number): void {
-    if (index < 0 || index >= this.list.length) return;
-    this.list = this.list.filter((_, i) => i !== index);
+    const removed = this.list[index];
+    if (removed === undefined) return;
+    const before = this.list;
+    this.setItems(this.list.filter((_, i) => i !== index));
+    this.deps.showMessage(`${removed.name} removido.`, {
+      label: 'Desfazer',
+      onPress: () => {
+        if (!this.isOpen() || this.list.includes(removed)) return;
+        // Lines before it that are still there keep it at its old place among them.
+        const at = before.slice(0, index).filter((item) => this.list.includes(item)).length;
+        this.setItems([...this.list.slice(0, at), removed, ...this.list.slice(at)]);
+      },
+    });
+  }
+
+  private setItems(items: PurchaseItem[]): void {
+    this.list = items;
+    this.edited = true;
     this.notifyListeners();
   }
 
@@ -248,17 +305,13 @@ export class ReceiptImportModel extends ChangeNotifier {
   useReceiptTotal(): void {
     const total = this.scan?.total;
     if (total === undefined || total <= 0) return;
-    const store = this.store.trim();
-    const name = store === '' ? 'Compra (nota fiscal)' : `Compra - ${store}`;
-    this.list = [...this.list, new PurchaseItem(name, 1, total)];
-    this.notifyListeners();
+    this.setItems([...this.list, new PurchaseItem(this.totalLineName, 1, total)]);
   }
 
   addDifference(): void {
     const difference = this.difference;
     if (difference === undefined || difference <= DIFFERENCE_TOLERANCE) return;
-    this.list = [...this.list, new PurchaseItem(ADJUSTMENT_NAME, 1, difference)];
-    this.notifyListeners();
+    this.setItems([...this.list, new PurchaseItem(ADJUSTMENT_NAME, 1, difference)]);
   }
 
   async pickDate(): Promise<void> {
@@ -267,6 +320,8 @@ export class ReceiptImportModel extends ChangeNotifier {
     const chosen = await this.deps.datePicker(this.date, first, now);
     if (chosen === undefined || !this.isOpen()) return;
     this.date = noonOf(chosen);
+    this.dateFromReceipt = false;
+    this.edited = true;
     this.notifyListeners();
   }
 

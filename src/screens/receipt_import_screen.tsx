@@ -32,18 +32,20 @@ import {
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../app_context';
+import { askConfirmation } from '../components/choice_dialog';
 import { ReceiptDatePickerDialog } from '../components/receipt_date_picker_dialog';
 import { EmptyItemsCard, ReceiptItemCard } from '../components/receipt_item_card';
-import { ReceiptItemDialog } from '../components/receipt_item_dialog';
+import { ReceiptItemDialog, TOTAL_LINE_TITLE } from '../components/receipt_item_dialog';
 import { NoticeCard } from '../components/receipt_notice_card';
 import { TotalsCard } from '../components/receipt_totals_card';
 import type { Purchase, PurchaseItem } from '../models/purchase';
 import type { PurchaseHistoryService } from '../services/purchase_history_service';
+import { useBottomBar } from '../ui/bottom_bar';
 import { useLayer } from '../ui/layer_context';
 import { useListenable } from '../ui/use_listenable';
 import { useUi } from '../ui/ui_context';
 import { formatCurrency } from '../utils/money';
-import { formatShortDate } from '../utils/date_time';
+import { formatShortDate, formatShortDateTime } from '../utils/date_time';
 import { ReceiptCameraScreen } from './receipt_camera_screen';
 import { ReceiptImportModel } from './receipt_import_model';
 import { receiptReaders } from './receipt_readers';
@@ -74,6 +76,10 @@ export function ReceiptImportScreen({ history }: ReceiptImportScreenProps) {
         navigator.showDialog<PurchaseItem>(() => <ReceiptItemDialog item={item} />, {
           label: item ? 'Editar item' : 'Adicionar item',
         }),
+      totalDialog: (name) =>
+        navigator.showDialog<PurchaseItem>(() => <ReceiptItemDialog totalLineName={name} />, {
+          label: TOTAL_LINE_TITLE,
+        }),
       datePicker: (initial, first, last) =>
         navigator.showDialog<Date>(
           () => <ReceiptDatePickerDialog initial={initial} first={first} last={last} helpText="Data da compra" />,
@@ -82,7 +88,7 @@ export function ReceiptImportScreen({ history }: ReceiptImportScreenProps) {
       clock: platform.clock,
       random: platform.random,
       log: platform.log,
-      showMessage: (text) => messages.show(text),
+      showMessage: (text, action) => messages.show(text, action),
       close: (purchase) => layer.close(purchase),
       isShown: () => layer.isOpen(),
     });
@@ -93,7 +99,26 @@ export function ReceiptImportScreen({ history }: ReceiptImportScreenProps) {
     return () => model.close();
   }, [model]);
 
-  return <ReceiptImportView model={model} onBack={() => layer.close(undefined)} />;
+  // "Voltar" and the back gesture would drop the reading and every correction: ask first.
+  const [leave] = useState(() => async () => {
+    if (model.hasUnsavedWork && !(await confirmDiscard(navigator))) return;
+    layer.close(undefined);
+  });
+  useEffect(() => {
+    layer.setBackGuard(() => void leave());
+    return () => layer.setBackGuard(undefined);
+  }, [layer, leave]);
+
+  return <ReceiptImportView model={model} onBack={() => void leave()} />;
+}
+
+function confirmDiscard(navigator: Parameters<typeof askConfirmation>[0]): Promise<boolean> {
+  return askConfirmation(navigator, {
+    title: 'Descartar a nota?',
+    paragraphs: ['Os itens lidos e as correções feitas serão perdidos.'],
+    action: 'Descartar',
+    destructive: true,
+  });
 }
 
 export function ReceiptImportView({ model, onBack }: { model: ReceiptImportModel; onBack: () => void }) {
@@ -217,7 +242,9 @@ function ReviewView({ model }: { model: ReceiptImportModel }) {
           <EventOutlinedIcon sx={{ color: 'primary.main' }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 15 }}>Data da compra</Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{formatShortDate(model.date)}</Typography>
+            <Typography data-testid="receipt-date" sx={{ color: 'text.secondary', fontSize: 14 }}>
+              {model.dateFromReceipt ? `${formatShortDateTime(model.date)} · lida da nota` : formatShortDate(model.date)}
+            </Typography>
           </Box>
           <EditCalendarOutlinedIcon sx={{ color: 'text.secondary' }} />
         </CardActionArea>
@@ -228,7 +255,7 @@ function ReviewView({ model }: { model: ReceiptImportModel }) {
         difference={model.difference}
         onAddDifference={model.canAddDifference ? () => model.addDifference() : undefined}
       />
-      {scan.warnings.map((warning) => (
+      {model.warnings.map((warning) => (
         <NoticeCard key={warning} tone="warning" text={warning} />
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
@@ -255,6 +282,7 @@ function ReviewView({ model }: { model: ReceiptImportModel }) {
         <EmptyItemsCard
           onAddItem={() => void model.addItem()}
           onUseReceiptTotal={scan.total !== undefined ? () => model.useReceiptTotal() : undefined}
+          onTypeTotal={scan.total === undefined ? () => void model.addTotalLine() : undefined}
         />
       )}
       <RecognizedText text={scan.rawText} />
@@ -303,11 +331,13 @@ function RecognizedText({ text }: { text: string }) {
 }
 
 function SaveBar({ model }: { model: ReceiptImportModel }) {
+  const barRef = useBottomBar();
   const hasItems = model.items.length > 0;
   let icon: ReactNode = <SaveOutlinedIcon />;
   if (model.saving) icon = <CircularProgress size={18} color="inherit" aria-label="Salvando" />;
   return (
     <Paper
+      ref={barRef}
       elevation={8}
       square
       sx={{ position: 'sticky', bottom: 0, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', zIndex: 1 }}

@@ -86,7 +86,8 @@ export async function createReceiptHarness(): Promise<ReceiptHarness> {
   };
   const controller = new ShoppingListController(noProducts, log, clock);
   await controller.load();
-  const ui: UiRuntime = { navigator: new Navigator(), messages: new MessageBar() };
+  const navigator = new Navigator();
+  const ui: UiRuntime = { navigator, messages: new MessageBar(navigator) };
   return {
     platform,
     files,

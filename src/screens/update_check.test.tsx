@@ -26,7 +26,7 @@ function showUi() {
       </UiHost>
     </UiContext.Provider>,
   );
-  const ui = navigatorUpdateUi(navigator, (text) => messages.show(text), () => true);
+  const ui = navigatorUpdateUi(navigator, (text) => messages.show(text), () => true, true);
   return { navigator, ui, user: userEvent.setup() };
 }
 
@@ -40,7 +40,7 @@ describe('the update offer', () => {
       name: 'with notes',
       update: withNotes,
       paragraphs: [
-        'Versão 1.1.0 (build 2). Você está na 1.0.0 (build 1).',
+        'A versão 1.1.0 está disponível. Você está na versão 1.0.0.',
         'Leitura mais rápida.\nNovo ícone.',
         'O Android vai pedir confirmação para instalar. Sua lista é preservada.',
       ],
@@ -49,11 +49,19 @@ describe('the update offer', () => {
       name: 'without notes',
       update: withoutNotes,
       paragraphs: [
-        'Versão 1.1.0 (build 2). Você está na 1.0.0 (build 1).',
+        'A versão 1.1.0 está disponível. Você está na versão 1.0.0.',
         'O Android vai pedir confirmação para instalar. Sua lista é preservada.',
       ],
     },
-  ])('shows the versions $name', async ({ update, paragraphs }) => {
+    {
+      name: 'of a new revision of the same version',
+      update: new UpdateInfo('1.0.0', 2, 'https://example.org/a.apk', 'a'.repeat(64)),
+      paragraphs: [
+        'Há uma revisão nova da versão 1.0.0, a que você usa.',
+        'O Android vai pedir confirmação para instalar. Sua lista é preservada.',
+      ],
+    },
+  ])('shows the versions $name, without build numbers', async ({ update, paragraphs }) => {
     const { ui } = showUi();
     void ui.offerUpdate(status, update);
     const dialog = await screen.findByRole('dialog', { name: 'Atualização disponível' });

@@ -28,10 +28,12 @@ export function navigatorUpdateUi(
   navigator: Navigator,
   showMessage: (text: string) => void,
   isShown: () => boolean,
+  installsPackages: boolean,
 ): UpdateCheckUi {
   return {
     isShown,
     showMessage,
+    installsPackages,
     offerUpdate: async (status, update) => {
       const answer = await navigator.showDialog<boolean>(() => <UpdateAvailableDialog status={status} update={update} />, {
         label: 'Atualização disponível',

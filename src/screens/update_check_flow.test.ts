@@ -63,6 +63,7 @@ function manifest(patch: Record<string, unknown> = {}): Uint8Array {
 /** Plays the screen: answers the offer as told and records what was shown. */
 class ScriptedUi implements UpdateCheckUi {
   shown = true;
+  installsPackages = true;
   accept = true;
   readonly messages: string[] = [];
   readonly offers: { status: UpdateStatus; update: UpdateInfo }[] = [];
@@ -164,6 +165,22 @@ describe('UpdateCheckCommand', () => {
     expect(log.lines).toEqual(logged);
     expect(ui.offers).toEqual([]);
     expect(ui.events).toEqual(['message']);
+  });
+
+  it('tells a manifest that cannot be read in plain words and logs its details', async () => {
+    http.answers.set(MANIFEST_URL, { bytes: new TextEncoder().encode('[1, 2]') });
+    await command().run();
+    expect(ui.messages).toEqual(['A atualização publicada não pôde ser lida. Tente novamente mais tarde.']);
+    expect(log.lines).toEqual(['Falha ao verificar atualização: UpdateManifestException: Canal de atualização inválido: Formato inesperado.']);
+  });
+
+  it('in a browser a newer version is told to come by itself, and no package is offered', async () => {
+    ui.installsPackages = false;
+    await command().run();
+    expect(ui.messages).toEqual([
+      'A versão 1.1.0 já foi publicada. O app é atualizado automaticamente: feche e abra o app com internet para usá-la.',
+    ]);
+    expect(ui.offers).toEqual([]);
   });
 
   it('offers the newer version with the installed one, and "Agora não" downloads nothing', async () => {

@@ -1,15 +1,22 @@
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import type { UpdateInfo, UpdateService, UpdateStatus } from '../services/update_service';
-import { UpdateException } from '../services/update_service';
+import { UpdateException, UpdateManifestException } from '../services/update_service';
 import { ValueNotifier } from '../utils/value_notifier';
 
 export const CHECK_FAILED = 'Não foi possível verificar as atualizações.';
 export const DOWNLOAD_FAILED = 'Não foi possível baixar a atualização.';
 export const INSTALLER_OPENED = 'Instalador aberto. Confirme para atualizar.';
 
+export const MANIFEST_UNREADABLE = 'A atualização publicada não pôde ser lida. Tente novamente mais tarde.';
+
 export function upToDateMessage(currentVersion: string): string {
   return `Você já está na versão mais recente (${currentVersion}).`;
+}
+
+/** In a browser there is no package to install: the service worker brings the new version by itself. */
+export function selfUpdatingMessage(version: string): string {
+  return `A versão ${version} já foi publicada. O app é atualizado automaticamente: feche e abra o app com internet para usá-la.`;
 }
 
 /** What the update check needs from the screen that runs it. */
@@ -17,6 +24,8 @@ export interface UpdateCheckUi {
   /** False once the screen is gone; every step after a wait stops silently then. */
   isShown(): boolean;
   showMessage(text: string): void;
+  /** False in a browser: the app is updated by its service worker, so no package is offered. */
+  readonly installsPackages: boolean;
   /** The "Atualização disponível" dialog; true only when the user chose to download and install. */
   offerUpdate(status: UpdateStatus, update: UpdateInfo): Promise<boolean>;
   /** Opens the download's progress dialog over the whole app; gives back the function that closes it. */
@@ -52,8 +61,10 @@ export class UpdateCheckCommand {
     try {
       status = await updates.check();
     } catch (error) {
-      if (!(error instanceof UpdateException)) this.log.log(`Falha ao verificar atualização: ${describeError(error)}`);
-      if (ui.isShown()) ui.showMessage(error instanceof UpdateException ? error.message : CHECK_FAILED);
+      // A broken manifest is the publisher's fault; its details go to the log, not to the user.
+      const userFacing = error instanceof UpdateException && !(error instanceof UpdateManifestException);
+      if (!userFacing) this.log.log(`Falha ao verificar atualização: ${describeError(error)}`);
+      if (ui.isShown()) ui.showMessage(userFacing ? error.message : checkFailureText(error));
       return;
     }
     if (!ui.isShown()) return;
@@ -61,6 +72,10 @@ export class UpdateCheckCommand {
     const update = status.available;
     if (update === undefined) {
       ui.showMessage(upToDateMessage(status.currentVersion));
+      return;
+    }
+    if (!ui.installsPackages) {
+      ui.showMessage(selfUpdatingMessage(update.version));
       return;
     }
     const accepted = await ui.offerUpdate(status, update);
@@ -94,4 +109,8 @@ export class UpdateCheckCommand {
     }
     if (ui.isShown()) ui.showMessage(INSTALLER_OPENED);
   }
+}
+
+function checkFailureText(error: unknown): string {
+  return error instanceof UpdateManifestException ? MANIFEST_UNREADABLE : CHECK_FAILED;
 }

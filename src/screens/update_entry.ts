@@ -20,7 +20,10 @@ export function createUpdateCheck(options: {
   readonly platform: Platform;
   readonly given: UpdateService | undefined;
 }): UpdateCheck {
-  const command = new UpdateCheckCommand(navigatorUpdateUi(options.navigator, options.showMessage, options.isShown), options.log);
+  const command = new UpdateCheckCommand(
+    navigatorUpdateUi(options.navigator, options.showMessage, options.isShown, options.platform.installer.installsPackages),
+    options.log,
+  );
   const owned = options.given === undefined ? createUpdateService(options.platform) : undefined;
   command.attach(options.given ?? owned);
   return {

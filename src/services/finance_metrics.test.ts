@@ -119,6 +119,21 @@ describe('month figures', () => {
     expect(history.monthChangePercent(march)).toBeCloseTo(90);
   });
 
+  it('keeps counted, weighed and measured quantities apart, grams as kilos, most spent first', () => {
+    expect(history.quantityKindsInMonth(march)).toEqual([
+      { unit: 'kg', quantity: 1.5, averagePrice: 40, spent: 60 },
+      { unit: 'un', quantity: 5, averagePrice: 7, spent: 35 },
+    ]);
+    const mixed = metrics([purchase(new Date(2024, 4, 3), line('Queijo', 250, 0.08, 'g'), line('Suco', 500, 0.01, 'ml'))]);
+    const kinds = mixed.quantityKindsInMonth(new Date(2024, 4, 1));
+    expect(kinds.map((kind) => [kind.unit, kind.quantity])).toEqual([
+      ['kg', 0.25],
+      ['l', 0.5],
+    ]);
+    expect(kinds[0]?.averagePrice).toBeCloseTo(80);
+    expect(metrics([]).quantityKindsInMonth(march)).toEqual([]);
+  });
+
   it('uses the month of now for the current figures', () => {
     expect(history.currentMonth).toEqual(new Date(2024, 3, 1, 0, 0));
     expect(history.currentMonthSpent).toBeCloseTo(10);

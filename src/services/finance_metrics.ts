@@ -185,6 +185,31 @@ function pricePer(money: number, quantity: number): number {
  * Spending figures over a fixed purchase list and reference time; months are local calendar
  * months. Screens build a new one on every redraw, so nothing outlives the list it was made from.
  */
+export type QuantityKindUnit = 'un' | 'kg' | 'l';
+
+export interface QuantityKind {
+  readonly unit: QuantityKindUnit;
+  readonly quantity: number;
+  /** Spent on this kind divided by its quantity. */
+  readonly averagePrice: number;
+  readonly spent: number;
+}
+
+function kindOfUnit(unit: string | undefined): { unit: QuantityKindUnit; factor: number } {
+  switch (unit?.trim().toLowerCase()) {
+    case 'kg':
+      return { unit: 'kg', factor: 1 };
+    case 'g':
+      return { unit: 'kg', factor: 0.001 };
+    case 'l':
+      return { unit: 'l', factor: 1 };
+    case 'ml':
+      return { unit: 'l', factor: 0.001 };
+    default:
+      return { unit: 'un', factor: 1 };
+  }
+}
+
 export class FinanceMetrics {
   readonly purchases: readonly Purchase[];
   readonly now: Date;
@@ -237,6 +262,28 @@ export class FinanceMetrics {
     let sum = 0;
     for (const purchase of this.purchasesInMonth(month)) sum += purchase.totalQuantity;
     return sum;
+  }
+
+  /**
+   * The month's quantities kept apart by kind — counted, weighed (kg, g as kg) and measured
+   * (l, ml as l) — with what was spent on each; kinds without quantity are left out, the one
+   * with the most spending first. Adding units to kilos gives a figure that means nothing.
+   */
+  quantityKindsInMonth(month: Date): QuantityKind[] {
+    const kinds = new Map<QuantityKindUnit, { quantity: number; spent: number }>();
+    for (const purchase of this.purchasesInMonth(month)) {
+      for (const item of purchase.items) {
+        const { unit, factor } = kindOfUnit(item.unit);
+        const kind = kinds.get(unit) ?? { quantity: 0, spent: 0 };
+        kind.quantity += item.quantity * factor;
+        kind.spent += item.quantity * item.unitPrice;
+        kinds.set(unit, kind);
+      }
+    }
+    return [...kinds.entries()]
+      .filter(([, kind]) => kind.quantity > 0)
+      .map(([unit, kind]) => ({ unit, quantity: kind.quantity, averagePrice: kind.spent / kind.quantity, spent: kind.spent }))
+      .sort((a, b) => b.spent - a.spent);
   }
 
   averageItemPriceInMonth(month: Date): number {

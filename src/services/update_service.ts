@@ -34,7 +34,12 @@ const messages = {
 
 /** An expected update failure; its message is worded for the user and shown as it is. */
 export class UpdateException extends Error {
-  override readonly name = 'UpdateException';
+  override readonly name: string = 'UpdateException';
+}
+
+/** The published manifest cannot be read: its message says why, for the log more than for the user. */
+export class UpdateManifestException extends UpdateException {
+  override readonly name = 'UpdateManifestException';
 }
 
 /** The manifest broke one of its rules; the message says which. */
@@ -155,15 +160,15 @@ export class UpdateService {
     try {
       decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes));
     } catch (error) {
-      throw new UpdateException(messages.manifestInvalid(reasonOf(error)));
+      throw new UpdateManifestException(messages.manifestInvalid(reasonOf(error)));
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new UpdateException(messages.manifestInvalid(messages.unexpectedFormat));
+      throw new UpdateManifestException(messages.manifestInvalid(messages.unexpectedFormat));
     }
     try {
       return UpdateInfo.fromJson(decoded as Record<string, unknown>);
     } catch (error) {
-      if (error instanceof ManifestFormatError) throw new UpdateException(messages.manifestInvalid(error.message));
+      if (error instanceof ManifestFormatError) throw new UpdateManifestException(messages.manifestInvalid(error.message));
       throw error;
     }
   }

@@ -13,6 +13,19 @@ declare module '@mui/material/styles' {
 }
 
 const BACKGROUND = { dark: '#161D18', light: '#F7FAF4' };
+
+// Controls drawn smaller than a fingertip still take a 48 × 48 tap around their centre.
+const TOUCH_TARGET = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
 const LIGHT_FIELD_FILL = '#F1F6EC';
 
 /** The Material 3 themes built from the app's seed colour, light and dark. */
@@ -97,7 +110,7 @@ export class AppTheme {
           },
           MuiButton: {
             styleOverrides: {
-              root: { borderRadius: 16, fontWeight: 600 },
+              root: { borderRadius: 16, fontWeight: 600, ...TOUCH_TARGET },
               contained: { minHeight: 50, boxShadow: 'none', '&:hover': { boxShadow: 'none' } },
               outlined: { minHeight: 50 },
             },
@@ -116,7 +129,9 @@ export class AppTheme {
             styleOverrides: { paper: { borderRadius: 28, backgroundColor: dark ? c.surfaceContainerHigh : c.surfaceContainerLow } },
           },
           MuiDivider: { styleOverrides: { root: { borderColor: alpha(c.outlineVariant, 0.5) } } },
-          MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+          MuiChip: { styleOverrides: { root: { borderRadius: 8 }, clickable: { position: 'relative', ...TOUCH_TARGET } } },
+          // 48 × 48 side by side: neighbours in a bar must not share the space between them.
+          MuiIconButton: { styleOverrides: { root: TOUCH_TARGET, sizeMedium: { padding: 12 } } },
         },
       },
       corePtBR,

@@ -17,6 +17,9 @@ export interface Layer {
   readonly options: LayerOptions;
   /** False from the moment it is closed; it stays drawn while its exit animation runs. */
   open: boolean;
+  /** Set by the layer's own view: back asks it instead of closing the layer (it may close it itself). */
+  readonly backGuard: (() => void) | undefined;
+  setBackGuard(guard: (() => void) | undefined): void;
   close(result?: unknown): void;
 }
 
@@ -55,6 +58,11 @@ export class Navigator extends ChangeNotifier {
     return this.stack.filter((layer) => layer.open);
   }
 
+  /** The open layer on top, or 0 when only the list screen shows. */
+  get topLayerId(): number {
+    return this.openLayers.at(-1)?.id ?? 0;
+  }
+
   push<T>(render: () => ReactNode, options: LayerOptions = {}): Promise<T | undefined> {
     return this.open<T>('page', render, options);
   }
@@ -71,7 +79,8 @@ export class Navigator extends ChangeNotifier {
   back(): boolean {
     const top = this.openLayers.at(-1);
     if (!top) return false;
-    if (top.options.dismissible !== false) top.close(undefined);
+    if (top.backGuard) top.backGuard();
+    else if (top.options.dismissible !== false) top.close(undefined);
     return true;
   }
 
@@ -83,12 +92,19 @@ export class Navigator extends ChangeNotifier {
   private open<T>(kind: LayerKind, render: () => ReactNode, options: LayerOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
+      let backGuard: (() => void) | undefined;
       const layer: Layer = {
         id,
         kind,
         render,
         options,
         open: true,
+        get backGuard() {
+          return backGuard;
+        },
+        setBackGuard: (guard) => {
+          backGuard = guard;
+        },
         close: (result?: unknown) => {
           this.finish(layer, () => resolve(result as T | undefined), true);
         },
@@ -145,9 +161,10 @@ export class Navigator extends ChangeNotifier {
     }
     const top = this.openLayers.at(-1);
     if (!top) return;
-    if (top.options.dismissible === false) {
-      // Put the entry back: this layer must be answered, not dismissed.
+    if (top.options.dismissible === false || top.backGuard) {
+      // Put the entry back: this layer must be answered, not dismissed, or asks first.
       this.history?.pushState({ sacolimLayer: top.id } satisfies LayerState, '');
+      top.backGuard?.();
       return;
     }
     // The browser already removed this layer's entry.

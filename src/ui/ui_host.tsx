@@ -1,11 +1,13 @@
-import { Box, Button } from '@mui/material';
+import { Box, Portal } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
+import { useBottomBar } from './bottom_bar';
 import { useEscapeClosesPages } from './escape_key';
 import { LayerContext, type LayerHandle } from './layer_context';
 import { layerRegion } from './layer_region';
 import { Dialog, Drawer, Slide, Snackbar } from './lazy_mui';
 import { MESSAGE_DURATION_MS } from './message_bar';
+import { SwipeableMessage } from './swipeable_message';
 import type { Layer } from './navigator';
 import { useListenable } from './use_listenable';
 import { useUi } from './ui_context';
@@ -47,7 +49,12 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
 
 function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   const handle = useMemo<LayerHandle>(
-    () => ({ close: (result?: unknown) => layer.close(result), isOpen: () => layer.open }),
+    () => ({
+      id: layer.id,
+      close: (result?: unknown) => layer.close(result),
+      isOpen: () => layer.open,
+      setBackGuard: (guard) => layer.setBackGuard(guard),
+    }),
     [layer],
   );
   const content = <LayerContext.Provider value={handle}>{layer.render()}</LayerContext.Provider>;
@@ -95,8 +102,9 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           }}
           sx={{ zIndex: 1300 + layer.id }}
         >
-          <SheetHandle />
-          {content}
+          <LayerContext.Provider value={handle}>
+            <SheetFrame>{layer.render()}</SheetFrame>
+          </LayerContext.Provider>
         </Drawer>
       );
     case 'dialog':
@@ -114,6 +122,21 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   }
 }
 
+/** A sheet's handle and content; the message bar of the sheet sits above the whole sheet, not over its buttons. */
+function SheetFrame({ children }: { children: ReactNode }) {
+  const barRef = useBottomBar();
+  const measureSheet = useCallback(
+    (element: HTMLElement | null) => barRef(element?.closest<HTMLElement>('.MuiDrawer-paper') ?? null),
+    [barRef],
+  );
+  return (
+    <Box ref={measureSheet}>
+      <SheetHandle />
+      {children}
+    </Box>
+  );
+}
+
 function SheetHandle() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 0.5 }} aria-hidden>
@@ -129,35 +152,29 @@ function MessageHost() {
   // The message bar's part of the toolkit is fetched with the first message, then stays.
   const [shown, setShown] = useState(false);
   if (message !== undefined && !shown) setShown(true);
+  // Above the bottom action bar (or the sheet) of the layer the message belongs to, never over it,
+  // and never pushed off the top of the screen by a tall sheet.
+  const bottom = `min(${16 + (message ? messages.insetFor(message.owner) : 0)}px, calc(100dvh - 72px))`;
+  // A portal made for each message lands after any open sheet or dialog in the page, so the
+  // modal's hiding of everything behind it does not hide the message from screen readers.
   if (!shown && message === undefined) return null;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') messages.hide(message?.key);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 16 }, zIndex: 2000 }}
-        action={
-          message?.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                messages.hide(message.key);
-                message.action?.onPress();
-              }}
-              sx={{ color: 'primary.light', fontWeight: 600 }}
-            >
-              {message.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Suspense>
+    <Portal key={message?.key}>
+      <Suspense fallback={null}>
+        <Snackbar
+          open={message !== undefined}
+          autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') messages.hide(message?.key);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
+        >
+          <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
+            {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
+          </Box>
+        </Snackbar>
+      </Suspense>
+    </Portal>
   );
 }

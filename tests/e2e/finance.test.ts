@@ -141,9 +141,9 @@ test('month figures, the chart and the month limits', async ({ page }) => {
 
   await nav.getByRole('button', { name: 'Próximo mês' }).click();
   await expect(nav.getByRole('heading', { name: monthYear(await monthBack(page, 3)) })).toBeVisible();
-  await nav.getByRole('button', { name: 'Mês atual' }).click();
+  await nav.getByRole('button', { name: 'Hoje' }).click();
   await expect(nav.getByRole('heading', { name: monthYear(current) })).toBeVisible();
-  await expect(nav.getByRole('button', { name: 'Mês atual' })).toHaveCount(0);
+  await expect(nav.getByRole('button', { name: 'Hoje' })).toHaveCount(0);
 
   // A long press tells the month's total and does not select it.
   const twoBack = await monthBack(page, 2);

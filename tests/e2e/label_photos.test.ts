@@ -95,15 +95,26 @@ test('a kept photo lists with its price, its text can be copied and shared, and 
   expect(products).toHaveLength(2);
 });
 
-test('where the browser cannot share files, sharing reports the failure', async ({ page }) => {
+test('where the browser cannot share at all, the text can still be sent (copied) or the photo saved', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
   });
   await seedPhotos(page, [storedLabelPhoto('1714000000000000-a', '2024-04-24T20:06:40.000', { rawText: 'R$ 9,90' })], ['etiqueta_1714000000000000-a.jpg']);
   await openPhotoList(page);
   await page.getByRole('button', { name: /Etiqueta sem confirmação/ }).click();
+  const fallback = page.getByRole('dialog', { name: 'Não foi possível compartilhar a foto' });
+
   await page.getByRole('button', { name: 'Compartilhar', exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Não foi possível compartilhar a foto.' })).toBeVisible();
+  await fallback.getByRole('button', { name: 'Enviar o texto' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Texto da etiqueta copiado. Cole onde quiser enviá-lo.' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Etiqueta fotografada em 24\/04\/2024 20:06\n[\s\S]*R\$ 9,90$/);
+
+  await page.getByRole('button', { name: 'Compartilhar', exact: true }).click();
+  const download = page.waitForEvent('download');
+  await fallback.getByRole('button', { name: 'Salvar a foto' }).click();
+  expect((await download).suggestedFilename()).toBe('etiqueta_20240424_2006.jpg');
+  await expect(page.getByRole('alert').filter({ hasText: 'Foto salva neste aparelho.' })).toBeVisible();
 });
 
 test('the photo past 120 removes the oldest record and its file', async ({ page }) => {
@@ -151,7 +162,8 @@ test('a photo whose file vanished still lists with a placeholder, and sharing it
   const card = page.getByRole('button', { name: /Etiqueta sem confirmação/ });
   await expect(card).toContainText('Não confirmada');
   await expect(card).toContainText('Sugerido R$ 9,90');
-  await expect(card).toContainText('CAFÉ · R$ 9,90');
+  // The raw recognised text is kept for the detail screen, not shown on the card.
+  await expect(card).not.toContainText('CAFÉ');
   await expect(card.getByRole('img', { name: 'Foto indisponível' })).toBeVisible();
   await expect(page.getByText('1 foto · 0 B')).toBeVisible();
 
@@ -204,4 +216,34 @@ test('switching keeping off keeps the old photos and keeps no new one; "Limpar f
   await expect(page.getByText('Nenhuma foto salva')).toBeVisible();
   expect(await opfsEntries(page, PHOTO_DIR)).toEqual([]);
   expect(await readFromBox(page, 'etiquetas', 'photos')).toEqual([]);
+});
+
+test('a double tap zooms the photo to 2.5× and it stays zoomed; the next double tap goes back to 1×', async ({ page }) => {
+  await seedPhotos(page, [storedLabelPhoto('1714000000000000-a', '2024-04-24T20:06:40.000', { rawText: 'R$ 9,90' })], ['etiqueta_1714000000000000-a.jpg']);
+  await openPhotoList(page);
+  await page.getByRole('button', { name: /Etiqueta sem confirmação/ }).click();
+  const zoom = page.locator('[data-zoom]');
+  await expect(page.getByRole('img', { name: /^Foto da etiqueta/ }).first()).toBeVisible();
+  const photo = page.getByRole('region', { name: 'Foto da etiqueta' }).locator('[role="img"]').first();
+  // The screen slides in: measure once it has come to rest.
+  let box = await photo.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await photo.boundingBox();
+      return previous?.x === box?.x && previous?.y === box?.y;
+    })
+    .toBe(true);
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  // Two taps as one gesture: on a loaded machine two separate round trips can drift past the 300 ms a double tap has.
+  const doubleTap = () => Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+
+  await doubleTap();
+  await expect(zoom).toHaveAttribute('data-zoom', '2.50');
+  // The dblclick the browser makes of the two taps must not undo the zoom.
+  await page.waitForTimeout(600);
+  await expect(zoom).toHaveAttribute('data-zoom', '2.50');
+  await doubleTap();
+  await expect(zoom).toHaveAttribute('data-zoom', '1.00');
 });

@@ -62,20 +62,20 @@ test('adding by hand, pricing, checking off, removing with undo — and all of i
   await expect(row(page, 'Café')).toBeVisible();
   await expectSection(page, 'A comprar', ['Leite 1 L', 'Café']);
 
-  await row(page, 'Leite 1 L').getByRole('button', { name: 'Opções', exact: true }).click();
+  await row(page, 'Leite 1 L').getByRole('button', { name: 'Opções de Leite 1 L' }).click();
   await page.getByRole('menuitem', { name: 'Editar' }).click();
   await page.getByRole('textbox', { name: 'Preço unitário' }).fill('4,99');
   await page.getByRole('button', { name: 'Salvar alterações' }).click();
   await expect(row(page, 'Leite 1 L').getByText('R$ 4,99 cada')).toBeVisible();
   await expect(row(page, 'Leite 1 L').getByText('R$ 9,98')).toBeVisible();
 
-  await row(page, 'Leite 1 L').getByRole('button', { name: 'Marcar como comprado' }).click();
+  await row(page, 'Leite 1 L').getByRole('button', { name: 'Marcar Leite 1 L como comprado' }).click();
   await expectSection(page, 'No carrinho', ['Leite 1 L']);
   await expect(sectionHeader(page, 'No carrinho').getByText('R$ 9,98')).toBeVisible();
 
-  await row(page, 'Café').getByRole('button', { name: 'Opções', exact: true }).click();
+  await row(page, 'Café').getByRole('button', { name: 'Opções de Café' }).click();
   await page.getByRole('menuitem', { name: 'Remover' }).click();
-  await expect(page.getByRole('dialog', { name: 'Remover produto?' })).toContainText('"Café" será removido da lista.');
+  await expect(page.getByRole('dialog', { name: 'Remover produto?' })).toContainText('“Café” será removido da lista.');
   await page.getByRole('dialog').getByRole('button', { name: 'Remover' }).click();
   await expect(page.getByText('Café removido.')).toBeVisible();
   await expect(row(page, 'Café')).toHaveCount(0);
@@ -157,7 +157,7 @@ test('"Salvar e limpar" stores the cart and empties the list; "Desmarcar todos" 
   await expectSection(page, 'A comprar', ['Café', 'Leite', 'Sal']);
   expect((await storedProducts(page)).map((p) => p.unitPrice)).toEqual([10, 4.5, null]);
 
-  await row(page, 'Café').getByRole('button', { name: 'Marcar como comprado' }).click();
+  await row(page, 'Café').getByRole('button', { name: 'Marcar Café como comprado' }).click();
   await openMenuEntry(page, 'Limpar lista');
   const dialog = page.getByRole('dialog', { name: 'Limpar lista?' });
   await expect(dialog).toContainText('1 item comprado tem preço. Você pode salvá-los no histórico antes de limpar.');
@@ -182,7 +182,7 @@ test('a failed write shows the banner and keeps the change on screen; "Tentar" r
   await seed(page, [storedProduct('1', 'Arroz'), storedProduct('2', 'Feijão')]);
   await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = true));
 
-  await row(page, 'Arroz').getByRole('button', { name: 'Marcar como comprado' }).click();
+  await row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como comprado' }).click();
   const banner = page.getByRole('alert');
   await expect(banner).toContainText('Não foi possível salvar as alterações.');
   await expectSection(page, 'No carrinho', ['Arroz']);
@@ -218,7 +218,7 @@ test('on a desktop window the list is a centred column and everything is reachab
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
     const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    if (label === 'Marcar como comprado') break;
+    if (label === 'Marcar Arroz como comprado') break;
   }
   await page.keyboard.press('Space');
   await expectSection(page, 'No carrinho', ['Arroz']);
@@ -235,4 +235,48 @@ test('on a desktop window the list is a centred column and everything is reachab
   await page.keyboard.press('Enter');
   await expect(row(page, 'Feijão')).toBeVisible();
   await context.close();
+});
+
+test('quantities are typed, capped at 99 with a word about it; Enter adds without the camera; "Adicionar outro" keeps typing', async ({ page }) => {
+  await seed(page, [storedProduct('1', 'Sal')]);
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Novo produto' });
+  const name = sheet.getByRole('textbox', { name: 'Nome do produto' });
+  const quantity = sheet.getByRole('textbox', { name: 'Quantidade' });
+  await name.fill('Cerveja lata');
+  await quantity.fill('150');
+  await expect(quantity).toHaveValue('99');
+  await expect(sheet.getByText('A quantidade máxima é 99.')).toBeVisible();
+  await quantity.fill('24');
+  await expect(sheet.getByText('A quantidade máxima é 99.')).toHaveCount(0);
+  await name.press('Enter');
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Cerveja lata adicionado à lista.')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Escanear etiqueta' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  await name.fill('Arroz 5 kg');
+  await quantity.fill('2');
+  await sheet.getByRole('button', { name: 'Adicionar outro' }).click();
+  await expect(sheet.getByText('Arroz 5 kg adicionado à lista.')).toBeVisible();
+  await expect(name).toBeFocused();
+  await name.fill('Feijão 1 kg');
+  await name.press('Enter');
+  await expect(sheet.getByText('Feijão 1 kg adicionado à lista.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expectSection(page, 'A comprar', ['Sal', 'Cerveja lata', 'Arroz 5 kg', 'Feijão 1 kg']);
+
+  await row(page, 'Sal').getByRole('button', { name: 'Opções de Sal' }).click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
+  const edit = page.getByRole('dialog', { name: 'Editar produto' });
+  await edit.getByRole('textbox', { name: 'Quantidade' }).fill('12');
+  await edit.getByRole('button', { name: 'Salvar alterações' }).click();
+  await expect(edit).toBeHidden();
+  await expect.poll(async () => (await storedProducts(page)).map((p) => [p.name, p.quantity])).toEqual([
+    ['Sal', 12],
+    ['Cerveja lata', 24],
+    ['Arroz 5 kg', 2],
+    ['Feijão 1 kg', 1],
+  ]);
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 // The e2e build keeps the default manifest address; the test answers it (and the package) itself.
@@ -61,64 +61,22 @@ test('without a network the check says so and opens no dialog', async ({ page })
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-for (const { name, notes, paragraphs } of [
-  { name: 'with notes', notes: 'Leitura de notas fiscais mais rápida.', paragraphs: 3 },
-  { name: 'without notes', notes: '   ', paragraphs: 2 },
-]) {
-  test(`a newer version ${name} is offered in ${paragraphs} paragraphs, and "Agora não" downloads nothing`, async ({ page }) => {
-    const served = await serveManifest(page, newerManifest({ notes }));
-    await checkForUpdate(page);
-    const dialog = page.getByRole('dialog', { name: 'Atualização disponível' });
-    await expect(dialog.getByRole('heading', { name: 'Atualização disponível' })).toBeVisible();
-    await expect(dialog.locator('p')).toHaveCount(paragraphs);
-    await expect(dialog.locator('p').first()).toHaveText(
-      `Versão 9.9.0 (build ${installed.build + 1}). Você está na ${installed.version} (build ${installed.build}).`,
-    );
-    if (paragraphs === 3) await expect(dialog.locator('p').nth(1)).toHaveText(notes);
-    await expect(dialog.locator('p').last()).toHaveText(
-      'O Android vai pedir confirmação para instalar. Sua lista é preservada.',
-    );
-
-    await dialog.getByRole('button', { name: 'Agora não' }).click();
-    await expect(dialog).toBeHidden();
-    await expect(page.getByRole('dialog', { name: 'Baixando atualização' })).toHaveCount(0);
-    expect(served.apkRequests).toBe(0);
-  });
-}
-
-test('the download shows its progress dialog, and in a browser the installer is not available', async ({ page }) => {
-  await serveManifest(page, newerManifest());
-  // Holds the package back until the progress dialog has been seen connecting.
-  let releasePackage: () => void = () => undefined;
-  const packageHeld = new Promise<void>((resolve) => {
-    releasePackage = resolve;
-  });
-  await page.route(APK_URL, async (route: Route) => {
-    await packageHeld;
-    await route.fulfill({ status: 200, headers: cors, body: apk });
-  });
+// A browser has no package installer: the service worker brings a new build by itself. The offer,
+// the download's progress and the installer hand-over are the Android shell's (unit-tested in
+// update_check_flow.test.ts and update_check.test.tsx with the real update service).
+test('in a browser a newer version is told to arrive by itself, and no package is offered or downloaded', async ({ page }) => {
+  const served = await serveManifest(page, newerManifest({ notes: 'Leitura de notas fiscais mais rápida.' }));
   await checkForUpdate(page);
-  await page.getByRole('button', { name: 'Baixar e instalar' }).click();
-
-  const progress = page.getByRole('dialog', { name: 'Baixando atualização' });
-  await expect(progress.getByRole('heading', { name: 'Baixando atualização' })).toBeVisible();
-  await expect(progress.getByText('Conectando...')).toBeVisible();
-  await expect(progress.getByRole('progressbar')).toBeVisible();
-  // Neither the back gesture nor a tap outside closes it.
-  await page.goBack();
-  await page.mouse.click(5, 5);
-  await expect(progress).toBeVisible();
-
-  releasePackage();
-  await expect(message(page, 'A instalação pelo app não está disponível neste aparelho.')).toBeVisible();
-  await expect(progress).toBeHidden();
+  await expect(
+    message(page, 'A versão 9.9.0 já foi publicada. O app é atualizado automaticamente: feche e abra o app com internet para usá-la.'),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(served.apkRequests).toBe(0);
 });
 
-test('a package that does not match its checksum closes the progress and says so', async ({ page }) => {
-  const served = await serveManifest(page, newerManifest({ sha256: 'f'.repeat(64) }));
+test('a published manifest that cannot be read is told in plain words', async ({ page }) => {
+  await serveManifest(page, newerManifest({ sha256: 'abc' }));
   await checkForUpdate(page);
-  await page.getByRole('button', { name: 'Baixar e instalar' }).click();
-  await expect(message(page, 'O arquivo baixado não confere com o checksum. Tente novamente.')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Baixando atualização' })).toBeHidden();
-  expect(served.apkRequests).toBe(1);
+  await expect(page.getByRole('alert')).toHaveText('A atualização publicada não pôde ser lida. Tente novamente mais tarde.');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

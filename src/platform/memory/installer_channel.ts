@@ -9,6 +9,7 @@ export interface InstallerCall {
 /** Records the calls; answers with `answer`, which a test may replace to fail the next calls. */
 export class MemoryInstallerChannel implements InstallerChannel {
   readonly calls: InstallerCall[] = [];
+  installsPackages = true;
   answer: (call: InstallerCall) => Promise<unknown> = () => Promise.resolve(undefined);
 
   constructor(readonly name: string = installerChannelName('br.app.sacolim')) {}

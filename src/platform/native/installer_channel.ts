@@ -19,6 +19,8 @@ const notImplementedCodes = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
 /** Carries "installApk" to the app's own Capacitor plug-in, which opens the system package installer. */
 export class CapacitorInstallerChannel implements InstallerChannel {
+  readonly installsPackages = true;
+
   constructor(
     readonly name: string = installerChannelName(__ANDROID_APPLICATION_ID__),
     private readonly plugin: InstallerPlugin = Installer,

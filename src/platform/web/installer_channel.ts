@@ -3,6 +3,8 @@ import { InstallerNotImplementedError, installerChannelName } from '../installer
 
 /** A browser cannot install Android packages: every call fails as not implemented. */
 export class WebInstallerChannel implements InstallerChannel {
+  readonly installsPackages = false;
+
   constructor(readonly name: string = installerChannelName(__ANDROID_APPLICATION_ID__)) {}
 
   invokeMethod(method: string): Promise<unknown> {

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../files';
 import { baseName } from '../files';
-import type { ShareOutcome, ShareRequest, ShareSheet } from '../share';
+import type { ShareFile, ShareOutcome, ShareRequest, ShareSheet } from '../share';
 import { ShareUnavailableError } from '../share';
 
 interface ShareCapableNavigator {
@@ -17,6 +17,24 @@ export class WebShareSheet implements ShareSheet {
     private readonly files: FileSystem,
     private readonly system: ShareCapableNavigator = navigator,
   ) {}
+
+  /** A download of the file, which the browser keeps in its downloads. */
+  async saveCopy(file: ShareFile, name: string): Promise<void> {
+    const blob = await this.files.readBlob(file.path, file.mimeType);
+    const url = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      // The click has handed the blob to the download; the address is not needed after this task.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    }
+  }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const share = this.system.share?.bind(this.system);

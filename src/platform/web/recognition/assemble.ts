@@ -86,7 +86,7 @@ function signBefore(sign: ReadPiece, price: ReadPiece): boolean {
   const centre = verticalCentre(sign);
   if (centre < price.top - ph * 0.1 || centre > price.bottom + ph * 0.1) return false;
   const gap = price.left - sign.right;
-  return gap >= -(sign.bottom - sign.top) * 0.3 && gap <= ph * 1.2;
+  return gap >= -(sign.right - sign.left) * 0.5 && gap <= ph * 1.2;
 }
 
 /** A smaller piece beside a bigger one, within its height band: "R$" before a price, "CADA" after. */

@@ -115,11 +115,10 @@ export class TesseractEngine {
     await this.recognize(image, '7');
   }
 
-  async recognize(image: Uint8Array, mode: PageSegmentation, only?: string): Promise<EnginePage> {
+  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
     const worker = await this.start();
     // debug_file keeps the engine's own diagnostics ("Total count=0" …) out of the console.
     const parameters: Record<string, string> = { tessedit_pageseg_mode: mode, debug_file: '/dev/null' };
-    if (only !== undefined) parameters.tessedit_char_whitelist = only;
     const result = await worker.recognize(
       new Blob([image as Uint8Array<ArrayBuffer>]),
       parameters,
@@ -163,14 +162,13 @@ export class EnginePool {
     await Promise.all(this.engines.map((engine) => engine.warmUp()));
   }
 
-  /** Reads one image; `only` limits the characters the engine may answer with. */
-  async recognize(image: Uint8Array, mode: PageSegmentation, only?: string): Promise<EnginePage> {
+  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
     let index = 0;
     for (let i = 1; i < this.load.length; i += 1) if ((this.load[i] ?? 0) < (this.load[index] ?? 0)) index = i;
     const engine = this.engines[index] as TesseractEngine;
     this.load[index] = (this.load[index] ?? 0) + 1;
     try {
-      return await engine.recognize(image, mode, only);
+      return await engine.recognize(image, mode);
     } finally {
       this.load[index] = (this.load[index] ?? 1) - 1;
     }

@@ -47,9 +47,9 @@ export function mendPackSizes(text: string): string {
   return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2');
 }
 
-/** Reads one cut line as a single text line; `only` limits the characters it may hold. */
-export async function readCrop(pool: EnginePool, crop: GrayImage, only?: string): Promise<{ text: string; confidence: number }> {
-  const page = await pool.recognize(encodePgm(crop), '7', only);
+/** Reads one cut line as a single text line. */
+export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
+  const page = await pool.recognize(encodePgm(crop), '7');
   const words = page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words);
   const text = mendPackSizes(trimmedWords(words));
   // The words that made it into the text, weighed by their length.
@@ -66,35 +66,6 @@ export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly Te
       const crop = cropLine(image, box);
       const read = await readCrop(pool, upsideDown ? turnHalf(crop) : crop);
       return { box, ...read };
-    }),
-  );
-}
-
-const amountCharacters = '0123456789,.';
-const letter = /\p{L}/u;
-
-/**
- * Whether a label's box may hold a price the engine misread: a lone big digit comes back as
- * letters or nothing, raised cents with little confidence. Words it read surely stay as read.
- */
-function mayBeAmount(read: ReadBox): boolean {
-  const squarish = read.box.width < read.box.height * 1.8;
-  if (!letter.test(read.text.replace(/R\$/gi, ''))) return read.confidence < 90 && !/^R\$$/i.test(read.text);
-  return squarish && read.confidence < 75;
-}
-
-/**
- * Reads again, as digits only, the boxes of a label that may hold a misread amount, and keeps
- * the digits where the engine is surer of them.
- */
-export async function rereadAmounts(pool: EnginePool, image: GrayImage, reads: readonly ReadBox[]): Promise<ReadBox[]> {
-  return Promise.all(
-    reads.map(async (read) => {
-      if (!mayBeAmount(read)) return read;
-      const digits = await readCrop(pool, cropLine(image, read.box), amountCharacters);
-      if (!/\d/.test(digits.text)) return read;
-      const better = read.text === '' || !/\d/.test(read.text) ? digits.confidence >= 30 : digits.confidence > read.confidence;
-      return better ? { box: read.box, ...digits } : read;
     }),
   );
 }

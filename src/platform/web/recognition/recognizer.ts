@@ -4,11 +4,13 @@ import { assembleLines, assembleRows, type AssembledLine } from './assemble';
 import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
-import { TextDetector } from './detector';
+import { ModelRunner } from './model_runner';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
-import { readBoxes, rereadAmounts, type ReadBox } from './read';
+import { groundColour, onPriceGround } from './ground';
+import { readBoxes, type ReadBox } from './read';
+import { rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -42,7 +44,7 @@ function priority(layout: ReadingSettings['layout'], boxes: readonly TextBox[]):
 }
 
 export interface RecognitionEngines {
-  readonly detector: TextDetector;
+  readonly models: ModelRunner;
   readonly pool: EnginePool;
 }
 
@@ -63,7 +65,13 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
   // Threads in wasm need a cross-origin isolated page; elsewhere the detector runs on one.
   const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(4, Math.floor((cores || 2) / 2))) : 1;
   shared ??= {
-    detector: new TextDetector({ runtimeBase: at('ort/'), modelUrl: at('models/text_detection.onnx'), threads }),
+    models: new ModelRunner({
+      runtimeBase: at('ort/'),
+      detectorUrl: at('models/text_detection.onnx'),
+      readerUrl: at('models/text_reader.onnx'),
+      readerKeysUrl: at('models/text_reader_keys.txt'),
+      threads,
+    }),
     pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
   };
   return shared;
@@ -102,7 +110,7 @@ export class WebTextRecognizer implements TextRecognizer {
   ) {}
 
   async warmUp(): Promise<void> {
-    await Promise.all([this.engines.detector.warmUp(), this.engines.pool.warmUp()]);
+    await Promise.all([this.engines.models.warmUp(), this.engines.pool.warmUp()]);
   }
 
   async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
@@ -144,12 +152,23 @@ export class WebTextRecognizer implements TextRecognizer {
     } else {
       reads = await readBoxes(this.engines.pool, sight.gray, chosen);
     }
-    if (settings.layout === 'label') reads = await rereadAmounts(this.engines.pool, sight.gray, reads);
+    if (settings.layout === 'label') {
+      const { gray } = sight;
+      reads = await rereadLabel((line) => this.engines.models.read(line), gray, reads);
+    }
     lap('read');
     this.trace?.(reads, times);
     // An amount the engine was unsure of is still worth the price parser's look; words are not.
     const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
-    const assembled = settings.layout === 'label' ? assembleLabel(kept) : assembleRows(kept);
+    let assembled: AssembledLine[];
+    if (settings.layout === 'label') {
+      const { detection } = picture;
+      const { gray, turn } = sight;
+      // Grounds are looked at on the detector's colour copy, turned as the gray one was.
+      const colour = turn === 0 ? detection : rotateRgba(detection, turn);
+      const colourOf = (box: TextBox) => groundColour(colour, scaleBox(box, colour.width / gray.width, colour.height / gray.height));
+      assembled = assembleLabel(onPriceGround(kept, colourOf));
+    } else assembled = assembleRows(kept);
     const lines = assembled.map((line) => toPhoto(line, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }
@@ -157,7 +176,7 @@ export class WebTextRecognizer implements TextRecognizer {
   /** Detects the lines, turning a sideways picture a quarter so its lines lie flat. */
   private async find(picture: DecodedPicture, settings: ReadingSettings): Promise<Sight> {
     const detect = async (input: RgbaImage, gray: GrayImage) => {
-      const boxes = await this.engines.detector.detect(
+      const boxes = await this.engines.models.detect(
         { rgba: input.data.slice(), width: input.width, height: input.height },
         defaultBoxFinding,
       );

@@ -1,0 +1,129 @@
+import type { TextBox } from './boxes';
+import { cropLine } from './crop';
+import type { LineReading } from './model_protocol';
+import type { GrayImage } from './raster';
+
+/**
+ * Greedy decoding of a line reader's per-step class probabilities: the likeliest class of each
+ * step, repeats merged, blanks (class 0) dropped. The confidence is the kept steps' mean.
+ */
+export function decodeGreedy(probabilities: Float32Array, steps: number, classes: number, keys: readonly string[]): LineReading {
+  let text = '';
+  let sum = 0;
+  let kept = 0;
+  let previous = -1;
+  for (let t = 0; t < steps; t += 1) {
+    let best = 0;
+    let bestValue = -Infinity;
+    for (let c = 0; c < classes; c += 1) {
+      const value = probabilities[t * classes + c] ?? 0;
+      if (value > bestValue) {
+        bestValue = value;
+        best = c;
+      }
+    }
+    if (best !== previous && best !== 0) {
+      text += keys[best] ?? '';
+      sum += bestValue;
+      kept += 1;
+    }
+    previous = best;
+  }
+  return { text: text.trim(), confidence: text.trim() === '' || kept === 0 ? 0 : sum / kept };
+}
+
+/** A reading that is an amount or a piece of one: "9", ",69", "R$ 13,89", "4.29". */
+const amountOnly = /^(?:R\$\s*)?[,.]?\d{1,5}(?:[.,]\d{1,3})?[,.]?$/;
+// Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
+const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
+const wholeAndCents = /^(\d{1,3})(\d{2})$/;
+
+/**
+ * Whether the right-hand part of a cut's print stands raised: its ink ends well above the
+ * baseline of the print on its left, as the small cents beside big reais do.
+ */
+export function endsRaised(crop: GrayImage): boolean {
+  const { width, height, data } = crop;
+  const bottoms: number[] = [];
+  for (let x = 0; x < width; x += 1) {
+    let bottom = -1;
+    for (let y = height - 1; y >= 0; y -= 1) {
+      if ((data[y * width + x] ?? 255) < 128) {
+        bottom = y;
+        break;
+      }
+    }
+    bottoms.push(bottom);
+  }
+  const inked = bottoms.map((b, x) => ({ b, x })).filter((c) => c.b >= 0);
+  if (inked.length < 6) return false;
+  const first = inked[0]?.x ?? 0;
+  const last = inked[inked.length - 1]?.x ?? 0;
+  const split = first + (last - first) * 0.6;
+  const lowest = (cols: typeof inked) => Math.max(...cols.map((c) => c.b));
+  const left = inked.filter((c) => c.x < split);
+  const right = inked.filter((c) => c.x >= first + (last - first) * 0.75);
+  if (left.length === 0 || right.length === 0) return false;
+  const tops = inked.map((c) => {
+    for (let y = 0; y < height; y += 1) if ((data[y * width + c.x] ?? 255) < 128) return y;
+    return height;
+  });
+  const inkHeight = lowest(left) - Math.min(...tops);
+  return inkHeight > 0 && lowest(left) - lowest(right) > inkHeight * 0.3;
+}
+
+/** Lines at least this share of the tallest print's height may be part of the price. */
+const priceShare = 0.3;
+const priceBoxes = 6;
+
+/** The boxes on a label that may hold the price: the tallest print. */
+export function priceCandidates(boxes: readonly TextBox[]): TextBox[] {
+  const tallest = Math.max(0, ...boxes.map((b) => b.height));
+  return [...boxes]
+    .filter((b) => b.height >= tallest * priceShare)
+    .sort((a, b) => b.height - a.height)
+    .slice(0, priceBoxes);
+}
+
+/** A piece of a label's reading: its box, its text and how sure the reader was, 0–100. */
+export interface AmountRead {
+  readonly box: TextBox;
+  readonly text: string;
+  readonly confidence: number;
+}
+
+/** Below this the page's engine hardly read a line (a blurred name comes back as "" or "ms"). */
+const doubtfulConfidence = 50;
+const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
+
+/**
+ * A label read again where the page's engine is weak, by the learned line reader: the price's
+ * print, whose big digits and raised cents it knows far better ("9," came back as "(e)", ",69"
+ * as "6º"), and lines the engine could hardly read at all (blurred names). The reader's text
+ * replaces the engine's only when the reader is sure of it, and on the price only when it is
+ * an amount; the reader knows no Portuguese accents, so words the engine read stay its own.
+ */
+export async function rereadLabel<T extends AmountRead>(
+  read: (line: GrayImage) => Promise<LineReading>,
+  image: GrayImage,
+  reads: readonly T[],
+): Promise<T[]> {
+  const candidates = new Set(priceCandidates(reads.map((r) => r.box)));
+  return Promise.all(
+    reads.map(async (piece) => {
+      const forPrice = candidates.has(piece.box);
+      const doubtful = piece.confidence < doubtfulConfidence;
+      if (!forPrice && !doubtful) return piece;
+      const crop = cropLine(image, piece.box);
+      const reading = await read(crop);
+      let text = reading.text.replace(/\s+/g, ' ').replace(strayMarks, '');
+      if (reading.confidence < 0.6) return piece;
+      // "5" and raised "29" read as one number: the shopper reads 5,29.
+      if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
+      if (amountOnly.test(text) ? forPrice || doubtful : doubtful && threeLetters.test(text) && reading.confidence >= 0.8) {
+        return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+      }
+      return piece;
+    }),
+  );
+}

@@ -1,0 +1,99 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { putInBox, readFromBox, storedProduct } from './support';
+
+// One row of the list at phone width: the whole name, the figures under it, targets a thumb hits.
+
+const LONG_NAME = 'Refrigerante Guaraná Antarctica Zero Açúcar Garrafa 2 litros';
+
+function row(page: Page, name: string): Locator {
+  return page.locator('.MuiCard-root').filter({ has: page.getByText(name, { exact: true }) });
+}
+
+async function seed(page: Page, products: ReturnType<typeof storedProduct>[]): Promise<void> {
+  await page.goto('./');
+  await putInBox(page, 'sacolim', 'products', products);
+  await page.reload();
+}
+
+/** For each given piece of `element`'s text: on how many lines it is drawn. */
+async function linesOf(element: Locator, pieces: readonly string[]): Promise<number[]> {
+  return element.evaluate((node, wanted) => {
+    const text = node.textContent;
+    const textNode = [...node.childNodes].find((child) => child.nodeType === Node.TEXT_NODE) ?? node.firstChild;
+    return wanted.map((piece) => {
+      const start = text.indexOf(piece);
+      if (start < 0 || !textNode) return -1;
+      const range = document.createRange();
+      range.setStart(textNode, start);
+      range.setEnd(textNode, start + piece.length);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+  }, pieces);
+}
+
+test('a 60-character name is shown whole, word by word, with quantity, unit price and amount under it', async ({ page }) => {
+  expect(LONG_NAME).toHaveLength(60);
+  await seed(page, [storedProduct('1', LONG_NAME, { quantity: 12, unitPrice: 102.88 })]);
+  const tile = row(page, LONG_NAME);
+  const name = tile.locator('.product-name');
+  await expect(name).toHaveText(LONG_NAME);
+
+  // No ellipsis: nothing clipped, no line clamp.
+  const clipped = await name.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return { overflowing: node.scrollHeight > node.clientHeight + 1, clamp: style.webkitLineClamp, ellipsis: style.textOverflow };
+  });
+  expect(clipped).toEqual({ overflowing: false, clamp: 'none', ellipsis: 'clip' });
+  // The size at the end is on screen inside the row, and no word is split over two lines.
+  const words = LONG_NAME.split(' ');
+  expect(await linesOf(name, words)).toEqual(words.map(() => 1));
+  const nameBox = await name.boundingBox();
+  const tileBox = await tile.boundingBox();
+  expect((nameBox?.x ?? 0) + (nameBox?.width ?? 0)).toBeLessThanOrEqual((tileBox?.x ?? 0) + (tileBox?.width ?? 0));
+  // The name has the row's width but for the check and the menu.
+  expect(nameBox?.width ?? 0).toBeGreaterThan(200);
+
+  // The figures are on the line below the name, the amount in one piece with its "R$".
+  const details = tile.locator('.product-details');
+  await expect(details).toHaveText('12 unR$ 102,88 cadaR$ 1.234,56');
+  const detailsBox = await details.boundingBox();
+  expect(detailsBox?.y ?? 0).toBeGreaterThanOrEqual((nameBox?.y ?? 0) + (nameBox?.height ?? 0) - 1);
+  expect(await linesOf(tile.locator('.product-amount'), ['R$ 1.234,56'])).toEqual([1]);
+});
+
+test('check, menu and app bar buttons take a 48 px tap; a tap beside the check checks instead of opening the camera', async ({ page }) => {
+  await seed(page, [storedProduct('1', 'Arroz'), storedProduct('2', 'Feijão')]);
+  const tile = row(page, 'Arroz');
+  const check = tile.getByRole('button', { name: 'Marcar Arroz como comprado' });
+  const options = tile.getByRole('button', { name: 'Opções de Arroz' });
+  await expect(tile.getByRole('button', { description: 'Abre a câmera para fotografar a etiqueta' })).toContainText('Arroz');
+
+  for (const target of [check, options]) {
+    const box = await target.boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+  }
+  // The app bar's icons: 24 px around the centre is theirs, not the neighbour's.
+  for (const label of ['Adicionar pela etiqueta', 'Colar lista', 'Mais opções']) {
+    const reach = await page.getByRole('button', { name: label }).evaluate((button) => {
+      const rect = button.getBoundingClientRect();
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      return [
+        [cx, cy - 23],
+        [cx, cy + 23],
+        [cx - 23, cy],
+        [cx + 23, cy],
+      ].map(([x = 0, y = 0]) => document.elementFromPoint(x, y)?.closest('button') === button);
+    });
+    expect(reach, label).toEqual([true, true, true, true]);
+  }
+
+  // A thumb that lands low and left of the circle.
+  const icon = await check.locator('svg').boundingBox();
+  await page.touchscreen.tap((icon?.x ?? 0) + 2, (icon?.y ?? 0) + (icon?.height ?? 0) + 10);
+  await expect.poll(async () => ((await readFromBox(page, 'sacolim', 'products')) as { checked: boolean }[])[0]?.checked).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Sacolim' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Escanear etiqueta' })).toHaveCount(0);
+  await expect(row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como pendente' })).toBeVisible();
+});
