@@ -213,7 +213,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(audit.findings).toEqual([]);
     });
 
-    test('the finance screen and the update dialog', async ({ page }) => {
+    test('the finance screen and the update check', async ({ page }) => {
       const audit = new Audit(page);
       await page.goto('./');
       await seedHistory(page);
@@ -236,9 +236,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
           body: JSON.stringify({ version: '9.9.0', build: 999, apkUrl: 'https://sacolim.app/sacolim.apk', sha256: 'a'.repeat(64) }),
         }),
       );
+      // In a browser the service worker updates the app: the check says so in the message bar (the
+      // dialog that offers a package belongs to the Android shell).
       await openMenuEntry(page, 'Verificar atualização');
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await audit.check('update dialog');
+      await expect(page.getByRole('alert').filter({ hasText: 'O app é atualizado automaticamente' })).toBeVisible();
+      await audit.check('update check');
       expect(audit.findings).toEqual([]);
     });
   });
