@@ -34,7 +34,7 @@ import { PurchaseHistoryService } from '../services/purchase_history_service';
 import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
 import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
-import { Hint, tooltipModule } from '../ui/hint';
+import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
 import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
@@ -294,7 +294,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
   useUpdateCheck(flows, updates, platform, navigator, mounted);
-  useEffect(() => prefetchWhenIdle([tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
+  useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
   const emptyList = !controller.isLoading && controller.items.length === 0;
@@ -438,19 +438,21 @@ function renderEntry(entry: ListEntry, flows: HomeScreenFlows): ReactNode {
   return <ProductRow product={entry.product} flows={flows} />;
 }
 
-// Its figures need the purchase history, which loads after the first frame anyway.
-const FinanceOverviewCard = lazyComponent(financeOverviewCardModule);
-
 /** The finance overview card, second on the list, right after the summary card. */
 function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
-  // Until the card can draw, an empty card of its usual height keeps the rows where a tap expects them.
-  const placeholder = <Card aria-hidden sx={{ minHeight: 124 }} />;
-  if (!history) return placeholder;
-  return (
-    <Suspense fallback={placeholder}>
-      <FinanceOverviewCard history={history} onTap={openFinance} />
-    </Suspense>
-  );
+  return <FinanceOverviewSlot history={history} openFinance={openFinance} />;
+}
+
+/**
+ * The card's figures need the purchase history, which loads after the first frame anyway; its
+ * code comes first among the idle fetches. Until both are there, an empty card of its usual
+ * height keeps the rows where a tap expects them.
+ */
+function FinanceOverviewSlot({ history, openFinance }: { history: PurchaseHistoryService | undefined; openFinance: () => void }) {
+  const part = useLoadedModule(financeOverviewCardModule);
+  if (!history || !part) return <Card aria-hidden sx={{ minHeight: 124 }} />;
+  const FinanceOverviewCard = part.default;
+  return <FinanceOverviewCard history={history} onTap={openFinance} />;
 }
 
 function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
