@@ -65,12 +65,6 @@ const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
-/**
- * A cross-origin isolated page may run the text detector on several threads (shared memory);
- * everything the app loads is its own, and the update check asks servers with CORS.
- */
-const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
-
 export default defineConfig({
   base: './',
   // A phone on the same network only grants the camera to a secure origin, so `npm start` serves HTTPS
@@ -91,6 +85,6 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
-  preview: { port: 4173, strictPort: true, headers: isolation },
-  server: { port: 5173, headers: isolation },
+  preview: { port: 4173, strictPort: true },
+  server: { port: 5173 },
 });

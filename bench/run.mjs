@@ -17,6 +17,7 @@ function run(title, command, args) {
 }
 
 let ok = run('domain (vitest bench)', 'npx', ['vitest', 'bench', '--run', '--project', 'domain']);
+ok = run('fuzz (stored-record readers and parsers)', 'npx', ['vitest', 'run', '--config', 'bench/fuzz.config.ts']) && ok;
 for (const file of readdirSync(here).filter((name) => name.endsWith('.bench.mjs')).sort()) {
   ok = run(file, process.execPath, [join(here, file)]) && ok;
 }

@@ -9,6 +9,9 @@ import { registerOfflineCache } from './platform/web/offline_cache';
 import { createWebPlatform } from './platform/web/index';
 import { describeError } from './platform/debug_log';
 import { startApp } from './startup';
+import type { ShoppingListController } from './controllers/shopping_list_controller';
+import type { DebugLog } from './platform/debug_log';
+import { removeLeftoverFiles } from './services/temporary_files';
 
 /** The Android shell's bridge announces itself before any script of the app runs. */
 function insideNativeShell(): boolean {
@@ -38,9 +41,28 @@ async function main(): Promise<void> {
       .catch((error: unknown) => platform.log.log(`Falha ao preparar o reconhecimento de texto: ${describeError(error)}`))
       .finally(() => void recognizer.close());
   });
-  platform.galleryPicker.discardCopies().catch((error: unknown) => {
-    platform.log.log(`Falha ao limpar as cópias da galeria: ${describeError(error)}`);
+  // Before any screen exists no temporary file belongs to anyone.
+  removeLeftoverFiles(platform.files, platform.log).catch((error: unknown) => {
+    platform.log.log(`Falha ao limpar os arquivos temporários: ${describeError(error)}`);
   });
+  // A window being hidden or closed starts its queued list write at once.
+  platform.lifecycle.subscribe((state) => {
+    if (state === 'paused') controller.flush();
+  });
+  if (!native) askForPersistentStorage(controller, platform.log);
+}
+
+/** Asks the browser not to evict the app's data, once the user has some. */
+function askForPersistentStorage(controller: ShoppingListController, log: DebugLog): void {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.persist !== 'function') return;
+  const askOnce = () => {
+    if (controller.items.length === 0) return;
+    controller.removeListener(askOnce);
+    storage.persist().catch((error: unknown) => log.log(`Falha ao pedir armazenamento persistente: ${describeError(error)}`));
+  };
+  controller.addListener(askOnce);
+  askOnce();
 }
 
 function whenIdle(task: () => void): void {

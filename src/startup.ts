@@ -6,6 +6,10 @@ import { HiveProductRepository } from './services/hive_product_repository';
 import type { ProductRepository } from './services/product_repository';
 import { SharedPreferencesProductRepository } from './services/shared_preferences_product_repository';
 
+/** Shown on the list for the whole run when the device's storage could not be opened. */
+export const FALLBACK_STORAGE_NOTICE =
+  'Não foi possível abrir o armazenamento do aparelho. As alterações ficam num espaço reserva e voltam para a lista na próxima abertura.';
+
 export interface StartedApp {
   readonly boxStore: BoxStore;
   readonly controller: ShoppingListController;
@@ -21,7 +25,7 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
   let repository: ProductRepository;
   try {
     boxStore = await platform.openBoxStore();
-    repository = await HiveProductRepository.open(boxStore, legacy, platform.log);
+    repository = await HiveProductRepository.open(boxStore, legacy, platform.log, platform.stash);
   } catch (error) {
     const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
     platform.log.log(`Falha ao abrir o Hive, usando o armazenamento antigo: ${describeError(error)}${stack}`);
@@ -29,6 +33,8 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
     repository = legacy();
   }
   const controller = new ShoppingListController(repository, platform.log, platform.clock);
+  // The list on the fallback store must not look like the whole list: the user is told.
+  if (boxStore instanceof UnavailableBoxStore) controller.showStorageNotice(FALLBACK_STORAGE_NOTICE);
   await controller.load();
   return { boxStore, controller };
 }

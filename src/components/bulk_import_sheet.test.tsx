@@ -50,7 +50,8 @@ describe('BulkImportSheet', () => {
     await user.click(screen.getByRole('button', { name: 'Colar da área de transferência' }));
     expect(field.value).toBe('café\n2x leite\npão');
     expect(field.selectionStart).toBe(field.value.length);
-    expect(screen.getByText('3 itens · 4 unidades')).toBeDefined();
+    // The preview follows at a lower priority than the typing.
+    expect(await screen.findByText('3 itens · 4 unidades')).toBeDefined();
     expect(screen.getByRole('button', { name: 'Adicionar 3 itens' })).toBeDefined();
   });
 
@@ -66,5 +67,19 @@ describe('BulkImportSheet', () => {
     expect(await screen.findByText('A área de transferência está vazia.')).toBeDefined();
     expect(field.value).toBe('sal');
     expect(harness.log.lines.length).toBe(fails ? 1 : 0);
+  });
+
+  it('adds at most 500 items from one paste and says what it cut', async () => {
+    const lines = Array.from({ length: 600 }, (_, index) => `produto ${index}`);
+    lines[0] = '150 parafusos';
+    const { result, user } = await openSheet(lines.join('\n'));
+    await user.click(screen.getByRole('button', { name: 'Colar da área de transferência' }));
+    // Six hundred lines take a moment to read on a loaded machine.
+    expect(await screen.findByText('A lista tem mais de 500 itens; só os 500 primeiros serão adicionados.', {}, { timeout: 5000 })).toBeDefined();
+    expect(screen.getByText('1 quantidade acima de 99 foi reduzida para 99.')).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'Adicionar 500 itens' }));
+    const items = (await result) ?? [];
+    expect(items).toHaveLength(500);
+    expect(items[0]).toMatchObject({ name: 'Parafusos', quantity: 99 });
   });
 });

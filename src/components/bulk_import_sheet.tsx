@@ -2,12 +2,12 @@ import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { Box, Button, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ParsedItem } from '../models/parsed_item';
 import type { Clipboard } from '../platform/clipboard';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
-import { ShoppingListParser } from '../services/shopping_list_parser';
+import { MAX_ITEM_QUANTITY, ShoppingListParser, type ListReading } from '../services/shopping_list_parser';
 import { useLayer } from '../ui/layer_context';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
@@ -21,6 +21,21 @@ const LIST_HINT = ['4 arroz', '3 feijão', '2x leite', 'Ketchup', '2 pacotes pap
 export interface BulkImportSheetProps {
   readonly clipboard: Clipboard;
   readonly log: DebugLog;
+}
+
+/** The most items one paste adds; a longer list would make the list itself slow to use. */
+export const MAX_PASTE_ITEMS = 500;
+
+/** What the sheet says about items it left out or quantities it cut, or nothing. */
+export function readingNotices(reading: ListReading): string[] {
+  const notices: string[] = [];
+  if (reading.truncated) {
+    notices.push(`A lista tem mais de ${MAX_PASTE_ITEMS} itens; só os ${MAX_PASTE_ITEMS} primeiros serão adicionados.`);
+  }
+  const capped = reading.cappedQuantities;
+  if (capped === 1) notices.push(`1 quantidade acima de ${MAX_ITEM_QUANTITY} foi reduzida para ${MAX_ITEM_QUANTITY}.`);
+  else if (capped > 1) notices.push(`${capped} quantidades acima de ${MAX_ITEM_QUANTITY} foram reduzidas para ${MAX_ITEM_QUANTITY}.`);
+  return notices;
 }
 
 /** "{n} itens · {u} unidades" above the preview. */
@@ -46,13 +61,13 @@ export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
   const { messages } = useUi();
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const [preview, setPreview] = useState<readonly ParsedItem[]>([]);
+  // The preview follows the text at a lower priority, so typing in a long list stays quick.
+  const previewText = useDeferredValue(text);
+  const reading = useMemo(() => ShoppingListParser.read(previewText, MAX_PASTE_ITEMS), [previewText]);
+  const preview = reading.items;
+  const notices = readingNotices(reading);
   const field = useRef<HTMLTextAreaElement>(null);
   const moveCaretToEnd = useCaretAtEnd(field);
-
-  const updatePreview = (value: string) => {
-    setPreview(ShoppingListParser.parse(value));
-  };
 
   const paste = async () => {
     let pasted: string | undefined;
@@ -70,12 +85,13 @@ export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
     }
     const next = appendPasted(field.current?.value ?? text, pasted);
     setText(next);
-    updatePreview(next);
     moveCaretToEnd();
   };
 
   const submit = () => {
-    if (preview.length > 0) layer.close(preview);
+    // The preview may still be a keystroke behind: what is added is read from the text itself.
+    const items = previewText === text ? preview : ShoppingListParser.read(text, MAX_PASTE_ITEMS).items;
+    if (items.length > 0) layer.close(items);
   };
 
   return (
@@ -110,10 +126,7 @@ export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
         autoFocus
         value={text}
         inputRef={field}
-        onChange={(event) => {
-          setText(event.target.value);
-          updatePreview(event.target.value);
-        }}
+        onChange={(event) => setText(event.target.value)}
         slotProps={{
           htmlInput: { autoCapitalize: 'sentences', spellCheck: false },
           // The field's own padding is enough; the text area inside needs none of its own.
@@ -178,6 +191,12 @@ export function BulkImportSheet({ clipboard, log }: BulkImportSheetProps) {
           <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
             Os itens serão acrescentados à lista atual.
           </Typography>
+          {notices.map((notice) => (
+            <Box key={notice} role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: 'warning.main' }}>
+              <InfoOutlinedIcon fontSize="small" />
+              <Typography variant="body2">{notice}</Typography>
+            </Box>
+          ))}
         </Box>
       ) : (
         text.trim() !== '' && (

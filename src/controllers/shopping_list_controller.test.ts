@@ -3,7 +3,12 @@ import { ParsedItem } from '../models/parsed_item';
 import { Product } from '../models/product';
 import { FixedClock } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
+import { MemoryBoxStore } from '../platform/memory/box_store';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { MemorySyncStash } from '../platform/sync_stash';
+import { HiveProductRepository, UNSAVED_STASH_KEY } from '../services/hive_product_repository';
 import type { ProductRepository } from '../services/product_repository';
+import { SharedPreferencesProductRepository } from '../services/shared_preferences_product_repository';
 import { SAVE_ERROR, ShoppingListController } from './shopping_list_controller';
 
 class RecordingRepository implements ProductRepository {
@@ -58,7 +63,7 @@ describe('ShoppingListController', () => {
     expect(log.lines).toEqual(['Falha ao carregar a lista: Error: quebrado']);
   });
 
-  it('writes quick changes one at a time, in order, each with the whole list', async () => {
+  it('writes quick changes one at a time, the ones made during a write together with the newest list', async () => {
     const { controller, repository } = setUp();
     const product = await controller.addProduct('Leite', 1);
     repository.saves = [];
@@ -66,7 +71,17 @@ describe('ShoppingListController', () => {
     // The change is visible before any write finishes.
     expect(controller.checkedCount).toBe(1);
     await Promise.all(writes);
-    expect(repository.saves.map((list) => list[0]?.checked)).toEqual([true, false, true]);
+    expect(repository.saves.map((list) => list[0]?.checked)).toEqual([true, true]);
+    expect(repository.stored[0]?.checked).toBe(true);
+  });
+
+  it('thirty quick changes are all stored within two writes, not thirty queued ones', async () => {
+    const { controller, repository } = setUp(Array.from({ length: 30 }, (_, index) => Product.create(`Produto ${index}`, 1)));
+    await controller.load();
+    for (const product of controller.items) void controller.toggleChecked(product.id);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(repository.stored.filter((product) => product.checked)).toHaveLength(30);
+    expect(repository.saves.length).toBeLessThanOrEqual(2);
   });
 
   it('keeps a change whose write failed and clears the error with the next good write', async () => {
@@ -173,5 +188,94 @@ describe('ShoppingListController', () => {
     expect(controller.items.map((p) => p.name)).toEqual(['B']);
     await controller.clearAll();
     expect(controller.items).toEqual([]);
+  });
+});
+
+describe('ShoppingListController in two windows', () => {
+  async function twoWindows() {
+    const first = new MemoryBoxStore();
+    const second = first.otherWindow();
+    const log = new MemoryDebugLog();
+    const prefs = new MemoryPreferences();
+    const legacy = () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log);
+    const a = new ShoppingListController(await HiveProductRepository.open(first, legacy, log), log);
+    const b = new ShoppingListController(await HiveProductRepository.open(second, legacy, log), log);
+    await a.load();
+    await b.load();
+    return { a, b, first };
+  }
+
+  const names = (controller: ShoppingListController) => controller.items.map((product) => product.name);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps what each window added, and each shows the other one\'s change', async () => {
+    const { a, b, first } = await twoWindows();
+    await a.addProduct('Café', 1);
+    // b has not heard of the change yet when it writes its own.
+    await b.addProduct('Leite', 1);
+    await settle();
+    expect(names(a)).toEqual(['Café', 'Leite']);
+    expect(names(b)).toEqual(['Café', 'Leite']);
+    const stored = first.data.get('sacolim')?.get('products') as { name: string }[];
+    expect(stored.map((product) => product.name)).toEqual(['Café', 'Leite']);
+  });
+
+  it('a removal in one window and a check in the other both stay', async () => {
+    const { a, b } = await twoWindows();
+    const arroz = await a.addProduct('Arroz', 1);
+    const feijao = await a.addProduct('Feijão', 1);
+    await settle();
+    await a.removeProduct(arroz.id);
+    await b.setChecked(feijao.id, true);
+    await settle();
+    for (const controller of [a, b]) {
+      expect(names(controller)).toEqual(['Feijão']);
+      expect(controller.checkedCount).toBe(1);
+    }
+  });
+});
+
+describe('ShoppingListController retry', () => {
+  it('"Tentar" writes what is on screen, then reads the list back', async () => {
+    const { controller, repository } = setUp([Product.create('Arroz', 1)]);
+    await controller.load();
+    repository.failNextSaves = 1;
+    await controller.addProduct('Café', 1);
+    expect(controller.error).toBe(SAVE_ERROR);
+    await controller.retry();
+    expect(controller.error).toBeUndefined();
+    expect(controller.items.map((p) => p.name)).toEqual(['Arroz', 'Café']);
+    expect(repository.stored.map((p) => p.name)).toEqual(['Arroz', 'Café']);
+  });
+
+  it('a retry that fails again keeps the change and the error', async () => {
+    const { controller, repository } = setUp();
+    await controller.load();
+    repository.failNextSaves = 2;
+    await controller.addProduct('Café', 1);
+    await controller.retry();
+    expect(controller.error).toBe(SAVE_ERROR);
+    expect(controller.items.map((p) => p.name)).toEqual(['Café']);
+  });
+});
+
+describe('ShoppingListController hidden window', () => {
+  it('a write after the window came back forgets what it stashed on the way out', async () => {
+    const store = new MemoryBoxStore();
+    const log = new MemoryDebugLog();
+    const stash = new MemorySyncStash();
+    const prefs = new MemoryPreferences();
+    const repository = await HiveProductRepository.open(store, () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log), log, stash);
+    const controller = new ShoppingListController(repository, log);
+    await controller.load();
+    const adding = controller.addProduct('Café', 1);
+    controller.flush();
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(true);
+    await adding;
+    const product = controller.items[0];
+    await controller.setChecked(product?.id ?? '', true);
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(false);
+    await controller.load();
+    expect(controller.checkedCount).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import type { ProductRepository } from '../services/product_repository';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { mergeLists, sameLists } from '../services/list_merge';
 
 export const LOAD_ERROR = 'Não foi possível carregar a lista salva.';
 export const SAVE_ERROR = 'Não foi possível salvar as alterações.';
@@ -16,15 +17,37 @@ export interface AddProductOptions {
   rawScanText?: string;
 }
 
+interface Waiter {
+  readonly promise: Promise<void>;
+  readonly resolve: () => void;
+}
+
+function waiter(): Waiter {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 /**
- * The one owner of the shopping list. Every change lands in memory and notifies at once; the
- * whole list is then written through a chain that keeps writes in the order of the changes.
+ * The one owner of the shopping list in this window. Every change lands in memory and notifies
+ * at once; the list is then written one write at a time, changes made during a write going
+ * together into the next one. Each write is merged by id with what is stored at that moment,
+ * so another window's changes are kept, and a change stored by another window shows here.
  */
 export class ShoppingListController extends ChangeNotifier {
   private products: Product[] = [];
+  /** The list as this window last saw it stored; what the merge compares the changes with. */
+  private base: readonly Product[] = [];
   private _isLoading = true;
   private _error: string | undefined;
-  private pendingWrite: Promise<void> = Promise.resolve();
+  private _storageNotice: string | undefined;
+  private running = false;
+  /** Counts `flush` calls; a write started after the last one stores all it stashed. */
+  private flushes = 0;
+  private queued: Waiter | undefined;
+  private unsubscribe: (() => void) | undefined;
   /** The derived lists of one state of the list, so that views get the same arrays until it changes. */
   private views: { readonly version: number; items?: readonly Product[]; pending?: readonly Product[]; checked?: readonly Product[] } = {
     version: -1,
@@ -44,6 +67,22 @@ export class ShoppingListController extends ChangeNotifier {
 
   get error(): string | undefined {
     return this._error;
+  }
+
+  /** A lasting notice about where the list is kept, such as running without the device's storage. */
+  get storageNotice(): string | undefined {
+    return this._storageNotice;
+  }
+
+  showStorageNotice(text: string): void {
+    this._storageNotice = text;
+    this.notifyListeners();
+  }
+
+  dismissStorageNotice(): void {
+    if (this._storageNotice === undefined) return;
+    this._storageNotice = undefined;
+    this.notifyListeners();
   }
 
   get items(): readonly Product[] {
@@ -125,13 +164,70 @@ export class ShoppingListController extends ChangeNotifier {
     try {
       const loaded = await this.repository.load();
       this.products = [...loaded];
+      this.base = Object.freeze([...loaded]);
       this._error = undefined;
+      this.unsubscribe ??= this.repository.onExternalChange?.(() => void this.refresh());
     } catch (error) {
       this.log.log(`Falha ao carregar a lista: ${describeError(error)}`);
       this._error = LOAD_ERROR;
     }
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The banner's "Tentar": writes what is on screen again and, once that is stored (or when it
+   * was the load that failed), reads the list back. A failed write keeps every change.
+   */
+  async retry(): Promise<void> {
+    if (this._error === SAVE_ERROR) {
+      await this.persist();
+      if (this.error !== undefined) return;
+    }
+    await this.load();
+  }
+
+  /** Takes in what another window stored, keeping the changes of this one not yet written. */
+  async refresh(): Promise<void> {
+    // A write that ends while the list is being read has seen a newer list than that reading.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const before = this.base;
+      let stored: Product[];
+      try {
+        stored = await this.repository.load();
+      } catch (error) {
+        this.log.log(`Falha ao carregar a lista: ${describeError(error)}`);
+        return;
+      }
+      if (this.base !== before) continue;
+      const next = mergeLists(this.base, this.products, stored);
+      this.base = Object.freeze(stored);
+      if (sameLists(next, this.products)) return;
+      this.products = next;
+      this.notifyListeners();
+      return;
+    }
+  }
+
+  /**
+   * For a window about to be hidden or closed: writes every change not yet stored at once. The
+   * browser finishes a write it was given, not one still queued here or one that must read first.
+   */
+  flush(): void {
+    if (!this.running) return;
+    const local = Object.freeze([...this.products]);
+    this.flushes += 1;
+    if (this.repository.saveNow) {
+      this.repository.saveNow(this.base, local);
+      return;
+    }
+    this.repository.save(local).catch((error: unknown) => this.log.log(`Falha ao salvar a lista: ${describeError(error)}`));
+  }
+
+  /** Stops following other windows; for tests and a closing window. */
+  override dispose(): void {
+    this.unsubscribe?.();
+    super.dispose();
   }
 
   clearError(): void {
@@ -238,6 +334,23 @@ export class ShoppingListController extends ChangeNotifier {
     return removed;
   }
 
+  /**
+   * Puts products back that a change took out whose write then failed, so what is shown is
+   * what is stored (a cart already archived must not stay removed only in memory).
+   */
+  restoreProducts(products: readonly Product[]): void {
+    const present = new Set(this.products.map((product) => product.id));
+    const missing = products.filter((product) => !present.has(product.id));
+    if (missing.length === 0) return;
+    this.products.push(...missing);
+    this.notifyListeners();
+  }
+
+  /** Whether the last write failed, so the change it carried is not stored. */
+  get writeFailed(): boolean {
+    return this._error === SAVE_ERROR;
+  }
+
   async uncheckAll(): Promise<void> {
     if (this.checkedCount === 0) return;
     this.products = this.products.map((product) =>
@@ -258,22 +371,55 @@ export class ShoppingListController extends ChangeNotifier {
     return this.products.findIndex((product) => product.id === id);
   }
 
+  /** Resolves once a write that holds every change made so far has finished. */
   private persist(): Promise<void> {
-    const snapshot = Object.freeze([...this.products]);
-    const write = this.pendingWrite.then(async () => {
-      try {
-        await this.repository.save(snapshot);
-        if (this._error !== undefined) {
-          this._error = undefined;
-          this.notifyListeners();
-        }
-      } catch (error) {
-        this.log.log(`Falha ao salvar a lista: ${describeError(error)}`);
-        this._error = SAVE_ERROR;
+    if (!this.running) {
+      this.running = true;
+      // Changes made in one go (one event, one paste) leave together in one write.
+      return Promise.resolve().then(() => this.runWrites());
+    }
+    this.queued ??= waiter();
+    return this.queued.promise;
+  }
+
+  private async runWrites(): Promise<void> {
+    this.running = true;
+    try {
+      await this.writeOnce(this.base);
+    } finally {
+      const next = this.queued;
+      this.queued = undefined;
+      if (next) void this.runWrites().then(next.resolve);
+      else this.running = false;
+    }
+  }
+
+  private async writeOnce(base: readonly Product[]): Promise<void> {
+    const sent = Object.freeze([...this.products]);
+    const flushes = this.flushes;
+    try {
+      const saveMerged = this.repository.saveMerged?.bind(this.repository);
+      let stored: readonly Product[];
+      if (saveMerged) {
+        stored = await saveMerged((current) => mergeLists(base, sent, current));
+      } else {
+        await this.repository.save(sent);
+        stored = sent;
+      }
+      this.base = Object.freeze([...stored]);
+      if (flushes > 0 && flushes === this.flushes) this.repository.discardUnsaved?.();
+      // Changes made while the write ran are kept on top of what it stored.
+      const next = mergeLists(sent, this.products, stored);
+      const changed = !sameLists(next, this.products);
+      this.products = next;
+      if (this._error !== undefined || changed) {
+        this._error = undefined;
         this.notifyListeners();
       }
-    });
-    this.pendingWrite = write;
-    return write;
+    } catch (error) {
+      this.log.log(`Falha ao salvar a lista: ${describeError(error)}`);
+      this._error = SAVE_ERROR;
+      this.notifyListeners();
+    }
   }
 }

@@ -1,4 +1,4 @@
-/** One item read from pasted list text: a cleaned name and a whole quantity from 1 to 999. */
+/** One item read from pasted list text: a cleaned name and a whole quantity from 1 to 99. */
 export class ParsedItem {
   constructor(
     readonly name: string,

@@ -117,6 +117,24 @@ export class Product {
     });
   }
 
+  /** The same product under a fresh id, for a stored copy whose id was missing or taken. */
+  withNewId(): Product {
+    return new Product({ ...this.fields(), id: generateId() });
+  }
+
+  private fields(): ProductFields {
+    return {
+      id: this.id,
+      name: this.name,
+      quantity: this.quantity,
+      unitPrice: this.unitPrice,
+      checked: this.checked,
+      checkedAt: this.checkedAt,
+      checkedAtMicros: this.checkedAtMicros,
+      rawScanText: this.rawScanText,
+    };
+  }
+
   /** A price counts only when it is above zero. */
   get hasPrice(): boolean {
     return this.unitPrice !== undefined && this.unitPrice > 0;
@@ -130,9 +148,11 @@ function wholeQuantity(value: number): number {
 
 function readUnitPrice(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
+  // NaN and infinities can be stored but are no price anyone can show.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   const text = typeof value === 'string' ? value.trim() : JSON.stringify(value);
   // Stored texts use "." as decimal point; "12,50" is not a number here.
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-  return Number(text);
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
 }

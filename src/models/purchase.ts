@@ -1,4 +1,5 @@
 import type { Clock, RandomSource } from '../platform/clock';
+import { wallClock } from '../platform/wall_clock';
 import { generateId } from '../utils/ids';
 import { formatIsoLocal, parseIsoLocal } from '../utils/iso_date_time';
 import { copyStoredMap, optionalStoredNumber, optionalStoredText } from './stored_map';
@@ -45,10 +46,8 @@ export interface PricedProductSource {
 
 const ID_HEX_DIGITS = 8;
 
-// Same source as the other ids: sub-millisecond time where the platform gives it.
-const systemMicrosClock: Pick<Clock, 'nowMicros'> = {
-  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-};
+// Same source as the other ids: the wall clock, kept in order within a millisecond.
+const systemMicrosClock: Pick<Clock, 'nowMicros'> = wallClock;
 
 /** One line of a purchase. Immutable. */
 export class PurchaseItem {
@@ -68,9 +67,9 @@ export class PurchaseItem {
     const unitPrice = optionalStoredNumber(map, 'unitPrice');
     return new PurchaseItem(
       name ?? 'Item',
-      // Read-back quantities are always above zero; NaN is damage like 0 is.
-      quantity !== undefined && quantity > 0 ? quantity : 1,
-      unitPrice ?? 0,
+      // Read-back quantities are always above zero; NaN and infinities are damage like 0 is.
+      quantity !== undefined && Number.isFinite(quantity) && quantity > 0 ? quantity : 1,
+      unitPrice !== undefined && Number.isFinite(unitPrice) ? unitPrice : 0,
       unit ? unit.toLowerCase() : undefined,
     );
   }
@@ -151,12 +150,15 @@ export class Purchase {
     return new Purchase(Purchase.generateId(purchasedAt, random), purchasedAt, kept, normalizeStore(store));
   }
 
-  /** Skips unreadable lines; throws only when "id", "purchasedAt" or "store" is not text. */
-  static fromJson(map: Readonly<Record<string, unknown>>): Purchase {
+  /**
+   * Skips unreadable lines, telling `onSkippedLine` about each; throws only when "id",
+   * "purchasedAt" or "store" is not text.
+   */
+  static fromJson(map: Readonly<Record<string, unknown>>, onSkippedLine?: () => void): Purchase {
     const id = optionalStoredText(map, 'id') ?? '';
     const purchasedAtText = optionalStoredText(map, 'purchasedAt') ?? '';
     const store = normalizeStore(optionalStoredText(map, 'store'));
-    const items = readItems(map.items);
+    const items = readItems(map.items, onSkippedLine);
     const parsed = purchasedAtText === '' ? undefined : parseIsoLocal(purchasedAtText);
     if (!parsed) return new Purchase(id, new Date(0), items, store);
     return new Purchase(id, parsed.date, items, store, parsed.micros, hasZone(purchasedAtText));
@@ -214,15 +216,20 @@ export function normalizeStore(text: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-function readItems(value: unknown): PurchaseItem[] {
-  if (!Array.isArray(value)) return [];
+function readItems(value: unknown, onSkippedLine: (() => void) | undefined): PurchaseItem[] {
+  if (!Array.isArray(value)) {
+    if (value !== undefined && value !== null) onSkippedLine?.();
+    return [];
+  }
   const items: PurchaseItem[] = [];
   for (const element of value as unknown[]) {
     try {
       const map = copyStoredMap(element);
       if (map) items.push(PurchaseItem.fromJson(map));
+      else onSkippedLine?.();
     } catch {
       // A damaged line costs only that line.
+      onSkippedLine?.();
     }
   }
   return items;

@@ -75,10 +75,10 @@ export class SavedLabelPhoto {
       capturedAt: capturedAt?.date ?? new Date(1970, 0, 1),
       capturedAtMicros: capturedAt?.micros ?? 0,
       rawText: readText(map, 'rawText'),
-      suggestedPrice: optionalStoredNumber(map, 'suggestedPrice'),
-      chosenPrice: optionalStoredNumber(map, 'chosenPrice'),
+      suggestedPrice: finiteOrNone(optionalStoredNumber(map, 'suggestedPrice')),
+      chosenPrice: finiteOrNone(optionalStoredNumber(map, 'chosenPrice')),
       productName: optionalStoredText(map, 'productName'),
-      quantity: quantity === undefined ? undefined : Math.trunc(quantity),
+      quantity: quantity === undefined || !Number.isFinite(quantity) ? undefined : Math.trunc(quantity),
       confirmed: map.confirmed === true,
     });
   }
@@ -118,6 +118,11 @@ export class SavedLabelPhoto {
     const name = this.productName?.trim() ?? '';
     return name === '' ? 'Etiqueta sem confirmação' : name;
   }
+}
+
+// A stored NaN or infinity is no price anyone can show.
+function finiteOrNone(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
 function readText(map: Readonly<Record<string, unknown>>, key: string): string {

@@ -16,6 +16,8 @@ export interface HttpRequestOptions {
 
 export interface HttpResponse {
   readonly status: number;
+  /** The address that answered, after redirects; undefined when the client cannot tell. */
+  readonly url?: string | undefined;
   /** The announced length of the body as it is delivered; undefined when none is announced. */
   readonly contentLength: number | undefined;
   /** The body chunk by chunk as it arrives; read it once, by this or by `bytes`. */

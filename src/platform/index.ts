@@ -13,6 +13,7 @@ import type { AppLifecycle } from './lifecycle';
 import type { LoadPackageInfo } from './package_info';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
+import type { SyncStash } from './sync_stash';
 import type { TextRecognizer } from './text_recognizer';
 
 /** Every platform adapter the app uses, chosen once at start-up. */
@@ -37,6 +38,8 @@ export interface Platform {
   readonly loadPackageInfo: LoadPackageInfo;
   readonly installer: InstallerChannel;
   preferences(): Promise<Preferences>;
+  /** Where a closing window stashes what it could not be sure to store. */
+  readonly stash?: SyncStash;
   /** Opens the box store; raises when it cannot be opened. */
   openBoxStore(): Promise<BoxStore>;
 }

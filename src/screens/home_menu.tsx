@@ -1,8 +1,10 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { Divider, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
@@ -16,6 +18,8 @@ export interface HomeMenuCommands {
   importReceipt(): Promise<void>;
   openLabelPhotos(): void;
   checkForUpdate(): Promise<void>;
+  makeBackup(): Promise<void>;
+  restoreBackup(): Promise<void>;
   uncheckAll(): Promise<void>;
   clearList(): Promise<void>;
 }
@@ -46,6 +50,10 @@ export default function HomeMenu({ id, anchor, onClose, hasCart, hasItems, comma
       { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void commands.importReceipt() },
       { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: () => commands.openLabelPhotos() },
       { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void commands.checkForUpdate() },
+    ],
+    [
+      { value: 'backup', label: 'Fazer backup', icon: <BackupOutlinedIcon />, enabled: true, run: () => void commands.makeBackup() },
+      { value: 'restore', label: 'Restaurar backup', icon: <SettingsBackupRestoreIcon />, enabled: true, run: () => void commands.restoreBackup() },
     ],
     [
       { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void commands.uncheckAll() },

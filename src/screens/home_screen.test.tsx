@@ -61,6 +61,8 @@ describe('empty list', () => {
       'Importar nota fiscal',
       'Fotos das etiquetas',
       'Verificar atualização',
+      'Fazer backup',
+      'Restaurar backup',
       'Desmarcar todos',
       'Limpar lista',
     ]);
@@ -138,7 +140,7 @@ describe('removing', () => {
 });
 
 describe('the error banner', () => {
-  it('shows a failed write, keeps the change on screen, and "Tentar" reloads what is stored', async () => {
+  it('shows a failed write, keeps the change on screen, and "Tentar" stores it before reloading', async () => {
     const harness = await createHarness([product('Sal')]);
     const user = showHome(harness);
     harness.repository.failSaves = new Error('disco cheio');
@@ -156,7 +158,9 @@ describe('the error banner', () => {
     expect(screen.queryByText('Sal')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeDefined();
     release();
-    await waitFor(() => expect(rowNames('A comprar')).toEqual(['Sal']));
+    // The change that failed to save is written by the retry, not thrown away by the reload.
+    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Sal']));
+    expect(harness.repository.stored.map((p) => p.checked)).toEqual([true]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -42,6 +42,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
+import { makeBackup, restoreBackup, type BackupEntryDependencies } from './backup_entry';
 import { financeOverviewCardModule, financeScreenModule, homeMenuModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
@@ -62,6 +63,7 @@ export interface HomeScreenProps {
 
 interface FlowDeps {
   readonly controller: ShoppingListController;
+  readonly boxStore: BoxStore;
   readonly navigator: Navigator;
   readonly messages: MessageBar;
   readonly platform: Platform;
@@ -208,6 +210,13 @@ class HomeScreenFlows extends ChangeNotifier {
     await loadForUse(updateCheckModule);
     await this.updateCheck?.command.run();
   };
+  makeBackup = (): Promise<void> => makeBackup(this.backupEntry);
+  restoreBackup = (): Promise<void> => restoreBackup(this.backupEntry);
+
+  private get backupEntry(): BackupEntryDependencies {
+    const { platform, controller, navigator, mounted } = this.deps;
+    return { platform, boxStore: this.deps.boxStore, controller, history: this._history, navigator, mounted, showMessage: this.showMessage };
+  }
 
   private get scannerEntry(): ScannerEntryDependencies {
     const { navigator, controller, mounted } = this.deps;
@@ -288,8 +297,8 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   useListenable(controller);
   useListenable(messages);
   const flows = useMemo(
-    () => new HomeScreenFlows({ controller, navigator, messages, platform, mounted }),
-    [controller, navigator, messages, platform, mounted],
+    () => new HomeScreenFlows({ controller, boxStore, navigator, messages, platform, mounted }),
+    [controller, boxStore, navigator, messages, platform, mounted],
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
@@ -385,8 +394,11 @@ function ListBody({ controller, flows }: { controller: ShoppingListController; f
         />
       )}
       {financeOverviewSlot(flows.history, () => void flows.openFinance())}
+      {controller.storageNotice !== undefined && (
+        <ErrorBanner text={controller.storageNotice} onClose={() => controller.dismissStorageNotice()} />
+      )}
       {controller.error !== undefined && (
-        <ErrorBanner text={controller.error} onRetry={() => void controller.load()} onClose={() => controller.clearError()} />
+        <ErrorBanner text={controller.error} onRetry={() => void controller.retry()} onClose={() => controller.clearError()} />
       )}
       {empty ? (
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
@@ -504,7 +516,7 @@ const ProductRow = memo(function ProductRow({ product, flows }: { product: Produ
   );
 });
 
-function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => void; onClose: () => void }) {
+function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry?: () => void; onClose: () => void }) {
   return (
     <Box
       role="alert"
@@ -524,9 +536,11 @@ function ErrorBanner({ text, onRetry, onClose }: { text: string; onRetry: () => 
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 500, ml: 0.5 }}>
         {text}
       </Typography>
-      <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
-        Tentar
-      </Button>
+      {onRetry && (
+        <Button onClick={onRetry} sx={{ color: 'inherit', minWidth: 0, px: 1 }}>
+          Tentar
+        </Button>
+      )}
       <IconButton aria-label="Fechar" onClick={onClose} sx={{ color: 'inherit' }}>
         <CloseIcon fontSize="small" />
       </IconButton>

@@ -20,6 +20,7 @@ import {
 } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAppServices } from '../app_context';
+import { describeError } from '../platform/debug_log';
 import { askConfirmation } from '../components/choice_dialog';
 import type { PhotoLoader } from '../components/file_image';
 import { MoreOptionsButton } from '../components/more_options_button';
@@ -75,6 +76,22 @@ export function LabelPhotosScreen() {
   useEffect(() => {
     void model.load();
   }, [model]);
+  // Photos kept or deleted in another window of the app show here too.
+  useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    let gone = false;
+    service
+      .onExternalChange(() => void model.load())
+      .then((stop) => {
+        if (gone) stop();
+        else unsubscribe = stop;
+      })
+      .catch((error: unknown) => platform.log.log(`Falha ao acompanhar as fotos de outras janelas: ${describeError(error)}`));
+    return () => {
+      gone = true;
+      unsubscribe?.();
+    };
+  }, [service, model, platform]);
   const { savedPhotos, saveEnabled, loading, usedBytes } = model;
 
   return (

@@ -93,11 +93,13 @@ describe('planClear', () => {
 });
 
 class ListStore implements ProductRepository {
+  failSaves = false;
   constructor(public stored: readonly Product[]) {}
   load(): Promise<Product[]> {
     return Promise.resolve([...this.stored]);
   }
   save(products: readonly Product[]): Promise<void> {
+    if (this.failSaves) return Promise.reject(new Error('lista não grava'));
     this.stored = products;
     return Promise.resolve();
   }
@@ -115,7 +117,8 @@ interface Setup {
 async function setup({ cart = [], pending = [], finalizeAnswer = true, clearAnswer, historyWritesFail, shown }: Setup) {
   const log = new MemoryDebugLog();
   const clock = new FixedClock(at(15));
-  const controller = new ShoppingListController(new ListStore([...pending, ...cart]), log, clock);
+  const store = new ListStore([...pending, ...cart]);
+  const controller = new ShoppingListController(store, log, clock);
   await controller.load();
   const boxes = new MemoryBoxStore();
   const history = new PurchaseHistoryService(boxes, log);
@@ -141,7 +144,7 @@ async function setup({ cart = [], pending = [], finalizeAnswer = true, clearAnsw
     clock,
     random: new SequenceRandom([0xabc]),
   });
-  return { controller, history, boxes, log, messages, dialogs, clearPlans, commands };
+  return { controller, history, boxes, log, messages, dialogs, clearPlans, commands, store };
 }
 
 describe('finalizePurchase', () => {
@@ -156,6 +159,16 @@ describe('finalizePurchase', () => {
     ]);
     expect(controller.items.map((product) => product.name)).toEqual(['Sal']);
     expect(messages).toEqual(['Compra de R$ 17,00 salva no histórico.']);
+  });
+
+  it('when the list cannot store the emptied cart, the purchase goes again so the cart is never stored twice', async () => {
+    const { controller, history, messages, commands, store } = await setup({ cart: [item('Café', 1, 10, at(9))] });
+    store.failSaves = true;
+    await commands.finalizePurchase();
+    expect(history.purchases).toHaveLength(0);
+    expect(controller.checkedCount).toBe(1);
+    expect(store.stored.map((product) => product.checked)).toEqual([true]);
+    expect(messages).toEqual(['Não foi possível salvar a compra no histórico.']);
   });
 
   it('leaves everything as it was when the user cancels', async () => {

@@ -108,10 +108,15 @@ export class HomeCommands {
     }
     const confirmed = await this.host.confirmFinalize(plan.paragraphs);
     if (!confirmed || !isShown()) return;
+    const cart = controller.checkedItems;
     const purchase = await this.archivePurchase(plan.priced);
     if (!purchase || !isShown()) return;
     // The unpriced products leave with the rest of the cart; they were never recorded.
     await controller.removeChecked();
+    if (controller.writeFailed) {
+      await this.undoArchive(purchase, cart);
+      return;
+    }
     if (isShown()) this.host.showMessage(`Compra de ${formatCurrency(purchase.total)} salva no histórico.`);
   }
 
@@ -120,19 +125,37 @@ export class HomeCommands {
     const plan = planClear(controller.checkedItems, controller.checkedCount);
     const action = await this.host.chooseClear(plan);
     if (action === undefined || action === ClearAction.cancel || !isShown()) return;
-    let saved = false;
+    let saved: Purchase | undefined;
+    const all = controller.items;
     if (action === ClearAction.saveAndClear) {
-      const purchase = await this.archivePurchase(plan.priced);
-      if (!purchase || !isShown()) return;
-      saved = true;
+      saved = await this.archivePurchase(plan.priced);
+      if (!saved || !isShown()) return;
     }
     await controller.clearAll();
+    if (saved && controller.writeFailed) {
+      await this.undoArchive(saved, all);
+      return;
+    }
     if (isShown()) this.host.showMessage(saved ? 'Compra salva e lista limpa.' : 'Lista limpa.');
   }
 
   async uncheckAll(): Promise<void> {
     await this.host.controller.uncheckAll();
     if (this.host.isShown()) this.host.showMessage(ALL_UNCHECKED);
+  }
+
+  /**
+   * The list could not store the removal of an archived cart: the purchase goes again and the
+   * products come back, so the same cart can never be stored twice.
+   */
+  private async undoArchive(purchase: Purchase, products: readonly Product[]): Promise<void> {
+    this.host.controller.restoreProducts(products);
+    try {
+      await this.host.history()?.delete(purchase.id);
+    } catch (error) {
+      this.host.log.log(`Falha ao desfazer a compra no histórico: ${describeError(error)}`);
+    }
+    if (this.host.isShown()) this.host.showMessage(ARCHIVE_FAILED);
   }
 
   /** Stores the priced products as one purchase; undefined when there was nothing to store or it failed. */

@@ -238,4 +238,38 @@ describe('LabelPhotoService', () => {
     expect((await other.list()).map((p) => p.id)).toEqual([photo?.id]);
     expect(await other.fileFor(photo as SavedLabelPhoto)).toBe(`${PHOTO_DIR}/${photo?.fileName ?? ''}`);
   });
+
+  it.each(['/', '..', '.', 'sub/../../x.jpg', ''])('a record with fileName %j never lists, and no delete reaches the folder', async (fileName) => {
+    const { service, files, boxStore } = setUp();
+    await files.createDirectory(PHOTO_DIR);
+    await files.writeBytes(`${PHOTO_DIR}/etiqueta_1-a.jpg`, new Uint8Array([1]));
+    const box = await boxStore.openBox('etiquetas');
+    await box.put('photos', [record('1-a', '2024-04-24T20:06:40.000'), { ...record('2-b', '2024-04-24T20:06:41.000'), fileName }]);
+    const listed = await service.list();
+    expect(listed.map((photo) => photo.id)).toEqual(['1-a']);
+    await service.deleteFile(new SavedLabelPhoto({ id: '2-b', fileName, capturedAt: new Date(), rawText: '', confirmed: false }));
+    await service.delete(listed[0] as SavedLabelPhoto);
+    expect(await files.exists(PHOTO_DIR)).toBe(true);
+  });
+
+  it('deleting a record whose name is a folder leaves the folder alone', async () => {
+    const { service, files, log } = setUp();
+    await files.createDirectory(`${PHOTO_DIR}/pasta`);
+    await files.writeBytes(`${PHOTO_DIR}/pasta/x.jpg`, new Uint8Array([1]));
+    await service.deleteFile(new SavedLabelPhoto({ id: '1-a', fileName: 'pasta', capturedAt: new Date(), rawText: '', confirmed: false }));
+    expect(await files.exists(`${PHOTO_DIR}/pasta/x.jpg`)).toBe(true);
+    expect(log.lines.at(-1)).toMatch(/^Falha ao apagar a foto pasta: /);
+  });
+
+  it('photos kept at the same time by two windows are both in the index', async () => {
+    const { service, files, boxStore, clock, log } = setUp();
+    const other = new LabelPhotoService({ boxStore: boxStore.otherWindow(), files, clock, random: new SequenceRandom([7]), log });
+    const [first, second] = await Promise.all([
+      service.save('a', await tempPhoto(files), undefined),
+      other.save('b', await tempPhoto(files), undefined),
+    ]);
+    expect((await service.list()).map((photo) => photo.id).sort()).toEqual([first?.id, second?.id].sort());
+    await Promise.all([service.confirm(first as SavedLabelPhoto, 2, 'Arroz', 1), other.delete(second as SavedLabelPhoto)]);
+    expect((await other.list()).map((photo) => [photo.id, photo.confirmed])).toEqual([[first?.id, true]]);
+  });
 });

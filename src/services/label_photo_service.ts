@@ -1,7 +1,7 @@
 import { SavedLabelPhoto } from '../models/saved_label_photo';
 import { copyStoredMap } from '../models/stored_map';
 import type { Box, BoxStore } from '../platform/box_store';
-import { openOrGetBox } from '../platform/box_store';
+import { openOrGetBox, setAside } from '../platform/box_store';
 import type { Clock, RandomSource } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
@@ -17,6 +17,13 @@ export const PHOTOS_DIRECTORY = 'etiquetas';
 export const DEFAULT_MAX_PHOTOS = 120;
 
 const ADOPTABLE_FILE = /^etiqueta_((\d+)-[0-9a-f]+)\.jpg$/;
+// One plain name inside the photo folder: a stored "/" or ".." must never reach a path.
+const PLAIN_FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,199}$/;
+
+/** Whether a stored file name is one plain name, never a path or a folder of its own. */
+export function isPlainFileName(name: string): boolean {
+  return PLAIN_FILE_NAME.test(name) && name !== '.' && name !== '..';
+}
 
 export interface LabelPhotoServiceDependencies {
   readonly boxStore: BoxStore;
@@ -27,7 +34,7 @@ export interface LabelPhotoServiceDependencies {
   readonly maxPhotos?: number;
 }
 
-interface IndexReading {
+export interface IndexReading {
   readonly records: SavedLabelPhoto[];
   /** The stored value was not a list, or some of its elements could not be read. */
   readonly damaged: boolean;
@@ -85,10 +92,15 @@ export class LabelPhotoService {
       confirmed: false,
     });
 
-    const records = [photo, ...(await this.readIndex(fileName))];
-    const removed = records.length > this.maxPhotos ? records.splice(this.maxPhotos) : [];
+    // Reading first lets a damaged index adopt the photos stranded on disk before the write.
+    await this.readIndex(fileName);
+    let removed: SavedLabelPhoto[] = [];
     try {
-      await this.write(records);
+      await this.changeIndex((stored) => {
+        const records = [photo, ...stored.filter((record) => record.id !== photo.id)];
+        removed = records.length > this.maxPhotos ? records.splice(this.maxPhotos) : [];
+        return records;
+      });
     } catch (error) {
       try {
         if (await this.files.exists(target)) await this.files.delete(target);
@@ -107,12 +119,13 @@ export class LabelPhotoService {
     productName: string | undefined,
     quantity: number | undefined,
   ): Promise<void> {
-    const records = await this.list();
-    const index = records.findIndex((record) => record.id === photo.id);
-    const record = records[index];
-    if (!record) return;
-    records[index] = record.copyWith({ chosenPrice, productName, quantity, confirmed: true });
-    await this.write(records);
+    await this.changeIndex((records) => {
+      const index = records.findIndex((record) => record.id === photo.id);
+      const record = records[index];
+      if (!record) return undefined;
+      records[index] = record.copyWith({ chosenPrice, productName, quantity, confirmed: true });
+      return records;
+    });
   }
 
   /** Every readable record, newest first. */
@@ -120,30 +133,33 @@ export class LabelPhotoService {
     return this.readIndex();
   }
 
+  /** Replaces the whole index. */
   async write(records: readonly SavedLabelPhoto[]): Promise<void> {
-    const box = await this.ensureIndex();
-    await box.put(
-      PHOTOS_KEY,
-      records.map((record) => record.toJson()),
-    );
+    await this.changeIndex(() => [...records]);
   }
 
   async delete(photo: SavedLabelPhoto): Promise<void> {
-    const records = await this.list();
-    await this.write(records.filter((record) => record.id !== photo.id));
+    await this.changeIndex((records) => records.filter((record) => record.id !== photo.id));
     await this.deleteFile(photo);
   }
 
   async clear(): Promise<void> {
-    const records = await this.list();
-    await this.write([]);
-    for (const record of records) await this.deleteFile(record);
+    let removed: SavedLabelPhoto[] = [];
+    await this.changeIndex((records) => {
+      removed = records;
+      return [];
+    });
+    for (const record of removed) await this.deleteFile(record);
   }
 
+  /** Deletes the photo's file, never a folder; failures are only logged. */
   async deleteFile(photo: SavedLabelPhoto): Promise<void> {
     try {
       const file = await this.fileFor(photo);
-      if (await this.files.exists(file)) await this.files.delete(file);
+      if (!(await this.files.exists(file))) return;
+      // Throws for a folder, which is then left alone.
+      await this.files.length(file);
+      await this.files.delete(file);
     } catch (error) {
       this.log.log(`Falha ao apagar a foto ${photo.fileName}: ${describeError(error)}`);
     }
@@ -167,9 +183,40 @@ export class LabelPhotoService {
     return sizes.reduce((total, size) => total + size, 0);
   }
 
+  /** Tells when another window changed the photos or the switch; returns the function that unsubscribes. */
+  async onExternalChange(listener: () => void): Promise<() => void> {
+    const box = await this.ensureIndex();
+    return box.onExternalChange((keys) => {
+      if (keys.includes(PHOTOS_KEY) || keys.includes(SAVE_ENABLED_KEY)) listener();
+    });
+  }
+
   /** The photo's path in the photo directory; the file need not exist. */
   async fileFor(photo: SavedLabelPhoto): Promise<string> {
+    if (!isPlainFileName(photo.fileName)) throw new Error(`nome de arquivo inválido: ${photo.fileName}`);
     return joinPath(await this.ensureDirectory(), photo.fileName);
+  }
+
+  /**
+   * Runs `change` over the index as stored right now and writes what it gives, in one step, so
+   * photos another window kept meanwhile are not lost; undefined writes nothing. A damaged index
+   * is copied aside before it is written over.
+   */
+  private async changeIndex(
+    change: (records: SavedLabelPhoto[]) => SavedLabelPhoto[] | undefined,
+  ): Promise<void> {
+    const box = await this.ensureIndex();
+    await box.update((entries) => {
+      const stored = entries.get(PHOTOS_KEY);
+      const reading = this.decode(stored, false);
+      const next = change(reading.records.sort((a, b) => compareNewestFirst(a, b)));
+      if (!next) return;
+      if (reading.damaged) setAside(entries, CORRUPTED_PHOTOS_KEY, stored);
+      entries.put(
+        PHOTOS_KEY,
+        next.map((record) => record.toJson()),
+      );
+    });
   }
 
   private async ensureIndex(): Promise<Box> {
@@ -202,30 +249,8 @@ export class LabelPhotoService {
     return records.sort((a, b) => compareNewestFirst(a, b));
   }
 
-  private decode(stored: unknown): IndexReading {
-    if (stored === undefined || stored === null) return { records: [], damaged: false };
-    if (!Array.isArray(stored)) return { records: [], damaged: true };
-    const records: SavedLabelPhoto[] = [];
-    let damaged = false;
-    for (const element of stored as unknown[]) {
-      try {
-        const map = copyStoredMap(element);
-        if (map === undefined) {
-          damaged = true;
-          continue;
-        }
-        const record = SavedLabelPhoto.fromJson(map);
-        if (record.id === '' || record.fileName === '') {
-          damaged = true;
-          continue;
-        }
-        records.push(record);
-      } catch (error) {
-        damaged = true;
-        this.log.log(`Foto salva inválida, ignorando: ${describeError(error)}`);
-      }
-    }
-    return { records, damaged };
+  private decode(stored: unknown, logged = true): IndexReading {
+    return decodePhotoIndex(stored, logged ? (error) => this.log.log(`Foto salva inválida, ignorando: ${describeError(error)}`) : undefined);
   }
 
   private async recover(
@@ -255,9 +280,18 @@ export class LabelPhotoService {
           }),
         );
       }
-      await box.put(CORRUPTED_PHOTOS_KEY, stored);
-      const repaired = [...records, ...adopted].sort((a, b) => compareNewestFirst(a, b));
-      await this.write(repaired);
+      let repaired: SavedLabelPhoto[] = [];
+      await box.update((entries) => {
+        const current = entries.get(PHOTOS_KEY);
+        const fresh = this.decode(current, false).records;
+        const known = new Set(fresh.map((record) => record.fileName));
+        repaired = [...fresh, ...adopted.filter((record) => !known.has(record.fileName))].sort((a, b) => compareNewestFirst(a, b));
+        setAside(entries, CORRUPTED_PHOTOS_KEY, current ?? stored);
+        entries.put(
+          PHOTOS_KEY,
+          repaired.map((record) => record.toJson()),
+        );
+      });
       this.log.log(`Índice de fotos inválido; cópia guardada e ${adopted.length} foto(s) recuperada(s) da pasta.`);
       return repaired;
     } catch (error) {
@@ -271,4 +305,32 @@ export class LabelPhotoService {
 function compareNewestFirst(a: SavedLabelPhoto, b: SavedLabelPhoto): number {
   const byTime = b.capturedAt.getTime() - a.capturedAt.getTime();
   return byTime !== 0 ? byTime : b.capturedAtMicros - a.capturedAtMicros;
+}
+
+/** The readable records of a stored index, and whether anything was left out. */
+export function decodePhotoIndex(stored: unknown, onError?: (error: unknown) => void): IndexReading {
+  if (stored === undefined || stored === null) return { records: [], damaged: false };
+  if (!Array.isArray(stored)) return { records: [], damaged: true };
+  const records: SavedLabelPhoto[] = [];
+  let damaged = false;
+  for (const element of stored as unknown[]) {
+    try {
+      const map = copyStoredMap(element);
+      if (map === undefined) {
+        damaged = true;
+        continue;
+      }
+      const record = SavedLabelPhoto.fromJson(map);
+      if (record.id === '' || record.fileName === '') {
+        damaged = true;
+        continue;
+      }
+      if (!isPlainFileName(record.fileName)) throw new TypeError(`"fileName" não é um nome simples: ${record.fileName}`);
+      records.push(record);
+    } catch (error) {
+      damaged = true;
+      onError?.(error);
+    }
+  }
+  return { records, damaged };
 }

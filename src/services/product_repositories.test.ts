@@ -3,7 +3,8 @@ import { Product } from '../models/product';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import { CORRUPTED_PRODUCTS_KEY, HiveProductRepository, PRODUCTS_KEY } from './hive_product_repository';
+import { MemorySyncStash } from '../platform/sync_stash';
+import { CORRUPTED_LEGACY_KEY, CORRUPTED_PRODUCTS_KEY, HiveProductRepository, PRODUCTS_KEY, UNSAVED_STASH_KEY } from './hive_product_repository';
 import { LEGACY_PRODUCTS_KEY, SharedPreferencesProductRepository } from './shared_preferences_product_repository';
 
 const good = (id: string) => ({ id, name: `Item ${id}`, quantity: 1, unitPrice: null, checked: false, checkedAt: null, rawScanText: null });
@@ -34,19 +35,71 @@ describe('HiveProductRepository', () => {
     expect(repository.box.get(PRODUCTS_KEY)).toHaveLength(1);
   });
 
-  it('drops elements that are not maps without a word', async () => {
-    seed([good('a'), 42, good('b')]);
-    const products = await (await open()).load();
-    expect(products.map((p) => p.id)).toEqual(['a', 'b']);
-    expect(log.lines).toEqual([]);
+  it('keeps every readable product and a copy of the damaged value, never over an earlier copy', async () => {
+    seed([good('a'), 42, good('b'), { id: '3', name: 5 }]);
+    store.data.get('sacolim')?.set(CORRUPTED_PRODUCTS_KEY, 'primeira cópia');
+    const repository = await open();
+    expect((await repository.load()).map((p) => p.id)).toEqual(['a', 'b']);
+    expect(log.lines[0]).toMatch(/^Falha ao ler os itens salvos no Hive: /);
+    expect(repository.box.get(CORRUPTED_PRODUCTS_KEY)).toBe('primeira cópia');
+    expect(repository.box.get(`${CORRUPTED_PRODUCTS_KEY}.2`)).toEqual([good('a'), 42, good('b'), { id: '3', name: 5 }]);
+    // The repaired list is stored, so the next start reads it cleanly and copies nothing again.
+    expect(repository.box.get(PRODUCTS_KEY)).toEqual([good('a'), good('b')]);
   });
 
-  it('sets the whole list aside when one element is damaged', async () => {
-    seed([good('a'), { ...good('b'), quantity: '2' }]);
+  it('gives a repeated id a new one, keeping the first product, and stores the repair', async () => {
+    seed([good('a'), { ...good('a'), name: 'Outro' }, { ...good('z'), id: undefined }]);
     const repository = await open();
-    expect(await repository.load()).toEqual([]);
-    expect(log.lines[0]).toMatch(/^Falha ao ler os itens salvos no Hive: /);
-    expect(repository.box.get(CORRUPTED_PRODUCTS_KEY)).toHaveLength(2);
+    const products = await repository.load();
+    expect(products[0]?.id).toBe('a');
+    expect(products[0]?.name).toBe('Item a');
+    expect(new Set(products.map((p) => p.id)).size).toBe(3);
+    expect((repository.box.get(PRODUCTS_KEY) as { id: string }[]).map((p) => p.id)).toEqual(products.map((p) => p.id));
+  });
+
+  it('a write over a damaged value keeps a copy of it first', async () => {
+    seed([good('a'), 'lixo']);
+    const repository = await open();
+    await repository.saveMerged((stored) => [...stored, Product.create('Leite', 1)]);
+    expect(repository.box.get(CORRUPTED_PRODUCTS_KEY)).toEqual([good('a'), 'lixo']);
+    expect((repository.box.get(PRODUCTS_KEY) as { name: string }[]).map((p) => p.name)).toEqual(['Item a', 'Leite']);
+  });
+
+  it('adds a list saved without IndexedDB to the list already in the box', async () => {
+    seed([good('a')]);
+    prefs.values.set(LEGACY_PRODUCTS_KEY, JSON.stringify([good('a'), good('n')]));
+    const products = await (await open()).load();
+    expect(products.map((p) => p.id)).toEqual(['a', 'n']);
+    expect(prefs.values.has(LEGACY_PRODUCTS_KEY)).toBe(false);
+    expect(log.lines).toEqual(['Lista migrada para o Hive: 2 itens.']);
+  });
+
+  it('keeps the legacy text in the box when some of its items could not be read', async () => {
+    const text = JSON.stringify([good('a'), 7, { ...good('b'), quantity: 'dois' }]);
+    prefs.values.set(LEGACY_PRODUCTS_KEY, text);
+    const repository = await open();
+    expect((await repository.load()).map((p) => p.id)).toEqual(['a']);
+    expect(repository.box.get(CORRUPTED_LEGACY_KEY)).toBe(text);
+    expect(prefs.values.has(LEGACY_PRODUCTS_KEY)).toBe(false);
+  });
+
+  it('changes stashed by a closing window whose writes were dropped are merged at the next load', async () => {
+    seed([good('a'), good('b')]);
+    const stash = new MemorySyncStash();
+    const legacy = () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log);
+    const closing = await HiveProductRepository.open(store, legacy, log, stash);
+    const base = await closing.load();
+    store.failWrites = new Error('janela fechando');
+    closing.saveNow(base, [base[0]?.copyWith({ checked: true }) ?? Product.create('x', 1), Product.create('Leite', 1)]);
+    store.failWrites = undefined;
+    const next = await HiveProductRepository.open(store.otherWindow(), legacy, log, stash);
+    const products = await next.load();
+    expect(products.map((p) => [p.name, p.checked])).toEqual([
+      ['Item a', true],
+      ['Leite', false],
+    ]);
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(false);
+    expect((store.data.get('sacolim')?.get(PRODUCTS_KEY) as unknown[]).length).toBe(2);
   });
 
   it('keeps going when the damaged copy cannot be written', async () => {

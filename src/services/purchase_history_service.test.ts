@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Purchase, PurchaseItem } from '../models/purchase';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
-import { HistoryUnreadError, PurchaseHistoryService } from './purchase_history_service';
+import { CORRUPTED_PURCHASES_KEY, HistoryFullError, PurchaseHistoryService } from './purchase_history_service';
 
 function purchaseOn(id: string, date: Date, price = 10): Purchase {
   return new Purchase(id, date, [new PurchaseItem('Arroz', 1, price)]);
@@ -119,14 +119,14 @@ describe('loading', () => {
     expect(notifications()).toBe(1);
   });
 
-  it('after a failed read refuses to overwrite the stored purchases, but still sets the budget', async () => {
+  it('after a failed read a purchase is added to what is stored, never in its place', async () => {
     const { boxes, history, stored } = setup({ purchases: [storedOn('a', '2024-03-01T10:00:00.000')] });
     boxes.failOpen = new Error('indisponível');
     await history.load();
     boxes.failOpen = undefined;
-    await expect(history.add(purchaseOn('b', new Date(2024, 2, 5)))).rejects.toBeInstanceOf(HistoryUnreadError);
-    expect(history.purchases).toEqual([]);
-    expect(stored('purchases')).toEqual([storedOn('a', '2024-03-01T10:00:00.000')]);
+    await history.add(purchaseOn('b', new Date(2024, 2, 5)));
+    expect(history.purchases.map((purchase) => purchase.id)).toEqual(['b', 'a']);
+    expect((stored('purchases') as { id: string }[]).map((purchase) => purchase.id)).toEqual(['b', 'a']);
     await history.setMonthlyBudget(200);
     expect(stored('monthly_budget')).toBe(200);
   });
@@ -168,13 +168,14 @@ describe('adding', () => {
     expect(stored('purchases')).toHaveLength(500);
   });
 
-  it('drops the added purchase itself when it is older than 500 others', async () => {
+  it('refuses a purchase older than 500 others instead of dropping it unseen', async () => {
     const purchases = Array.from({ length: 500 }, (_, i) =>
       purchaseOn(`p${i}`, new Date(2024, 0, 1, 0, i)).toJson(),
     );
-    const { history } = setup({ purchases });
-    await history.add(purchaseOn('ancient', new Date(2020, 0, 1)));
-    expect(history.purchases.map((purchase) => purchase.id)).not.toContain('ancient');
+    const { history, stored } = setup({ purchases });
+    await expect(history.add(purchaseOn('ancient', new Date(2020, 0, 1)))).rejects.toBeInstanceOf(HistoryFullError);
+    expect(history.purchases).toHaveLength(500);
+    expect(stored('purchases')).toEqual(purchases);
   });
 
   it('waits for the load before adding', async () => {
@@ -278,5 +279,60 @@ describe('reading and disposal', () => {
     expect(stored('purchases')).toHaveLength(1);
     expect(stored('monthly_budget')).toBe(100);
     expect(notifications()).toBe(0);
+  });
+});
+
+describe('damaged and shared history', () => {
+  it('a write over a history with an unreadable purchase keeps a copy of it first, never over an earlier copy', async () => {
+    const damaged = [storedOn('a', '2024-03-01T10:00:00.000'), { ...storedOn('b', '2024-03-02T10:00:00.000'), store: 5 }];
+    const { history, stored } = setup({ purchases: damaged, [CORRUPTED_PURCHASES_KEY]: 'antes' });
+    await history.add(purchaseOn('c', new Date(2024, 2, 5)));
+    expect(stored(CORRUPTED_PURCHASES_KEY)).toBe('antes');
+    expect(stored(`${CORRUPTED_PURCHASES_KEY}.2`)).toEqual(damaged);
+    expect((stored('purchases') as { id: string }[]).map((purchase) => purchase.id)).toEqual(['c', 'a']);
+  });
+
+  it('a history that is not a list is copied aside before the next purchase', async () => {
+    const { history, stored } = setup({ purchases: 'lixo' });
+    await history.add(purchaseOn('c', new Date(2024, 2, 5)));
+    expect(stored(CORRUPTED_PURCHASES_KEY)).toBe('lixo');
+  });
+
+  it('a purchase whose line cannot be read counts as damage too', async () => {
+    const withBadLine = { ...storedOn('a', '2024-03-01T10:00:00.000'), items: [{ name: 'Arroz', quantity: 'um', unitPrice: 1 }] };
+    const { history, stored } = setup({ purchases: [withBadLine] });
+    await history.add(purchaseOn('c', new Date(2024, 2, 5)));
+    expect(stored(CORRUPTED_PURCHASES_KEY)).toEqual([withBadLine]);
+  });
+
+  it('non-finite numbers read as no price, quantity 1 and no budget', async () => {
+    const { history } = setup({
+      purchases: [{ ...storedOn('a', '2024-03-01T10:00:00.000'), items: [{ name: 'Arroz', quantity: Infinity, unitPrice: NaN }] }],
+      monthly_budget: Infinity,
+    });
+    await history.load();
+    expect(history.purchases[0]?.total).toBe(0);
+    expect(history.purchases[0]?.items[0]?.quantity).toBe(1);
+    expect(history.monthlyBudget).toBeUndefined();
+  });
+
+  it('a purchase finalized in one window survives a delete in a window opened before it', async () => {
+    const first = new MemoryBoxStore();
+    const log = new MemoryDebugLog();
+    first.data.set('compras', new Map([['purchases', [storedOn('old', '2024-01-01T10:00:00.000')]]]));
+    const a = new PurchaseHistoryService(first, log);
+    const b = new PurchaseHistoryService(first.otherWindow(), log);
+    await a.load();
+    await b.load();
+    let heard = 0;
+    b.addListener(() => (heard += 1));
+    await a.add(purchaseOn('new', new Date(2024, 2, 5)));
+    await a.setMonthlyBudget(300);
+    await b.delete('old');
+    expect(b.purchases.map((purchase) => purchase.id)).toEqual(['new']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(a.purchases.map((purchase) => purchase.id)).toEqual(['new']);
+    expect(b.monthlyBudget).toBe(300);
+    expect(heard).toBeGreaterThan(0);
   });
 });

@@ -6,6 +6,13 @@ import type { ProductRepository } from './product_repository';
 
 export const LEGACY_PRODUCTS_KEY = 'sacolim.products.v1';
 
+export interface LegacyReading {
+  readonly products: Product[];
+  readonly complete: boolean;
+  /** The stored text as found. */
+  readonly text: string;
+}
+
 /** The older store: the list as one JSON text in the preferences store. */
 export class SharedPreferencesProductRepository implements ProductRepository {
   constructor(
@@ -18,24 +25,38 @@ export class SharedPreferencesProductRepository implements ProductRepository {
   }
 
   async load(): Promise<Product[]> {
+    return (await this.loadReport()).products;
+  }
+
+  /**
+   * The readable products, and whether that was all of the stored text (`complete`), so a
+   * migration can keep the text when some of it was left behind.
+   */
+  async loadReport(): Promise<LegacyReading> {
+    let text: string | undefined;
     try {
-      const text = await (await this.prefs).getString(LEGACY_PRODUCTS_KEY);
-      if (text === undefined || text === '') return [];
+      text = await (await this.prefs).getString(LEGACY_PRODUCTS_KEY);
+      if (text === undefined || text === '') return { products: [], complete: true, text: '' };
       const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return [];
+      if (!Array.isArray(decoded)) return { products: [], complete: false, text };
       const products: Product[] = [];
+      let complete = true;
       for (const element of decoded as unknown[]) {
-        if (!isPlainObject(element)) continue;
+        if (!isPlainObject(element)) {
+          complete = false;
+          continue;
+        }
         try {
           products.push(Product.fromJson(element));
         } catch (error) {
+          complete = false;
           this.log.log(`Item salvo inválido, ignorando: ${describeError(error)}`);
         }
       }
-      return products;
+      return { products, complete, text };
     } catch (error) {
       this.log.log(`Lista salva inválida, ignorando: ${describeError(error)}`);
-      return [];
+      return { products: [], complete: text === undefined, text: text ?? '' };
     }
   }
 

@@ -46,6 +46,19 @@ describe('ShoppingListParser.parse', () => {
     ['1234 parafusos', [['1234 parafusos', 1]]],
     ['3 garrafas', [['Garrafas', 3]]],
     ['sal, açúcar, café', [['Sal, açúcar, café', 1]]],
+    ['leite x3', [['Leite', 3]]],
+    ['leite x 3', [['Leite', 3]]],
+    ['coca 2L x2', [['Coca 2L', 2]]],
+    ['1- macarrão', [['Macarrão', 1]]],
+    ['2 - leite', [['Leite', 2]]],
+    ['- [x] detergente', [['Detergente', 1]]],
+    ['✅ papel higiênico', [['Papel higiênico', 1]]],
+    ['✔️ sabonete', [['Sabonete', 1]]],
+    ['• 2× Arroz', [['Arroz', 2]]],
+    ['• Arroz', [['Arroz', 1]]],
+    ['✓ 2× Arroz', [['Arroz', 2]]],
+    ['3×feijão', [['Feijão', 3]]],
+    ['150 parafusos', [['Parafusos', 99]]],
   ])('%j', (input, expected) => {
     expect(items(input)).toEqual(expected);
   });
@@ -65,6 +78,32 @@ describe('ShoppingListParser.parse', () => {
       ['Leite', 2],
     ]);
     expect(items(message)).toEqual(items(message.replaceAll('\r\n', '\n').replaceAll('\r', '\n')));
+  });
+
+  it('reads back a shared list, leaving its headings out', () => {
+    const shared = ['Lista de compras (3 itens)', '', 'A comprar', '• 2× Arroz', '• 1× Pão de queijo', '', 'No carrinho', '✓ 1× Leite'];
+    expect(items(shared.join('\n'))).toEqual([
+      ['Arroz', 2],
+      ['Pão de queijo', 1],
+      ['Leite', 1],
+    ]);
+    expect(items('Lista de compras (1 item)\nA comprar:\nNo carrinho')).toEqual([]);
+  });
+
+  it('caps quantities at 99 and says how many were capped', () => {
+    const reading = ShoppingListParser.read('150 parafusos\nleite x120\n3 pacotes arroz\n200 caixas de leite');
+    expect(reading.items.map((item) => item.quantity)).toEqual([99, 99, 3, 99]);
+    expect(reading.cappedQuantities).toBe(3);
+    expect(reading.truncated).toBe(false);
+  });
+
+  it('stops after the items asked for and says the text held more', () => {
+    const reading = ShoppingListParser.read(['arroz', '', 'feijão', '500 café', 'leite', 'pão'].join('\n'), 3);
+    expect(reading.items.map((item) => item.name)).toEqual(['Arroz', 'Feijão', 'Café']);
+    expect(reading.truncated).toBe(true);
+    // An item left out is not counted as capped.
+    expect(ShoppingListParser.read('arroz\n150 pregos', 1).cappedQuantities).toBe(0);
+    expect(ShoppingListParser.read('arroz\nfeijão', 2).truncated).toBe(false);
   });
 
   it('gives a frozen list of items whose text form reads "{quantity}× {name}"', () => {

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../platform/http';
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
@@ -29,6 +30,10 @@ function payloadOf(length: number, seed = 1): Uint8Array {
 }
 
 /** Timers that fire only when told, so time-outs are tested without waiting. */
+async function* chunksOf(...chunks: Uint8Array[]): AsyncIterable<Uint8Array> {
+  for (const chunk of chunks) yield await Promise.resolve(chunk);
+}
+
 class ManualTimers implements Timers {
   private readonly entries = new Set<{ readonly ms: number; readonly callback: () => void }>();
 
@@ -476,10 +481,68 @@ describe('UpdateService', () => {
       const pending = service.download(packageInfo('/app.apk', payload), (fraction) => progress.push(fraction));
       await begun;
       await expect.poll(() => progress.length).toBeGreaterThan(0);
-      expect(timers.pending).toEqual([]);
+      // Only the idle limit runs now, waiting for the next byte.
+      expect(timers.pending).toEqual([30_000]);
       finish();
       expect(await pending).toBe(target);
       expect(await files.length(target)).toBe(payload.length);
+    });
+
+    it('gives up on a transfer that sends nothing for 30 s and leaves nothing behind', async () => {
+      const payload = payloadOf(200_000);
+      const begun = new Promise<void>((resolve) => {
+        server.route('/app.apk', (_, response) => {
+          response.writeHead(200, { 'content-length': String(payload.length) });
+          response.write(payload.subarray(0, 64 * 1024), () => resolve());
+        });
+      });
+      const timers = new ManualTimers();
+      const { service, files } = setup({ timers });
+      const progress: number[] = [];
+      const outcome = failure(service.download(packageInfo('/app.apk', payload), (fraction) => progress.push(fraction)));
+      await begun;
+      await expect.poll(() => progress.length).toBeGreaterThan(0);
+      timers.fire(30_000);
+      expect(await outcome).toBe('O download foi interrompido. Tente novamente.');
+      expect(await files.list('/tmp/updates')).toEqual([]);
+    });
+  });
+
+  describe('limits', () => {
+    it('refuses a manifest larger than 64 KB, announced or not', async () => {
+      const big = JSON.stringify({ ...validManifest, notes: 'x'.repeat(70 * 1024) });
+      server.route('/version.json', (_, response) => response.writeHead(200).end(big));
+      expect(await failure(setup().service.fetchManifest())).toBe(
+        'Canal de atualização inválido: Resposta grande demais para um manifesto.',
+      );
+      server.route('/version.json', (_, response) => {
+        response.writeHead(200, { 'transfer-encoding': 'chunked' });
+        response.write(big.slice(0, 40_000));
+        response.end(big.slice(40_000));
+      });
+      expect(await failure(setup().service.fetchManifest())).toBe(
+        'Canal de atualização inválido: Resposta grande demais para um manifesto.',
+      );
+    });
+
+    it('refuses an HTTPS request that a redirect sent to plain HTTP', async () => {
+      const insecure: HttpClient = {
+        get: () =>
+          Promise.resolve({
+            status: 200,
+            url: 'http://example.org/sacolim-1.5.0.apk',
+            contentLength: 2,
+            body: () => chunksOf(new Uint8Array([1, 2])),
+            bytes: () => Promise.resolve(new TextEncoder().encode(JSON.stringify(validManifest))),
+            cancel: () => Promise.resolve(),
+          }),
+        close: () => undefined,
+      };
+      const { service, files } = setup({ client: insecure, manifestUrl: 'https://example.org/version.json' });
+      const message = 'A atualização foi redirecionada para um endereço sem HTTPS e foi recusada.';
+      expect(await failure(service.fetchManifest())).toBe(message);
+      expect(await failure(service.download(UpdateInfo.fromJson(validManifest), () => undefined))).toBe(message);
+      expect(await files.list('/tmp/updates')).toEqual([]);
     });
   });
 

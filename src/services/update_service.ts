@@ -9,6 +9,10 @@ import { sha256Hex } from '../platform/sha256';
 
 const manifestTimeoutMs = 15_000;
 const responseTimeoutMs = 30_000;
+/** A download that sends no byte for this long has stalled. */
+export const downloadIdleTimeoutMs = 30_000;
+/** A manifest is a few hundred bytes; anything near this is not one. */
+export const maxManifestBytes = 64 * 1024;
 
 const versionPattern = /^[0-9A-Za-z._-]+$/;
 const sha256Pattern = /^[a-fA-F0-9]{64}$/;
@@ -19,6 +23,8 @@ const messages = {
   manifestStatus: (status: number) => `O canal de atualização respondeu com erro (${status}). Tente mais tarde.`,
   manifestInvalid: (reason: string) => `Canal de atualização inválido: ${reason}`,
   unexpectedFormat: 'Formato inesperado.',
+  manifestTooLarge: 'Resposta grande demais para um manifesto.',
+  insecureRedirect: 'A atualização foi redirecionada para um endereço sem HTTPS e foi recusada.',
   badVersion: 'Versão inválida no canal de atualização.',
   badBuild: 'Build inválido no canal de atualização.',
   badApkUrl: 'O endereço do APK precisa usar HTTPS.',
@@ -120,7 +126,11 @@ export interface UpdateServiceOptions {
   readonly installer: InstallerChannel;
 }
 
-type ManifestAnswer = { readonly status: number } | { readonly bytes: Uint8Array };
+type ManifestAnswer =
+  | { readonly status: number }
+  | { readonly bytes: Uint8Array }
+  | { readonly insecure: true }
+  | { readonly tooLarge: true };
 
 /** Finds a newer version in the manifest, downloads and verifies its package, and hands it to the installer. */
 export class UpdateService {
@@ -156,6 +166,8 @@ export class UpdateService {
   async fetchManifest(): Promise<UpdateInfo> {
     const answer = await this.requestManifest();
     if ('status' in answer) throw new UpdateException(messages.manifestStatus(answer.status));
+    if ('insecure' in answer) throw new UpdateException(messages.insecureRedirect);
+    if ('tooLarge' in answer) throw new UpdateException(messages.manifestInvalid(messages.manifestTooLarge));
     let decoded: unknown;
     try {
       decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes));
@@ -195,13 +207,18 @@ export class UpdateService {
     } catch (error) {
       throw new UpdateException(messages.downloadConnection, { cause: error });
     }
+    if (leftHttps(info.apkUrl, response)) {
+      request.abort();
+      await response.cancel();
+      throw new UpdateException(messages.insecureRedirect);
+    }
     if (response.status !== 200) {
       await response.cancel();
       throw new UpdateException(messages.downloadStatus(response.status));
     }
 
     try {
-      await this.copyBody(response, partial, response.contentLength ?? 0, onProgress);
+      await this.copyBody(response, request, partial, response.contentLength ?? 0, onProgress);
     } catch (error) {
       request.abort();
       await response.cancel();
@@ -249,11 +266,21 @@ export class UpdateService {
     try {
       return await this.within(manifestTimeoutMs, request, async (): Promise<ManifestAnswer> => {
         const response = await this.client.get(this.manifestUrl, { signal: request.signal });
+        if (leftHttps(this.manifestUrl, response)) {
+          await response.cancel();
+          return { insecure: true };
+        }
         if (response.status !== 200) {
           await response.cancel();
           return { status: response.status };
         }
-        return { bytes: await response.bytes() };
+        if ((response.contentLength ?? 0) > maxManifestBytes) {
+          await response.cancel();
+          return { tooLarge: true };
+        }
+        const bytes = await readAtMost(response, maxManifestBytes);
+        if (!bytes) request.abort();
+        return bytes ? { bytes } : { tooLarge: true };
       });
     } catch (error) {
       throw new UpdateException(messages.manifestConnection, { cause: error });
@@ -262,19 +289,25 @@ export class UpdateService {
 
   private async copyBody(
     response: HttpResponse,
+    request: AbortController,
     path: string,
     announced: number,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
     const writer = await this.files.openWrite(path);
     let received = 0;
+    const chunks = response.body()[Symbol.asyncIterator]();
     try {
-      for await (const chunk of response.body()) {
-        await writer.write(chunk);
-        received += chunk.length;
+      while (true) {
+        // A server that goes quiet mid-body would hold the progress dialog for ever.
+        const next = await this.within(downloadIdleTimeoutMs, request, () => chunks.next());
+        if (next.done) break;
+        await writer.write(next.value);
+        received += next.value.length;
         if (announced > 0) onProgress(received / announced);
       }
     } catch (error) {
+      await chunks.return?.().catch(() => undefined);
       await writer.abort().catch(() => undefined);
       throw error;
     }
@@ -308,6 +341,34 @@ export class UpdateService {
       // the failure being reported matters more than a leftover work file
     }
   }
+}
+
+/** A request made over HTTPS whose answer came from somewhere else, through a redirect. */
+function leftHttps(requested: string, response: HttpResponse): boolean {
+  if (response.url === undefined || !requested.startsWith('https:')) return false;
+  try {
+    return new URL(response.url).protocol !== 'https:';
+  } catch {
+    return true;
+  }
+}
+
+/** The whole body, or undefined as soon as it grows past `limit` bytes. */
+async function readAtMost(response: HttpResponse, limit: number): Promise<Uint8Array | undefined> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of response.body()) {
+    length += chunk.length;
+    if (length > limit) return undefined;
+    parts.push(chunk);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }
 
 function manifestBuild(value: unknown): number | undefined {

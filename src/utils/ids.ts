@@ -1,8 +1,7 @@
 import type { Clock, RandomSource } from '../platform/clock';
+import { wallClock } from '../platform/wall_clock';
 
-const defaultClock: Pick<Clock, 'nowMicros'> = {
-  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-};
+const defaultClock: Pick<Clock, 'nowMicros'> = wallClock;
 
 const defaultRandom: RandomSource = {
   nextInt: (bound) => Math.floor(Math.random() * bound),

@@ -169,7 +169,7 @@ test('"Salvar e limpar" stores the cart and empties the list; "Desmarcar todos" 
   await expect(page.getByRole('heading', { name: 'Sua lista está vazia' })).toBeVisible();
 });
 
-test('a failed write shows the banner and keeps the change on screen; "Tentar" reloads what is stored', async ({ page }) => {
+test('a failed write shows the banner and keeps the change on screen; "Tentar" stores it, then reloads', async ({ page }) => {
   await page.addInitScript(() => {
     const original = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as IDBObjectStore['put'];
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
@@ -190,7 +190,10 @@ test('a failed write shows the banner and keeps the change on screen; "Tentar" r
   await page.evaluate(() => ((window as unknown as { __failWrites?: boolean }).__failWrites = false));
   await banner.getByRole('button', { name: 'Tentar' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await expectSection(page, 'A comprar', ['Arroz', 'Feijão']);
+  await expectSection(page, 'No carrinho', ['Arroz']);
+  expect((await storedProducts(page)).map((product) => product.checked)).toEqual([true, false]);
+  await page.reload();
+  await expectSection(page, 'No carrinho', ['Arroz']);
 });
 
 test('with IndexedDB broken, a product added by hand is kept in localStorage across a reload', async ({ page }) => {

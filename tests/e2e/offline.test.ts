@@ -27,16 +27,28 @@ test('after one visit the app starts offline, adds a product and reads a label',
       '/tesseract/core/tesseract-core-simd-lstm.wasm.js',
       '/tesseract/core/tesseract-core-relaxedsimd-lstm.wasm.js',
       '/tesseract/lang/por.traineddata.gz',
+      '/ort/ort-wasm-simd-threaded.mjs',
+      '/ort/ort-wasm-simd-threaded.wasm',
+      '/models/text_detection.onnx',
+      '/models/text_reader.onnx',
+      '/models/text_reader_keys.txt',
     ]),
   );
 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sacolim' })).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // The network is really gone (navigator.onLine may still say otherwise): only the service worker answers.
+  const probe = await page.evaluate(() =>
+    fetch(`/rede-${String(Date.now())}`, { cache: 'no-store' }).then(
+      () => 'rede',
+      () => 'sem rede',
+    ),
+  );
+  expect(probe).toBe('sem rede');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+  await page.getByRole('button', { name: 'Adicionar produto' }).click();
   await page.getByRole('textbox', { name: 'Nome do produto' }).fill('Chocolate');
   await page.getByRole('button', { name: 'Adicionar só à lista' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Chocolate adicionado à lista.' })).toBeVisible();

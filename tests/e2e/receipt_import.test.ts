@@ -123,10 +123,9 @@ test('the camera captures a framed receipt by itself; an edited reading is saved
   await context.close();
 });
 
-test('a sideways gallery photo is read through the rotation retry', async ({ baseURL }) => {
+test('a sideways gallery photo is read the right way up at the first reading', async ({ baseURL }) => {
   const { context, page } = await openApp(baseURL);
   await pickFromGallery(page, sideways);
-  await expect(page.getByText('Ajustando a orientação da foto…')).toBeVisible({ timeout: 60_000 });
   await expect(reviewHeading(page)).toBeVisible({ timeout: 150_000 });
   await expect(page.getByRole('textbox', { name: 'Estabelecimento (opcional)' })).toHaveValue(/Estrela/i);
   await expect(totals(page)).toContainText(RECEIPT_TOTAL);

@@ -20,6 +20,7 @@ import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
 import { WebInstallerChannel } from '../web/installer_channel';
 import { BrowserLifecycle } from '../web/lifecycle';
 import { loadBuildPackageInfo } from '../web/package_info';
+import { localStorageStash } from '../web/local_storage_stash';
 import { LocalStoragePreferences } from '../web/preferences';
 import { WebShareSheet } from '../web/share';
 import { lazyWebTextRecognizer } from '../web/lazy_text_recognizer';
@@ -65,6 +66,7 @@ export function createNativePlatform(): Platform {
     loadPackageInfo: register<LoadPackageInfo>('App', () => loadAppPackageInfo, () => loadBuildPackageInfo),
     installer: register<InstallerChannel>('Installer', () => new CapacitorInstallerChannel(), () => new WebInstallerChannel()),
     preferences: () => Promise.resolve(preferences),
+    stash: localStorageStash,
     openBoxStore: () => IndexedDbBoxStore.open(),
   };
 }

@@ -1,10 +1,7 @@
 import type { Clock, RandomSource, Timers } from '../clock';
+import { wallClock } from '../wall_clock';
 
-export const systemClock: Clock = {
-  now: () => new Date(),
-  // performance.now adds sub-millisecond precision so ids made in one millisecond still differ in time.
-  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-};
+export const systemClock: Clock = wallClock;
 
 export const mathRandom: RandomSource = {
   nextInt: (bound) => Math.floor(Math.random() * bound),

@@ -21,10 +21,12 @@ export class FetchHttpClient implements HttpClient {
 
 class FetchHttpResponse implements HttpResponse {
   readonly status: number;
+  readonly url: string | undefined;
   readonly contentLength: number | undefined;
 
   constructor(private readonly response: Response) {
     this.status = response.status;
+    this.url = response.url === '' ? undefined : response.url;
     this.contentLength = deliveredLength(response.headers);
   }
 

@@ -11,6 +11,7 @@ import { IndexedDbBoxStore } from './indexed_db_box_store';
 import { WebInstallerChannel } from './installer_channel';
 import { BrowserLifecycle } from './lifecycle';
 import { loadBuildPackageInfo } from './package_info';
+import { localStorageStash } from './local_storage_stash';
 import { LocalStoragePreferences } from './preferences';
 import { WebShareSheet } from './share';
 import { lazyWebTextRecognizer } from './lazy_text_recognizer';
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     loadPackageInfo: loadBuildPackageInfo,
     installer: new WebInstallerChannel(),
     preferences: () => Promise.resolve(preferences),
+    stash: localStorageStash,
     openBoxStore: () => IndexedDbBoxStore.open(),
   };
 }

@@ -180,7 +180,15 @@ export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
     readonly members: Placed[];
     widest: Placed;
   }
-  const lineAt = (row: Row, u: number) => row.widest.v + (u - row.widest.u) * Math.tan(row.widest.piece.box.angle - slant);
+  // A long line's slant is sure; a short piece takes the slant of the nearest long line above or below it.
+  const long = placed.filter((p) => p.piece.box.width >= p.piece.box.height * 6);
+  const slantNear = (item: Placed): number => {
+    if (item.piece.box.width >= item.piece.box.height * 6 || long.length === 0) return item.piece.box.angle;
+    let nearest = long[0] as Placed;
+    for (const other of long) if (Math.abs(other.v - item.v) < Math.abs(nearest.v - item.v)) nearest = other;
+    return nearest.piece.box.angle;
+  };
+  const lineAt = (row: Row, u: number) => row.widest.v + (u - row.widest.u) * Math.tan(slantNear(row.widest) - slant);
   const rows: Row[] = [];
   for (const item of placed) {
     const { box } = item.piece;

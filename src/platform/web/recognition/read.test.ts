@@ -8,6 +8,7 @@ describe('mendPackSizes', () => {
     ['MILHO VERDE LATA 1706.', 'MILHO VERDE LATA 170G.'],
     ['ÓLEO DE SOJA 900HL', 'ÓLEO DE SOJA 900ML'],
     ['VINAGRE DE ÁLCOOL 750H', 'VINAGRE DE ÁLCOOL 750M'],
+    ['GELATINA MORANGO 20G 1,000 UM X 1,45', 'GELATINA MORANGO 20G 1,000 UN X 1,45'],
   ])('%s → %s', (read, mended) => {
     expect(mendPackSizes(read)).toBe(mended);
   });
@@ -18,6 +19,7 @@ describe('mendPackSizes', () => {
     ['a price', 'LEITE 17,96'],
     ['a product code', '7890297986296 CHOCOLATE'],
     ['a size that reads right', 'CAFE TORRADO 500G'],
+    ['the word "um"', 'LEVE UM E PAGUE MENOS'],
   ])('leaves %s alone', (_name, text) => {
     expect(mendPackSizes(text)).toBe(text);
   });

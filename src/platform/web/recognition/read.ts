@@ -41,10 +41,12 @@ export function trimmedWords(words: readonly { text: string; confidence: number 
 // weight in grams.
 const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+\d{0,3}[05])6(?=$|[\s.,;:])/gu;
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
+// "1 UN X 4,49" comes back as "1 UM X 4,49": a unit right after a quantity and before the "X".
+const UNITS_READ_AS_UM = /(\d\s*)UM(?=\s*[xX×])/g;
 
 /** Mends the engine's usual misreadings of pack sizes in a line of text. */
 export function mendPackSizes(text: string): string {
-  return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2');
+  return text.replace(GRAMS_READ_AS_SIX, '$1G').replace(MILLILITRES_READ_AS_H, '$1M$2').replace(UNITS_READ_AS_UM, '$1UN');
 }
 
 /** Reads one cut line as a single text line. */

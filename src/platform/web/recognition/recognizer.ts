@@ -34,13 +34,19 @@ interface ReadingSettings {
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
   label: { graySide: 2048, detectionSide: 960, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 40, orient: true },
   document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
-  frame: { graySide: 960, detectionSide: 480, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
+  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
 };
 
-/** What is read first: on a label the tallest print (the price), on a receipt every line, top first. */
-function priority(layout: ReadingSettings['layout'], boxes: readonly TextBox[]): TextBox[] {
-  if (layout === 'label') return [...boxes].sort((a, b) => b.height - a.height);
-  return [...boxes].sort((a, b) => a.cy - b.cy);
+/**
+ * What is read first: on a label the tallest print (the price), on a receipt every line from
+ * the top. When only a few can be read (a live frame), lines of print come before specks.
+ */
+function priority(settings: ReadingSettings, boxes: readonly TextBox[]): TextBox[] {
+  if (settings.layout === 'label') return [...boxes].sort((a, b) => b.height - a.height);
+  const topFirst = [...boxes].sort((a, b) => a.cy - b.cy);
+  if (topFirst.length <= settings.maxBoxes) return topFirst;
+  const lines = topFirst.filter((b) => b.width >= b.height * 3);
+  return [...lines, ...topFirst.filter((b) => b.width < b.height * 3)];
 }
 
 export interface RecognitionEngines {
@@ -131,7 +137,7 @@ export class WebTextRecognizer implements TextRecognizer {
     let sight = await this.find(picture, settings);
     lap('detect');
     // Boxes are taken by their place in the reading order, which a half turn keeps.
-    const order = (boxes: readonly TextBox[]) => priority(settings.layout, boxes).slice(0, settings.maxBoxes);
+    const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
     let chosen = order(sight.boxes);
     let reads: ReadBox[];
     if (settings.orient) {

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { TextBox } from './boxes';
+import type { LineReading } from './model_protocol';
+import type { GrayImage } from './raster';
+import { decodeGreedy, endsRaised, priceCandidates, rereadLabel } from './reread';
+
+const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
+
+describe('decodeGreedy', () => {
+  // Classes: 0 blank, 1 "7", 2 ",", 3 "9".
+  const keys = ['', '7', ',', '9'];
+  const steps = (...rows: number[][]) => Float32Array.from(rows.flat());
+
+  it('merges repeats, drops blanks and averages the kept steps', () => {
+    const reading = decodeGreedy(
+      steps([0.1, 0.9, 0, 0], [0.1, 0.8, 0, 0], [0.9, 0, 0, 0.1], [0, 0, 0.7, 0.3], [0, 0, 0, 1], [0.2, 0, 0, 0.8]),
+      6,
+      4,
+      keys,
+    );
+    expect(reading.text).toBe('7,9');
+    expect(reading.confidence).toBeCloseTo((0.9 + 0.7 + 1) / 3, 5);
+  });
+
+  it('reads a repeated character apart when a blank parts it', () => {
+    expect(decodeGreedy(steps([0, 0, 0, 1], [1, 0, 0, 0], [0, 0, 0, 1]), 3, 4, keys).text).toBe('99');
+  });
+
+  it('gives no confidence to an empty reading', () => {
+    expect(decodeGreedy(steps([1, 0, 0, 0]), 1, 4, keys)).toEqual({ text: '', confidence: 0 });
+  });
+});
+
+/** White picture with dark rectangles [x0, y0, x1, y1). */
+function ink(width: number, height: number, rects: number[][]): GrayImage {
+  const data = new Uint8Array(width * height).fill(255);
+  for (const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] of rects) for (let y = y0; y < y1; y += 1) data.fill(0, y * width + x0, y * width + x1);
+  return { width, height, data };
+}
+
+describe('endsRaised', () => {
+  it.each([
+    ['big reais with raised cents', [[10, 10, 50, 90], [60, 10, 80, 45], [85, 10, 105, 45]], true],
+    ['digits on one baseline', [[10, 10, 50, 90], [60, 10, 80, 90], [85, 10, 105, 90]], false],
+    ['nothing', [], false],
+  ])('%s', (_name, rects, expected) => {
+    expect(endsRaised(ink(120, 100, rects))).toBe(expected);
+  });
+});
+
+describe('priceCandidates', () => {
+  it('takes the tallest print, tallest first, leaving small print out', () => {
+    const boxes = [box(0, 0, 300, 20), box(0, 50, 200, 120), box(0, 90, 80, 60), box(0, 140, 400, 25)];
+    expect(priceCandidates(boxes).map((b) => b.height)).toEqual([120, 60]);
+  });
+});
+
+describe('rereadLabel', () => {
+  const image = ink(400, 300, []);
+  const price = box(200, 150, 150, 120);
+  const cents = box(300, 120, 60, 50);
+  const name = box(200, 40, 300, 30);
+  const reader = (answers: Record<number, LineReading>) => (line: GrayImage) => Promise.resolve(answers[line.width] ?? { text: '', confidence: 0 });
+  const widthOf = (b: TextBox) => Math.max(1, Math.round(b.width * (48 / b.height))) + 2 * Math.round(0.3 * 48);
+
+  it('takes the reader’s amount for the price’s print and keeps words the engine was sure of', async () => {
+    const reads = [
+      { box: price, text: '(e)', confidence: 7 },
+      { box: cents, text: '6º', confidence: 61 },
+      { box: name, text: 'MAÇÃ FUJI', confidence: 92 },
+    ];
+    const answers = { [widthOf(price)]: { text: '9', confidence: 0.93 }, [widthOf(cents)]: { text: ',69', confidence: 0.99 } };
+    const out = await rereadLabel(reader(answers), image, reads);
+    expect(out.map((r) => r.text)).toEqual(['9', ',69', 'MAÇÃ FUJI']);
+  });
+
+  it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {
+    const reads = [{ box: price, text: '12', confidence: 96 }];
+    expect((await rereadLabel(reader({ [widthOf(price)]: { text: '17', confidence: 0.4 } }), image, reads))[0]?.text).toBe('12');
+    expect((await rereadLabel(reader({ [widthOf(price)]: { text: 'OFERTA', confidence: 0.99 } }), image, reads))[0]?.text).toBe('12');
+  });
+
+  it('reads again a line the engine could hardly read', async () => {
+    const reads = [{ box: name, text: '', confidence: 0 }];
+    const out = await rereadLabel(reader({ [widthOf(name)]: { text: 'IOGURTE NATURAL', confidence: 0.9 } }), image, reads);
+    expect(out[0]?.text).toBe('IOGURTE NATURAL');
+  });
+});
