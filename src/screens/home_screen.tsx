@@ -18,7 +18,6 @@ import {
 import type { ReactNode } from 'react';
 import { memo, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
-import { askConfirmation, ChoiceDialog, confirmRemoveProduct } from '../components/choice_dialog';
 import type { AddProductRequest } from '../components/add_product_sheet';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile } from '../components/product_tile';
@@ -42,8 +41,8 @@ import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
-import { makeBackup, restoreBackup, type BackupEntryDependencies } from './backup_entry';
-import { financeOverviewCardModule, financeScreenModule, homeMenuModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
+import type { BackupEntryDependencies } from './backup_entry';
+import { backupEntryModule, choiceDialogModule, financeOverviewCardModule, financeScreenModule, homeMenuModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
   openLabelPhotos as pushLabelPhotos,
@@ -147,6 +146,7 @@ class HomeScreenFlows extends ChangeNotifier {
 
   removeProduct = async (product: Product): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
+    const { confirmRemoveProduct } = await loadForUse(choiceDialogModule);
     if (!(await confirmRemoveProduct(navigator, product.name)) || !mounted()) return;
     const index = controller.items.findIndex((item) => item.id === product.id);
     await controller.removeProduct(product.id);
@@ -210,8 +210,8 @@ class HomeScreenFlows extends ChangeNotifier {
     await loadForUse(updateCheckModule);
     await this.updateCheck?.command.run();
   };
-  makeBackup = (): Promise<void> => makeBackup(this.backupEntry);
-  restoreBackup = (): Promise<void> => restoreBackup(this.backupEntry);
+  makeBackup = async (): Promise<void> => (await loadForUse(backupEntryModule)).makeBackup(this.backupEntry);
+  restoreBackup = async (): Promise<void> => (await loadForUse(backupEntryModule)).restoreBackup(this.backupEntry);
 
   private get backupEntry(): BackupEntryDependencies {
     const { platform, controller, navigator, mounted } = this.deps;
@@ -223,11 +223,14 @@ class HomeScreenFlows extends ChangeNotifier {
     return { navigator, controller, mounted, showMessage: this.showMessage };
   }
 
-  private readonly confirmFinalize = (paragraphs: readonly string[]): Promise<boolean> =>
-    askConfirmation(this.deps.navigator, { title: 'Finalizar compra?', paragraphs, action: 'Salvar compra' });
+  private readonly confirmFinalize = async (paragraphs: readonly string[]): Promise<boolean> => {
+    const { askConfirmation } = await loadForUse(choiceDialogModule);
+    return askConfirmation(this.deps.navigator, { title: 'Finalizar compra?', paragraphs, action: 'Salvar compra' });
+  };
 
-  private readonly chooseClear = (plan: ClearPlan): Promise<ClearAction | undefined> =>
-    this.deps.navigator.showDialog<ClearAction>(
+  private readonly chooseClear = async (plan: ClearPlan): Promise<ClearAction | undefined> => {
+    const { ChoiceDialog } = await loadForUse(choiceDialogModule);
+    return this.deps.navigator.showDialog<ClearAction>(
       () => (
         <ChoiceDialog<ClearAction>
           title="Limpar lista?"
@@ -241,6 +244,7 @@ class HomeScreenFlows extends ChangeNotifier {
       ),
       { label: 'Limpar lista?' },
     );
+  };
 }
 
 /** Creates the history store when the screen is first shown, unless one was given, and disposes of it. */

@@ -11,15 +11,19 @@ export const financeOverviewCardModule = lazyModule(() =>
   import('../components/finance_overview_card').then(({ FinanceOverviewCard }) => ({ default: FinanceOverviewCard })),
 );
 export const homeMenuModule = lazyModule(() => import('./home_menu'));
+export const backupEntryModule = lazyModule(() => import('./backup_entry'));
+export const choiceDialogModule = lazyModule(() => import('../components/choice_dialog'));
 export const listSheetsModule = lazyModule(() => import('./list_sheets'));
 
 /** In the order the shopper is likely to need them. */
 export const lazyScreens = [
   homeMenuModule,
+  choiceDialogModule,
   listSheetsModule,
   scannerScreenModule,
   updateCheckModule,
   financeScreenModule,
   receiptImportScreenModule,
   labelPhotosScreenModule,
+  backupEntryModule,
 ] as const;
