@@ -1,34 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { breakIndexedDbOpen, putInBox, readFromBox, storedProduct, type StoredProduct } from './support';
+import { breakIndexedDbOpen, expectSection, putInBox, readFromBox, sectionHeader, storedProduct, type StoredProduct } from './support';
 
 // The list screen as a shopper uses it every week, against the built app at phone size.
 
 function row(page: Page, name: string): Locator {
   return page.locator('.MuiCard-root').filter({ has: page.getByText(name, { exact: true }) });
-}
-
-function sectionHeader(page: Page, title: string): Locator {
-  // By tag rather than role: while a sheet or dialog closes the screen below is aria-hidden.
-  return page.locator('[data-item-key]', { has: page.locator('h2').getByText(title, { exact: true }) });
-}
-
-/** The names of the rows drawn after a section's header, up to the next header. */
-function sectionNames(page: Page, title: string): Promise<string[]> {
-  return page.evaluate((title) => {
-    const heading = [...document.querySelectorAll('h2')].find((element) => element.textContent === title);
-    const names: string[] = [];
-    for (let item = heading?.closest('[data-item-key]')?.nextElementSibling; item; item = item.nextElementSibling) {
-      if (item.querySelector('h2')) break;
-      const name = item.querySelector('.product-name');
-      if (name) names.push(name.textContent);
-    }
-    return names;
-  }, title);
-}
-
-/** Waits until the section lists exactly these products, in this order. */
-async function expectSection(page: Page, title: string, names: string[]): Promise<void> {
-  await expect.poll(() => sectionNames(page, title)).toEqual(names);
 }
 
 async function storedProducts(page: Page): Promise<StoredProduct[]> {
