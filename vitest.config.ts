@@ -14,6 +14,8 @@ export default defineConfig({
   define,
   test: {
     restoreMocks: true,
+    // Its ESM imports have no file extensions, which Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
@@ -31,8 +33,6 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup_dom.ts'],
-          // Its ESM imports have no file extensions, which Node cannot resolve on its own.
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
     ],

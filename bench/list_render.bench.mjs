@@ -1,17 +1,22 @@
-// First render of a 500-product list in Chromium: the box is seeded, the page reloaded, and the
-// time from navigation to the first frame that shows the list is read in the page. Prints figures,
-// asserts nothing. Builds the app into a temporary directory of its own.
+// The list screen in Chromium at phone size, with the CPU at full speed and slowed 4× through the
+// DevTools protocol (a stand-in for a mid-range phone): the JavaScript loaded before the first
+// frame (gzip), the first frame of an empty, a 500- and a 2,000-product list, and how long a tap on
+// a row's check takes to show (right after the first frame, and once the screen has settled).
+// Prints figures, asserts nothing. Builds the app into a temporary directory of its own.
 //   node bench/list_render.bench.mjs [runs]
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 7);
-const sizes = [0, 500];
+const sizes = [0, 500, 2000];
+const toggleSizes = new Set([500, 2000]);
+const toggles = 9;
 const port = 4600 + Math.floor(Math.random() * 300);
 
 function chromiumPath() {
@@ -55,6 +60,74 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const range = (values) =>
+  values.length === 0 ? '—' : `${median(values).toFixed(0)} [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Runs in the page before its own scripts: marks the first frame that shows the list. */
+function watchFirstFrame(size) {
+  const record = window;
+  const first = size === 0 ? 'Sua lista está vazia' : 'Produto de teste';
+  const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => (record[key] = performance.now()), 0));
+  const observer = new MutationObserver(() => {
+    const text = document.getElementById('root')?.textContent ?? '';
+    if (text.includes(first)) {
+      observer.disconnect();
+      afterPaint('__frameAt');
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    const root = document.getElementById('root');
+    if (root) observer.observe(root, { childList: true, subtree: true });
+  });
+  // A tap's latency: from the click's own time stamp to the frame after the row showed its change
+  // (its check flipped, or the row left its section).
+  record.__armToggle = (button) => {
+    const before = button.getAttribute('aria-pressed');
+    record.__toggleMs = undefined;
+    window.addEventListener(
+      'click',
+      (event) => {
+        const started = event.timeStamp;
+        const changed = () => !button.isConnected || button.getAttribute('aria-pressed') !== before;
+        const done = () => requestAnimationFrame(() => setTimeout(() => (record.__toggleMs = performance.now() - started), 0));
+        if (changed()) return done();
+        const watch = new MutationObserver(() => {
+          if (!changed()) return;
+          watch.disconnect();
+          done();
+        });
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+  };
+}
+
+/** Taps the check of the first product still to buy on screen; gives the time until it showed. */
+async function tapCheck(page) {
+  const button = page.locator('button[aria-pressed="false"]').first();
+  await button.evaluate((element) => window.__armToggle(element));
+  // A touch, as on a phone (a mouse would also open the button's tooltip); Playwright waits until
+  // the button stands still, then taps its middle.
+  await button.tap();
+  await page.waitForFunction(() => window.__toggleMs !== undefined, undefined, { timeout: 120_000 });
+  return page.evaluate(() => window.__toggleMs);
+}
+
+/** gzip -9 size of every script the page had asked for by its first frame. */
+function initialScripts(urls, outDir) {
+  const files = [...new Set(urls.map((url) => new URL(url).pathname.replace(/^\//, '')))].filter((path) => path.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const path of files) {
+    const bytes = readFileSync(join(outDir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files, raw, gzip };
+}
+
 const outDir = mkdtempSync(join(tmpdir(), 'sacolim-bench-'));
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
 const server = spawn(
@@ -67,35 +140,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 
 try {
   await waitForServer(base);
+  let scripts;
   for (const throttle of [1, 4]) {
     console.log(`\nCPU ${throttle === 1 ? 'sem redução' : `${throttle}× mais lenta (aproxima um telefone)`}, ${runs} execuções, mediana [mín–máx] em ms`);
     for (const size of sizes) {
       const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await page.addInitScript((size) => {
-        const record = window;
-        // First frame: the first rows (or the empty state) are on screen. Whole list: its last row is
-        // in the DOM (long lists draw their rest in slices after the first frame).
-        const first = size === 0 ? 'Sua lista está vazia' : 'Produto de teste';
-        const last = size === 0 ? first : `Produto de teste número ${size}`;
-        const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => (record[key] = performance.now()), 0));
-        const observer = new MutationObserver(() => {
-          const text = document.getElementById('root')?.textContent ?? '';
-          if (record.__firstSeen === undefined && text.includes(first)) {
-            record.__firstSeen = true;
-            afterPaint('__frameAt');
-          }
-          if (record.__lastSeen === undefined && text.includes(last)) {
-            record.__lastSeen = true;
-            observer.disconnect();
-            afterPaint('__wholeAt');
-          }
-        });
-        document.addEventListener('DOMContentLoaded', () => {
-          const root = document.getElementById('root');
-          if (root) observer.observe(root, { childList: true, subtree: true });
-        });
-      }, size);
+      await page.addInitScript(watchFirstFrame, size);
       await page.goto(base);
       await page.evaluate(async (value) => {
         await new Promise((resolve, reject) => {
@@ -115,28 +166,46 @@ try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const frames = [];
-      const wholes = [];
+      const firstTaps = [];
       let nodes = 0;
       for (let run = 0; run < runs + 1; run++) {
         await page.reload();
-        await page.waitForFunction(() => window.__wholeAt !== undefined, undefined, { timeout: 120_000 });
+        await page.waitForFunction(() => window.__frameAt !== undefined, undefined, { timeout: 120_000 });
         const figures = await page.evaluate(() => ({
           frame: window.__frameAt,
-          whole: window.__wholeAt,
-          nodes: document.getElementsByTagName('*').length,
+          // Asked for before the first paint: what the first frame waited for, not the idle fetches after it.
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter(
+              (entry) =>
+                entry.startTime <= Math.min(window.__frameAt, performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity),
+            )
+            .map((entry) => entry.name),
         }));
+        // A tap as soon as the list shows, while the rest of the screen may still be drawing.
+        const firstTap = toggleSizes.has(size) ? await tapCheck(page) : undefined;
         if (run === 0) continue; // the first load warms the HTTP cache, as for an installed app
         frames.push(figures.frame);
-        wholes.push(figures.whole);
-        nodes = figures.nodes;
+        if (firstTap !== undefined) firstTaps.push(firstTap);
+        if (size === 500 && throttle === 1 && !scripts) scripts = initialScripts(figures.scripts, outDir);
       }
-      const range = (values) => `${median(values).toFixed(0)} [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
-      const label = size === 0 ? 'lista vazia ' : `${size} produtos`;
-      console.log(
-        `  ${label}  primeiro quadro com a lista: ${range(frames)}   lista inteira desenhada: ${range(wholes)}   elementos no DOM: ${nodes}`,
-      );
+      const settled = [];
+      if (toggleSizes.has(size)) {
+        await page.waitForTimeout(1500);
+        for (let tap = 0; tap < toggles; tap++) settled.push(await tapCheck(page));
+      }
+      nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      const label = size === 0 ? 'lista vazia   ' : `${String(size).padStart(5)} produtos`;
+      const taps = toggleSizes.has(size) ? `   marcar/desmarcar: logo após o quadro ${range(firstTaps)}, depois ${range(settled)}` : '';
+      console.log(`  ${label}  primeiro quadro com a lista: ${range(frames)}${taps}   elementos no DOM: ${nodes}`);
       await context.close();
     }
+  }
+  if (scripts) {
+    console.log(
+      `\nJavaScript carregado até o primeiro quadro (500 produtos): ${kb(scripts.gzip)} gzip, ${kb(scripts.raw)} sem compressão, em ${scripts.files.length === 1 ? '1 arquivo' : `${scripts.files.length} arquivos`}:`,
+    );
+    for (const file of scripts.files) console.log(`  ${file}`);
   }
 } finally {
   await browser.close();

@@ -1,7 +1,4 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { ptBR } from 'date-fns/locale/pt-BR';
 import { useEffect, useMemo } from 'react';
 import { AppServicesContext, type AppServices } from './app_context';
 import { HomeScreen } from './screens/home_screen';
@@ -35,15 +32,13 @@ export function SacolimApp({ services }: SacolimAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
-        <AppServicesContext.Provider value={services}>
-          <UiContext.Provider value={ui}>
-            <UiHost>
-              <HomeScreen controller={services.controller} />
-            </UiHost>
-          </UiContext.Provider>
-        </AppServicesContext.Provider>
-      </LocalizationProvider>
+      <AppServicesContext.Provider value={services}>
+        <UiContext.Provider value={ui}>
+          <UiHost>
+            <HomeScreen controller={services.controller} />
+          </UiHost>
+        </UiContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>
   );
 }

@@ -5,8 +5,6 @@ import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SacolimApp } from './app';
-import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './platform/native/index';
 import { registerOfflineCache } from './platform/web/offline_cache';
 import { createWebPlatform } from './platform/web/index';
 import { describeError } from './platform/debug_log';
@@ -15,9 +13,16 @@ import type { ShoppingListController } from './controllers/shopping_list_control
 import type { DebugLog } from './platform/debug_log';
 import { removeLeftoverFiles } from './services/temporary_files';
 
+/** The Android shell's bridge announces itself before any script of the app runs. */
+function insideNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 async function main(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
-  const platform = native ? createNativePlatform() : createWebPlatform();
+  const native = insideNativeShell();
+  // The Capacitor adapters are fetched only inside the Android shell.
+  const platform = native ? (await import('./platform/native/index')).createNativePlatform() : createWebPlatform();
   // Inside the Android shell every file is already on the device.
   if (!native) registerOfflineCache(platform.log);
   const { boxStore, controller } = await startApp(platform);

@@ -35,9 +35,9 @@ describe('MonthlyChart', () => {
       'R$ 120mar',
     ]);
     expect(bars.map((bar) => bar.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'false', 'false']);
-    expect(screen.getByRole('button', { name: 'Dezembro de 2024: R$ 250,00' })).toBe(bars[2]);
+    expect(screen.getByRole('button', { description: 'Dezembro de 2024: R$ 250,00' })).toBe(bars[2]);
 
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Fevereiro de 2025: R$ 300,00' }));
+    await userEvent.setup().click(screen.getByRole('button', { description: 'Fevereiro de 2025: R$ 300,00' }));
     expect(onSelect).toHaveBeenCalledTimes(1);
     const month = onSelect.mock.calls[0]?.[0];
     expect([month?.getFullYear(), month?.getMonth()]).toEqual([2025, 1]);

@@ -58,7 +58,8 @@ function MonthBar({ spend, largest, selected, onSelect }: MonthBarProps) {
   const label = `${formatMonthYear(spend.month)}: ${formatCurrency(spend.total)}`;
 
   return (
-    <Tooltip title={label} enterTouchDelay={LONG_PRESS_MS} leaveTouchDelay={1500} placement="top">
+    // The bar is named by what it shows; the tooltip's whole month and amount describe it.
+    <Tooltip title={label} describeChild enterTouchDelay={LONG_PRESS_MS} leaveTouchDelay={1500} placement="top">
       <ButtonBase
         aria-pressed={selected}
         data-month={`${spend.month.getFullYear()}-${spend.month.getMonth() + 1}`}

@@ -1,5 +1,6 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
+import { Hint } from '../ui/hint';
 
 export interface MoreOptionsButtonProps {
   /** The id of the menu the button opens. */
@@ -11,16 +12,15 @@ export interface MoreOptionsButtonProps {
 /** The top bar's "Mais opções" button, wired to its menu for screen readers. */
 export function MoreOptionsButton({ menuId, menuOpen, onOpen }: MoreOptionsButtonProps) {
   return (
-    <Tooltip title="Mais opções">
-      <IconButton
-        aria-label="Mais opções"
-        aria-haspopup="menu"
-        aria-controls={menuOpen ? menuId : undefined}
-        aria-expanded={menuOpen ? true : undefined}
-        onClick={(event) => onOpen(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      aria-label="Mais opções"
+      aria-haspopup="menu"
+      aria-controls={menuOpen ? menuId : undefined}
+      aria-expanded={menuOpen ? true : undefined}
+      onClick={(event) => onOpen(event.currentTarget)}
+    >
+      <MoreVertIcon />
+      <Hint title="Mais opções" />
+    </IconButton>
   );
 }

@@ -5,10 +5,13 @@ import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, ButtonBase, Card, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { Suspense, useId, useState } from 'react';
 import type { Product } from '../models/product';
+import { Hint } from '../ui/hint';
+import { layerRegion } from '../ui/layer_region';
+import { Menu } from '../ui/lazy_mui';
 import { formatCurrency } from '../utils/money';
 import { EstimatedPrice } from './last_price_line';
 
@@ -68,24 +71,23 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
 
   return (
     <Card sx={{ display: 'flex', alignItems: 'stretch', minHeight: 64 }}>
-      <Tooltip title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'}>
-        <IconButton
-          aria-label={toggle}
-          aria-pressed={inCart}
-          onClick={onToggle}
-          className="product-check"
-          sx={{
-            flex: 'none',
-            width: 56,
-            alignSelf: 'stretch',
-            borderRadius: 0,
-            pl: 1,
-            color: inCart ? 'primary.main' : 'scheme.outline',
-          }}
-        >
-          {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
-        </IconButton>
-      </Tooltip>
+      <IconButton
+        aria-label={toggle}
+        aria-pressed={inCart}
+        onClick={onToggle}
+        className="product-check"
+        sx={{
+          flex: 'none',
+          width: 56,
+          alignSelf: 'stretch',
+          borderRadius: 0,
+          pl: 1,
+          color: inCart ? 'primary.main' : 'scheme.outline',
+        }}
+      >
+        {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
+        <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
+      </IconButton>
       <ButtonBase
         onClick={onScan}
         aria-describedby={hintId}
@@ -161,44 +163,46 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
           {ROW_HINT}
         </Box>
       </ButtonBase>
-      <Tooltip title="Opções">
-        <IconButton
-          aria-label={`Opções de ${product.name}`}
-          aria-haspopup="menu"
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-          sx={{ flex: 'none', alignSelf: 'center', width: 48, height: 48, mr: 0.25 }}
-        >
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
+      <IconButton
+        aria-label={`Opções de ${product.name}`}
+        aria-haspopup="menu"
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        sx={{ flex: 'none', alignSelf: 'center', width: 48, height: 48, mr: 0.25 }}
+      >
+        <MoreVertIcon />
+        <Hint title="Opções" />
+      </IconButton>
       {menuAnchor && (
-        <Menu
-          open
-          anchorEl={menuAnchor}
-          onClose={() => setMenuAnchor(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          <MenuItem onClick={() => handleAction(ProductAction.scan)}>
-            <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />
-          </MenuItem>
-          <MenuItem onClick={() => handleAction(ProductAction.edit)}>
-            <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
-          </MenuItem>
-          {onMoveSection && (
-            <MenuItem
-              onClick={() => {
-                setMenuAnchor(null);
-                onMoveSection();
-              }}
-            >
-              <MenuRow icon={<DriveFileMoveOutlinedIcon fontSize="small" />} label="Mudar de seção" />
+        <Suspense fallback={null}>
+          <Menu
+            open
+            anchorEl={menuAnchor}
+            onClose={() => setMenuAnchor(null)}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            slotProps={{ root: layerRegion(`Opções de ${product.name}`) }}
+          >
+            <MenuItem onClick={() => handleAction(ProductAction.scan)}>
+              <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />
             </MenuItem>
-          )}
-          <MenuItem onClick={() => handleAction(ProductAction.remove)}>
-            <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
-          </MenuItem>
-        </Menu>
+            <MenuItem onClick={() => handleAction(ProductAction.edit)}>
+              <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
+            </MenuItem>
+            {onMoveSection && (
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  onMoveSection();
+                }}
+              >
+                <MenuRow icon={<DriveFileMoveOutlinedIcon fontSize="small" />} label="Mudar de seção" />
+              </MenuItem>
+            )}
+            <MenuItem onClick={() => handleAction(ProductAction.remove)}>
+              <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
+            </MenuItem>
+          </Menu>
+        </Suspense>
       )}
     </Card>
   );

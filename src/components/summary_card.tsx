@@ -29,28 +29,33 @@ export function unpricedInCartText(count: number): string {
 
 /**
  * The card's colours: the primary role in light mode; in dark mode the primary container, since a
- * tone-80 card would be the brightest thing on a dark screen.
+ * tone-80 card would be the brightest thing on a dark screen. The gradient's light end is lifted
+ * only so far that every text on the card keeps 4.5:1 against it.
  */
 function cardColors(theme: Theme) {
   const c = theme.palette.scheme;
   const dark = theme.palette.mode === 'dark';
   const base = dark ? c.primaryContainer : c.primary;
   return {
-    start: lighten(base, dark ? 0.12 : 0.18),
+    start: lighten(base, dark ? 0.1 : 0.08),
     end: base,
     text: dark ? c.onPrimaryContainer : c.onPrimary,
+    // Buttons and the pill in the opposite tonal pair, solid: a see-through fill over the
+    // gradient's light end left the label under 4:1.
+    control: dark ? c.primary : c.primaryContainer,
+    onControl: dark ? c.onPrimary : c.onPrimaryContainer,
   };
 }
 
 function tonalButton(theme: Theme) {
-  const { text } = cardColors(theme);
+  const { control, onControl } = cardColors(theme);
   return {
     minHeight: 48,
     borderRadius: '16px',
     boxShadow: 'none',
-    bgcolor: alpha(text, 0.16),
-    color: text,
-    '&:hover': { boxShadow: 'none', bgcolor: alpha(text, 0.24) },
+    bgcolor: control,
+    color: onControl,
+    '&:hover': { boxShadow: 'none', bgcolor: alpha(control, 0.88) },
   };
 }
 
@@ -94,7 +99,8 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
               borderRadius: 999,
               fontSize: 12,
               fontWeight: 700,
-              bgcolor: alpha(cardColors(theme).text, 0.16),
+              bgcolor: cardColors(theme).control,
+              color: cardColors(theme).onControl,
             })}
           >
             <CheckIcon sx={{ fontSize: 16 }} />
@@ -106,7 +112,7 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
         {formatCurrency(total)}
       </FitText>
       {estimated - total > 0.001 && (
-        <Typography sx={{ fontSize: 14, opacity: 0.85 }}>Previsto: {formatCurrency(estimated)}</Typography>
+        <Typography sx={{ fontSize: 14 }}>Previsto: {formatCurrency(estimated)}</Typography>
       )}
       {estimateWithLastPrices !== undefined && (
         <Typography sx={{ fontSize: 13, opacity: 0.85 }}>
@@ -132,7 +138,7 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
         <span>{complete ? 'Tudo no carrinho' : `Faltam ${pending} ${itemNoun(pending)}`}</span>
       </Box>
       {unpriced > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, fontSize: 13, opacity: 0.92 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, fontSize: 13 }}>
           <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
           <span>{unpricedInCartText(unpriced)}</span>
         </Box>

@@ -48,6 +48,10 @@ export class ShoppingListController extends ChangeNotifier {
   private flushes = 0;
   private queued: Waiter | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The derived lists of one state of the list, so that views get the same arrays until it changes. */
+  private views: { readonly version: number; items?: readonly Product[]; pending?: readonly Product[]; checked?: readonly Product[] } = {
+    version: -1,
+  };
 
   constructor(
     private readonly repository: ProductRepository,
@@ -82,14 +86,29 @@ export class ShoppingListController extends ChangeNotifier {
   }
 
   get items(): readonly Product[] {
-    return Object.freeze([...this.products]);
+    const views = this.currentViews();
+    views.items ??= Object.freeze([...this.products]);
+    return views.items;
   }
 
-  get pendingItems(): Product[] {
-    return this.products.filter((product) => !product.checked);
+  get pendingItems(): readonly Product[] {
+    const views = this.currentViews();
+    views.pending ??= Object.freeze(this.products.filter((product) => !product.checked));
+    return views.pending;
   }
 
   get checkedItems(): readonly Product[] {
+    const views = this.currentViews();
+    views.checked ??= this.sortedCart();
+    return views.checked;
+  }
+
+  private currentViews() {
+    if (this.views.version !== this.version) this.views = { version: this.version };
+    return this.views;
+  }
+
+  private sortedCart(): readonly Product[] {
     const inCart = this.products.filter((product) => product.checked);
     // Array.prototype.sort is stable, so equal times and the undated keep list order.
     inCart.sort((a, b) => {

@@ -106,7 +106,7 @@ export function FinanceScreen({ history }: FinanceScreenProps) {
           </BarButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box component="div" sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         {body}
       </Box>
     </Box>

@@ -9,15 +9,25 @@ function showHome(harness: Harness) {
   return userEvent.setup();
 }
 
-function section(title: string) {
-  const heading = screen.getByRole('heading', { name: title });
-  const region = heading.closest('section');
-  if (!region) throw new Error(`section ${title} not found`);
-  return region;
+/** A section's header line; its rows follow it in the list, up to the next header. */
+function sectionHeader(title: string): HTMLElement {
+  const header = screen.getByRole('heading', { name: title }).closest<HTMLElement>('[data-item-key]');
+  if (!header) throw new Error(`section ${title} not found`);
+  return header;
+}
+
+function sectionRows(title: string): HTMLElement[] {
+  const rows: HTMLElement[] = [];
+  for (let item = sectionHeader(title).nextElementSibling; item instanceof HTMLElement; item = item.nextElementSibling) {
+    if (item.querySelector('h2')) break;
+    // Aisle headings stand among the rows while the list is grouped.
+    if (!item.querySelector('h3')) rows.push(item);
+  }
+  return rows;
 }
 
 function rowNames(title: string): string[] {
-  return [...section(title).querySelectorAll('.product-name')].map((name) => name.textContent);
+  return sectionRows(title).map((row) => row.querySelector('.product-name')?.textContent ?? '');
 }
 
 /** Waits until every sheet, dialog and menu has finished closing (until then the screen is aria-hidden). */
@@ -86,13 +96,13 @@ describe('the sections', () => {
     showHome(harness);
     expect(rowNames('A comprar')).toEqual(['Sal']);
     expect(rowNames('No carrinho')).toEqual(['Café', 'Leite']);
-    expect(within(section('No carrinho')).getAllByText('R$ 21,00').length).toBeGreaterThan(0);
+    expect(within(sectionHeader('No carrinho')).getByText('R$ 21,00')).toBeDefined();
   });
 
   it('checks a product off with its check button', async () => {
     const harness = await createHarness([product('Sal'), product('Pão')]);
     const user = showHome(harness);
-    await user.click(within(section('A comprar')).getByRole('button', { name: 'Marcar Pão como comprado' }));
+    await user.click(screen.getByRole('button', { name: 'Marcar Pão como comprado' }));
     expect(rowNames('No carrinho')).toEqual(['Pão']);
     expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
   });

@@ -1,72 +1,54 @@
 import AddIcon from '@mui/icons-material/Add';
-import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
-import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
-import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
-import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
-import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
-import SwapVertIcon from '@mui/icons-material/SwapVert';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import {
   AppBar,
   Box,
   Button,
+  Card,
   CircularProgress,
-  Divider,
   Fab,
   IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { memo, startTransition, useEffect, useId, useMemo, useState } from 'react';
+import { memo, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
-import { askConfirmation, ChoiceDialog, confirmRemoveProduct } from '../components/choice_dialog';
-import { AddProductSheet, type AddProductRequest } from '../components/add_product_sheet';
-import { BulkImportSheet } from '../components/bulk_import_sheet';
-import { EditProductSheet } from '../components/edit_product_sheet';
-import { FinanceOverviewCard } from '../components/finance_overview_card';
-import { GroupedRows } from '../components/grouped_rows';
+import type { AddProductRequest } from '../components/add_product_sheet';
+import { AisleHeading } from '../components/aisle_heading';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
+import { VirtualList } from '../components/virtual_list';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
 import type { Platform } from '../platform/index';
-import { groupBySection } from '../services/aisle_sections';
+import { groupBySection, type SectionId } from '../services/aisle_sections';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
 import { lastPriceEstimates, type LastPriceLookup } from '../services/last_price_index';
 import { PriceMemory } from '../services/price_memory';
-import type { SectionStore } from '../services/section_store';
+import type { AisleGrouping } from '../services/section_store';
 import { PurchaseHistoryService } from '../services/purchase_history_service';
 import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
+import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
+import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
+import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
-import { makeBackup, restoreBackup, type BackupEntryDependencies } from './backup_entry';
-import { FinanceScreen } from './finance_screen';
+import type { BackupEntryDependencies } from './backup_entry';
 import { ListOrganizer, useSectionStore } from './list_organizer';
+import { backupEntryModule, choiceDialogModule, financeOverviewCardModule, financeScreenModule, homeMenuModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
   openLabelPhotos as pushLabelPhotos,
@@ -74,8 +56,7 @@ import {
   scanNewItem as pushScanNewItem,
   type ScannerEntryDependencies,
 } from './scanner_entry';
-import { navigatorUpdateUi, useUpdateService } from './update_check';
-import { UpdateCheckCommand } from './update_check_flow';
+import type { UpdateCheck } from './update_entry';
 
 export interface HomeScreenProps {
   readonly controller: ShoppingListController;
@@ -101,15 +82,11 @@ interface FlowDeps {
 class HomeScreenFlows extends ChangeNotifier {
   private _history: PurchaseHistoryService | undefined;
   private _prices: PriceMemory | undefined;
+  private updateCheck: UpdateCheck | undefined;
   readonly commands: HomeCommands;
-  readonly updateCheck: UpdateCheckCommand;
 
   constructor(private readonly deps: FlowDeps) {
     super();
-    this.updateCheck = new UpdateCheckCommand(
-      navigatorUpdateUi(deps.navigator, (text) => this.showMessage(text), deps.mounted, deps.platform.installer.installsPackages),
-      deps.platform.log,
-    );
     this.commands = new HomeCommands({
       controller: deps.controller,
       history: () => this._history,
@@ -140,6 +117,12 @@ class HomeScreenFlows extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The update check, once its part of the app has loaded; `undefined` detaches it. */
+  attachUpdateCheck(check: UpdateCheck | undefined): void {
+    this.updateCheck?.close();
+    this.updateCheck = check;
+  }
+
   /** Hides the message showing, then shows `text`; nothing once the screen is gone. */
   showMessage = (text: string, action?: MessageAction): void => {
     if (!this.deps.mounted()) return;
@@ -148,6 +131,8 @@ class HomeScreenFlows extends ChangeNotifier {
 
   addProduct = async (): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
+    const { AddProductSheet } = await loadForUse(listSheetsModule);
+    if (!mounted()) return;
     const request = await navigator.showSheet<AddProductRequest>(
       () => (
         <AddProductSheet
@@ -166,7 +151,9 @@ class HomeScreenFlows extends ChangeNotifier {
   };
 
   editProduct = async (product: Product): Promise<void> => {
-    const { navigator, controller } = this.deps;
+    const { navigator, controller, mounted } = this.deps;
+    const { EditProductSheet } = await loadForUse(listSheetsModule);
+    if (!mounted()) return;
     const lastPrices = this._prices;
     await navigator.showSheet(() => <EditProductSheet product={product} controller={controller} lastPrices={lastPrices} />, {
       label: 'Editar produto',
@@ -175,6 +162,7 @@ class HomeScreenFlows extends ChangeNotifier {
 
   removeProduct = async (product: Product): Promise<void> => {
     const { navigator, controller, mounted } = this.deps;
+    const { confirmRemoveProduct } = await loadForUse(choiceDialogModule);
     if (!(await confirmRemoveProduct(navigator, product.name)) || !mounted()) return;
     const index = controller.items.findIndex((item) => item.id === product.id);
     await controller.removeProduct(product.id);
@@ -188,6 +176,8 @@ class HomeScreenFlows extends ChangeNotifier {
 
   importList = async (): Promise<void> => {
     const { navigator, controller, mounted, platform } = this.deps;
+    const { BulkImportSheet } = await loadForUse(listSheetsModule);
+    if (!mounted()) return;
     const items = await navigator.showSheet<readonly ParsedItem[]>(
       () => <BulkImportSheet clipboard={platform.clipboard} log={platform.log} />,
       { label: 'Colar lista' },
@@ -217,10 +207,12 @@ class HomeScreenFlows extends ChangeNotifier {
   scanAddedProduct = (product: Product): void => this.openScanner(product);
   /** The scanner for a new product that goes straight into the cart. */
   scanNewItem = (): void => void pushScanNewItem(this.scannerEntry);
-  openFinance = (): void => {
+  openFinance = async (): Promise<void> => {
     const history = this._history;
     if (!history) return;
-    void this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
+    const { FinanceScreen } = await loadForUse(financeScreenModule);
+    if (!this.deps.mounted()) return;
+    await this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
   };
   importReceipt = async (): Promise<void> => {
     const history = this._history;
@@ -229,9 +221,13 @@ class HomeScreenFlows extends ChangeNotifier {
     if (purchase) this.showMessage(receiptImportedMessage(purchase));
   };
   openLabelPhotos = (): void => void pushLabelPhotos(this.deps.navigator);
-  checkForUpdate = (): Promise<void> => this.updateCheck.run();
-  makeBackup = (): Promise<void> => makeBackup(this.backupEntry);
-  restoreBackup = (): Promise<void> => restoreBackup(this.backupEntry);
+  checkForUpdate = async (): Promise<void> => {
+    // The screen attaches the check as soon as its part has loaded (see `useUpdateCheck`), before this wait ends.
+    await loadForUse(updateCheckModule);
+    await this.updateCheck?.command.run();
+  };
+  makeBackup = async (): Promise<void> => (await loadForUse(backupEntryModule)).makeBackup(this.backupEntry);
+  restoreBackup = async (): Promise<void> => (await loadForUse(backupEntryModule)).restoreBackup(this.backupEntry);
 
   private get backupEntry(): BackupEntryDependencies {
     const { platform, controller, navigator, mounted } = this.deps;
@@ -243,11 +239,14 @@ class HomeScreenFlows extends ChangeNotifier {
     return { navigator, controller, mounted, showMessage: this.showMessage, lastPrices: this._prices };
   }
 
-  private readonly confirmFinalize = (paragraphs: readonly string[]): Promise<boolean> =>
-    askConfirmation(this.deps.navigator, { title: 'Finalizar compra?', paragraphs, action: 'Salvar compra' });
+  private readonly confirmFinalize = async (paragraphs: readonly string[]): Promise<boolean> => {
+    const { askConfirmation } = await loadForUse(choiceDialogModule);
+    return askConfirmation(this.deps.navigator, { title: 'Finalizar compra?', paragraphs, action: 'Salvar compra' });
+  };
 
-  private readonly chooseClear = (plan: ClearPlan): Promise<ClearAction | undefined> =>
-    this.deps.navigator.showDialog<ClearAction>(
+  private readonly chooseClear = async (plan: ClearPlan): Promise<ClearAction | undefined> => {
+    const { ChoiceDialog } = await loadForUse(choiceDialogModule);
+    return this.deps.navigator.showDialog<ClearAction>(
       () => (
         <ChoiceDialog<ClearAction>
           title="Limpar lista?"
@@ -261,6 +260,7 @@ class HomeScreenFlows extends ChangeNotifier {
       ),
       { label: 'Limpar lista?' },
     );
+  };
 }
 
 /** Creates the history store when the screen is first shown, unless one was given, and disposes of it. */
@@ -280,6 +280,35 @@ function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService |
   }, [flows, given, boxStore, platform]);
 }
 
+/**
+ * Creates the update check (and its service, unless one was given) once its part of the app has
+ * loaded, in idle time after the first frame or at the first "Verificar atualização"; closes the
+ * service it created when the screen goes.
+ */
+function useUpdateCheck(
+  flows: HomeScreenFlows,
+  given: UpdateService | undefined,
+  platform: Platform,
+  navigator: Navigator,
+  mounted: () => boolean,
+) {
+  useEffect(() => {
+    const attach = () => {
+      const part = updateCheckModule.current;
+      if (!part) return;
+      flows.attachUpdateCheck(
+        part.createUpdateCheck({ navigator, showMessage: flows.showMessage, isShown: mounted, log: platform.log, platform, given }),
+      );
+    };
+    attach();
+    const stopWaiting = updateCheckModule.onLoad(attach);
+    return () => {
+      stopWaiting();
+      flows.attachUpdateCheck(undefined);
+    };
+  }, [flows, given, platform, navigator, mounted]);
+}
+
 /** The list screen, the hub of the app: the summary, the list in two sections, every entry point. */
 export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   const { platform, boxStore } = useAppServices();
@@ -293,12 +322,13 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   );
   useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
+  useUpdateCheck(flows, updates, platform, navigator, mounted);
   const sections = useListenable(useSectionStore(boxStore, platform));
   const organizer = useMemo(
     () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
     [controller, navigator, platform, sections, flows, mounted],
   );
-  useUpdateService(flows.updateCheck, updates, platform);
+  useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
   // The floating button steps up while a message shows, so the message never covers it.
   const messageShowing = messages.message !== undefined;
   const emptyList = !controller.isLoading && controller.items.length === 0;
@@ -363,44 +393,32 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
 
 function BarButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label={label} onClick={onClick}>
+      {children}
+      <Hint title={label} />
+    </IconButton>
   );
 }
 
-/** Rows drawn in the first frame; a phone screen shows far fewer. */
-const FIRST_FRAME_ROWS = 24;
-
-/**
- * How many rows to draw: a screenful in the first frame, then all of them in a transition that
- * React renders in slices, so a long list shows at once and the screen stays responsive.
- */
-function useRowLimit(): number {
-  const [limit, setLimit] = useState(FIRST_FRAME_ROWS);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setLimit(Number.POSITIVE_INFINITY)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return limit;
-}
-
 function ListBody({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
-  const limit = useRowLimit();
+  const empty = controller.items.length === 0;
+  // The controller gives the same lists until the list changes.
+  const pending = controller.pendingItems;
+  const inCart = controller.checkedItems;
+  const total = controller.total;
   const grouped = organizer.sections.grouped;
+  const grouping = grouped ? organizer.sections.grouping : undefined;
+  const entries = useMemo(() => listEntries(pending, inCart, total, grouping), [pending, inCart, total, grouping]);
   // Stable while the grouping stays, so the memoised rows keep their props.
   const moveToSection = useMemo(
     () => (grouped ? (product: Product) => void organizer.moveToSection(product) : undefined),
     [grouped, organizer],
   );
-  const rows = rowExtras(controller, flows, moveToSection);
-  const pendingAll = controller.pendingItems;
-  const inCartAll = controller.checkedItems;
-  const pending = pendingAll.slice(0, limit);
-  const inCart = inCartAll.slice(0, Math.max(0, limit - pending.length));
-  const empty = controller.items.length === 0;
+  // The price memory answers repeated names from its own cache, so this runs on every redraw;
+  // each row gets a plain number and redraws only when its own estimate changes.
+  const estimates = lastPriceEstimates(controller.items, flows.lastPrices);
+  const extras: RowExtras = { estimates, moveToSection };
+  const estimateWithLastPrices = estimates.size > 0 ? controller.estimatedTotal + sumOf(estimates) : undefined;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -410,10 +428,10 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
           controller={controller}
           onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
           onFinalize={() => void flows.finalizePurchase()}
-          estimateWithLastPrices={rows.estimateWithLastPrices}
+          estimateWithLastPrices={estimateWithLastPrices}
         />
       )}
-      {financeOverviewSlot(flows.history, flows.openFinance)}
+      {financeOverviewSlot(flows.history, () => void flows.openFinance())}
       {controller.storageNotice !== undefined && (
         <ErrorBanner text={controller.storageNotice} onClose={() => controller.dismissStorageNotice()} />
       )}
@@ -423,21 +441,13 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
       {empty ? (
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
       ) : (
-        <>
-          {pendingAll.length > 0 && (
-            <Section title="A comprar" count={pendingAll.length} products={pending} flows={flows} extras={rows} grouped={organizer.sections} />
-          )}
-          {inCartAll.length > 0 && (
-            <Section
-              title="No carrinho"
-              count={inCartAll.length}
-              products={inCart}
-              flows={flows}
-              extras={rows}
-              total={formatCurrency(controller.total)}
-            />
-          )}
-        </>
+        <VirtualList
+          items={entries}
+          itemKey={entryKey}
+          estimateHeight={estimateEntryHeight}
+          gap={ROW_GAP}
+          renderItem={(entry) => renderEntry(entry, flows, extras)}
+        />
       )}
       {/* Keeps the floating button off the last row. */}
       <Box sx={{ height: 96, flexShrink: 0 }} />
@@ -445,69 +455,102 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
   );
 }
 
-/** The finance overview card, second on the list, right after the summary card. */
-function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
-  return history ? <FinanceOverviewCard history={history} onTap={openFinance} /> : null;
-}
-
-function Section({
-  title,
-  count,
-  products,
-  flows,
-  extras,
-  grouped,
-  total,
-}: {
-  title: string;
-  /** All products of the section; `products` may be only the first of them while the list is being drawn. */
-  count: number;
-  products: readonly Product[];
-  flows: HomeScreenFlows;
-  extras: RowExtras;
-  /** Given for "A comprar": its rows stand under aisle headings while the user groups them. */
-  grouped?: SectionStore;
-  total?: string;
-}) {
-  const headingId = useId();
-  return (
-    <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SectionHeader id={headingId} title={title} count={count} total={total} />
-      {grouped?.grouped ? (
-        <GroupedRows
-          groups={groupBySection(products, (product) => grouped.sectionOf(product.name), grouped.order)}
-          renderRow={(product) => rowFor(product, flows, extras)}
-        />
-      ) : (
-        buildProductList(products, flows, extras)
-      )}
-    </Box>
-  );
-}
+/** One line of the list: a section's header, an aisle's heading within "A comprar", or a product's row. */
+export type ListEntry =
+  | { readonly kind: 'header'; readonly title: string; readonly count: number; readonly total?: string }
+  | { readonly kind: 'aisle'; readonly section: SectionId; readonly label: string; readonly count: number }
+  | { readonly kind: 'product'; readonly product: Product };
 
 /** What rows show beyond their product: the estimate at the last price paid and the aisle move. */
 interface RowExtras {
   readonly estimates: ReadonlyMap<string, number>;
-  readonly estimateWithLastPrices: number | undefined;
   readonly moveToSection: ((product: Product) => void) | undefined;
 }
 
-// The price memory answers repeated names from its own cache, so this runs on every redraw.
-function rowExtras(controller: ShoppingListController, flows: HomeScreenFlows, moveToSection: RowExtras['moveToSection']): RowExtras {
-  const estimates = lastPriceEstimates(controller.items, flows.lastPrices);
-  let extra = 0;
-  for (const amount of estimates.values()) extra += amount;
-  return {
-    estimates,
-    estimateWithLastPrices: estimates.size > 0 ? controller.estimatedTotal + extra : undefined,
-    moveToSection,
-  };
+function sumOf(amounts: ReadonlyMap<string, number>): number {
+  let sum = 0;
+  for (const amount of amounts.values()) sum += amount;
+  return sum;
 }
 
-function SectionHeader({ id, title, count, total }: { id: string; title: string; count: number; total?: string | undefined }) {
+const ROW_GAP = 8;
+
+/**
+ * The two sections, each its header and then its rows, as one flat run for the list to draw;
+ * with a grouping, the rows of "A comprar" stand under their aisles' headings.
+ */
+export function listEntries(
+  pending: readonly Product[],
+  inCart: readonly Product[],
+  total: number,
+  grouping?: AisleGrouping,
+): ListEntry[] {
+  const entries: ListEntry[] = [];
+  if (pending.length > 0) {
+    entries.push({ kind: 'header', title: 'A comprar', count: pending.length });
+    if (grouping) {
+      for (const group of groupBySection(pending, (product) => grouping.sectionOf(product.name), grouping.order)) {
+        entries.push({ kind: 'aisle', section: group.section, label: group.label, count: group.items.length }, ...buildProductList(group.items));
+      }
+    } else {
+      entries.push(...buildProductList(pending));
+    }
+  }
+  if (inCart.length > 0) {
+    entries.push(
+      { kind: 'header', title: 'No carrinho', count: inCart.length, total: formatCurrency(total) },
+      ...buildProductList(inCart),
+    );
+  }
+  return entries;
+}
+
+function entryKey(entry: ListEntry): string {
+  if (entry.kind === 'header') return `header:${entry.title}`;
+  if (entry.kind === 'aisle') return `aisle:${entry.section}`;
+  return entry.product.id;
+}
+
+const ENTRY_HEIGHTS: Readonly<Record<ListEntry['kind'], number>> = { header: 40, aisle: 28, product: 72 };
+
+function estimateEntryHeight(entry: ListEntry): number {
+  return ENTRY_HEIGHTS[entry.kind] + ROW_GAP;
+}
+
+function renderEntry(entry: ListEntry, flows: HomeScreenFlows, extras: RowExtras): ReactNode {
+  if (entry.kind === 'header') return <SectionHeader title={entry.title} count={entry.count} total={entry.total} />;
+  if (entry.kind === 'aisle') return <AisleHeading label={entry.label} count={entry.count} />;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 0.5 }}>
-      <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+    <ProductRow
+      product={entry.product}
+      flows={flows}
+      estimatedAmount={extras.estimates.get(entry.product.id)}
+      onMoveSection={extras.moveToSection}
+    />
+  );
+}
+
+/** The finance overview card, second on the list, right after the summary card. */
+function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
+  return <FinanceOverviewSlot history={history} openFinance={openFinance} />;
+}
+
+/**
+ * The card's figures need the purchase history, which loads after the first frame anyway; its
+ * code comes first among the idle fetches. Until both are there, an empty card of its usual
+ * height keeps the rows where a tap expects them.
+ */
+function FinanceOverviewSlot({ history, openFinance }: { history: PurchaseHistoryService | undefined; openFinance: () => void }) {
+  const part = useLoadedModule(financeOverviewCardModule);
+  if (!history || !part) return <Card aria-hidden sx={{ minHeight: 124 }} />;
+  const FinanceOverviewCard = part.default;
+  return <FinanceOverviewCard history={history} onTap={openFinance} />;
+}
+
+function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, px: 0.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
         {title}
       </Typography>
       <Box
@@ -536,20 +579,8 @@ function SectionHeader({ id, title, count, total }: { id: string; title: string;
 }
 
 /** The rows of one section, in the given order. */
-function buildProductList(products: readonly Product[], flows: HomeScreenFlows, extras: RowExtras): ReactNode {
-  return products.map((product) => rowFor(product, flows, extras));
-}
-
-function rowFor(product: Product, flows: HomeScreenFlows, extras: RowExtras): ReactNode {
-  return (
-    <ProductRow
-      key={product.id}
-      product={product}
-      flows={flows}
-      estimatedAmount={extras.estimates.get(product.id)}
-      onMoveSection={extras.moveToSection}
-    />
-  );
+function buildProductList(products: readonly Product[]): ListEntry[] {
+  return products.map((product) => ({ kind: 'product', product }));
 }
 
 // Products are immutable: a row redraws only when its own product was replaced.
@@ -647,102 +678,29 @@ function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () 
   );
 }
 
-interface MenuEntry {
-  readonly value: string;
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly enabled: boolean;
-  readonly run: () => void;
-  /** A switch kept in the menu: shown as a checkbox entry. */
-  readonly checked?: boolean;
-}
-
-function listOrganizerEntries(controller: ShoppingListController, organizer: ListOrganizer): readonly MenuEntry[] {
-  const grouped = organizer.sections.grouped;
-  return [
-    { value: 'share', label: 'Compartilhar lista', icon: <ShareOutlinedIcon />, enabled: controller.items.length > 0, run: () => void organizer.shareList() },
-    {
-      value: 'group',
-      label: 'Agrupar por seção',
-      icon: grouped ? <CheckBoxOutlinedIcon /> : <CheckBoxOutlineBlankIcon />,
-      enabled: true,
-      checked: grouped,
-      run: () => void organizer.toggleGrouping(),
-    },
-    ...(grouped
-      ? [{ value: 'order', label: 'Ordem das seções', icon: <SwapVertIcon />, enabled: true, run: () => void organizer.reorderSections() }]
-      : []),
-  ];
-}
-
-/** "Mais opções", rebuilt on every change of the list. */
+/** "Mais opções", rebuilt on every change of the list; its entries load with the first opening. */
 function MoreOptions({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
-  const hasCart = controller.checkedCount >= 1;
-  const groups: readonly (readonly MenuEntry[])[] = [
-    [{ value: 'finish', label: 'Finalizar compra', icon: <TaskAltIcon />, enabled: hasCart, run: () => void flows.finalizePurchase() }],
-    listOrganizerEntries(controller, organizer),
-    [
-      { value: 'finance', label: 'Gastos e recorrências', icon: <InsightsOutlinedIcon />, enabled: true, run: flows.openFinance },
-      { value: 'receipt', label: 'Importar nota fiscal', icon: <ReceiptLongOutlinedIcon />, enabled: true, run: () => void flows.importReceipt() },
-      { value: 'photos', label: 'Fotos das etiquetas', icon: <PhotoLibraryOutlinedIcon />, enabled: true, run: flows.openLabelPhotos },
-      { value: 'update', label: 'Verificar atualização', icon: <SystemUpdateOutlinedIcon />, enabled: true, run: () => void flows.checkForUpdate() },
-    ],
-    [
-      { value: 'backup', label: 'Fazer backup', icon: <BackupOutlinedIcon />, enabled: true, run: () => void flows.makeBackup() },
-      { value: 'restore', label: 'Restaurar backup', icon: <SettingsBackupRestoreIcon />, enabled: true, run: () => void flows.restoreBackup() },
-    ],
-    [
-      { value: 'uncheck', label: 'Desmarcar todos', icon: <RemoveDoneIcon />, enabled: hasCart, run: () => void flows.uncheckAll() },
-      {
-        value: 'clear',
-        label: 'Limpar lista',
-        icon: <DeleteSweepOutlinedIcon />,
-        enabled: controller.items.length > 0,
-        run: () => void flows.clearList(),
-      },
-    ],
-  ];
-
   return (
     <>
       <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { minWidth: 240, maxWidth: 'calc(100vw - 32px)', borderRadius: '16px' } } }}
-      >
-        {groups.flatMap((group, index) => [
-          ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
-          ...group.map((entry) => (
-            <MenuItem
-              key={entry.value}
-              disabled={!entry.enabled}
-              {...(entry.checked === undefined ? {} : { role: 'menuitemcheckbox', 'aria-checked': entry.checked })}
-              onClick={() => {
-                setAnchor(null);
-                entry.run();
-              }}
-            >
-              <MenuRow icon={entry.icon} label={entry.label} />
-            </MenuItem>
-          )),
-        ])}
-      </Menu>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <HomeMenu
+            id={menuId}
+            anchor={anchor}
+            onClose={() => setAnchor(null)}
+            hasCart={controller.checkedCount >= 1}
+            hasItems={controller.items.length > 0}
+            commands={flows}
+            organizer={organizer}
+            grouped={organizer.sections.grouped}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
 
-function MenuRow({ icon, label }: { icon: ReactNode; label: string }) {
-  return (
-    <>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText slotProps={{ primary: { noWrap: true } }}>{label}</ListItemText>
-    </>
-  );
-}
+const HomeMenu = lazyComponent(homeMenuModule);

@@ -182,7 +182,7 @@ export function LabelPhotoDetailScreen({ photo, service }: LabelPhotoDetailScree
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box component="div" sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ height: 320, borderRadius: '20px', overflow: 'hidden', bgcolor: '#000' }}>
           <ZoomableView label={`Foto da etiqueta: ${photo.title}`}>
             <PhotoFileImage

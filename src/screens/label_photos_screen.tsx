@@ -117,7 +117,7 @@ export function LabelPhotosScreen() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={() => model.load()}>
             <Box
-              component="main"
+              component="div"
               sx={{
                 maxWidth: 600,
                 mx: 'auto',

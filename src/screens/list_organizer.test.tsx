@@ -22,9 +22,15 @@ function aisleHeadings(): string[] {
   return [...document.querySelectorAll('.aisle-heading')].map((heading) => heading.firstChild?.textContent ?? '');
 }
 
+/** The rows after an aisle's heading in the list, up to the next heading. */
 function rowsUnder(aisle: string): string[] {
-  const group = screen.getByRole('group', { name: new RegExp(`^${aisle}`) });
-  return [...group.querySelectorAll('.product-name')].map((name) => name.textContent);
+  const heading = screen.getByRole('heading', { level: 3, name: new RegExp(`^${aisle}`) }).closest('[data-item-key]');
+  if (!heading) throw new Error(`aisle ${aisle} not found`);
+  const names: string[] = [];
+  for (let item = heading.nextElementSibling; item && !item.querySelector('h2, h3'); item = item.nextElementSibling) {
+    names.push(item.querySelector('.product-name')?.textContent ?? '');
+  }
+  return names;
 }
 
 // Many menus and dialogs in a row: on a loaded machine these take longer than the default 5 s.

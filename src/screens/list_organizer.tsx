@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { SectionOrderDialog, SectionPickerDialog } from '../components/section_dialogs';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
@@ -9,7 +8,9 @@ import { SECTION_LABELS, type SectionId } from '../services/aisle_sections';
 import { listShareText } from '../services/list_share_text';
 import { listShareMessage, shareListText } from '../services/list_sharing';
 import { SectionStore } from '../services/section_store';
+import { loadForUse } from '../ui/lazy_module';
 import type { Navigator } from '../ui/navigator';
+import { sectionDialogsModule } from './lazy_screens';
 
 export const SECTIONS_SAVE_FAILED = 'Não foi possível salvar as seções.';
 
@@ -47,6 +48,8 @@ export class ListOrganizer {
   /** "Mudar de seção" on a row: the name goes there now and whenever it is added again. */
   moveToSection = async (product: Product): Promise<void> => {
     const { navigator, sections, mounted } = this.deps;
+    const { SectionPickerDialog } = await loadForUse(sectionDialogsModule);
+    if (!mounted()) return;
     const current = sections.sectionOf(product.name);
     const chosen = await navigator.showDialog<SectionId>(() => <SectionPickerDialog productName={product.name} current={current} />, {
       label: 'Mudar de seção',
@@ -60,6 +63,8 @@ export class ListOrganizer {
   /** "Ordem das seções". */
   reorderSections = async (): Promise<void> => {
     const { navigator, sections, mounted } = this.deps;
+    const { SectionOrderDialog } = await loadForUse(sectionDialogsModule);
+    if (!mounted()) return;
     const order = await navigator.showDialog<readonly SectionId[]>(() => <SectionOrderDialog order={sections.order} />, {
       label: 'Ordem das seções',
     });

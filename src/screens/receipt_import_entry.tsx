@@ -1,14 +1,16 @@
 import type { Purchase } from '../models/purchase';
 import type { PurchaseHistoryService } from '../services/purchase_history_service';
 import type { Navigator } from '../ui/navigator';
+import { loadForUse } from '../ui/lazy_module';
 import { formatCurrency } from '../utils/money';
-import { ReceiptImportScreen } from './receipt_import_screen';
+import { receiptImportScreenModule } from './lazy_screens';
 
 /** Opens the receipt import as a page over the caller; the saved purchase, or nothing when the user left. */
-export function openReceiptImport(
+export async function openReceiptImport(
   navigator: Pick<Navigator, 'push'>,
   history: PurchaseHistoryService,
 ): Promise<Purchase | undefined> {
+  const { ReceiptImportScreen } = await loadForUse(receiptImportScreenModule);
   return navigator.push<Purchase>(() => <ReceiptImportScreen history={history} />, { label: 'Importar nota fiscal' });
 }
 

@@ -147,7 +147,7 @@ export function ReceiptImportView({ model, onBack }: { model: ReceiptImportModel
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box component="div" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {phase === 'processing' && <ProcessingView message={model.processingMessage} />}
         {phase === 'choose' && <ChooseView model={model} />}
         {phase === 'review' && <ReviewView model={model} />}

@@ -3,9 +3,9 @@ import type { Product } from '../models/product';
 import type { LastPriceLookup } from '../services/last_price_index';
 import type { MessageAction } from '../ui/message_bar';
 import type { Navigator } from '../ui/navigator';
+import { loadForUse } from '../ui/lazy_module';
 import { formatCurrency } from '../utils/money';
-import { LabelPhotosScreen } from './label_photos_screen';
-import { ScannerScreen } from './scanner_screen';
+import { labelPhotosScreenModule, scannerScreenModule } from './lazy_screens';
 
 /** What the list screen lends its scanner entry points. */
 export interface ScannerEntryDependencies {
@@ -49,6 +49,8 @@ export function newItemMessage(product: Product): string {
 /** Prices one product of the list, then offers the next one still to buy. */
 export async function openScanner(deps: ScannerEntryDependencies, product: Product): Promise<void> {
   const { navigator, controller, mounted } = deps;
+  const { ScannerScreen } = await loadForUse(scannerScreenModule);
+  if (!mounted()) return;
   const written = await navigator.push<Product>(() => <ScannerScreen product={product} controller={controller} lastPrices={deps.lastPrices} />, {
     label: 'Escanear etiqueta',
   });
@@ -64,6 +66,8 @@ export async function openScanner(deps: ScannerEntryDependencies, product: Produ
 /** Adds a product seen on the shelf straight into the cart. */
 export async function scanNewItem(deps: ScannerEntryDependencies): Promise<void> {
   const { navigator, controller, mounted } = deps;
+  const { ScannerScreen } = await loadForUse(scannerScreenModule);
+  if (!mounted()) return;
   const added = await navigator.push<Product>(() => <ScannerScreen product={undefined} controller={controller} lastPrices={deps.lastPrices} />, {
     label: 'Escanear etiqueta',
   });
@@ -73,5 +77,6 @@ export async function scanNewItem(deps: ScannerEntryDependencies): Promise<void>
 
 /** "Fotos das etiquetas": nothing is done when it closes. */
 export async function openLabelPhotos(navigator: Navigator): Promise<void> {
+  const { LabelPhotosScreen } = await loadForUse(labelPhotosScreenModule);
   await navigator.push(() => <LabelPhotosScreen />, { label: 'Fotos das etiquetas' });
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import axe from 'axe-core';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { progressPercent, UpdateProgressDialog } from '../components/update_progress_dialog';
@@ -77,6 +78,16 @@ describe('the update offer', () => {
     const offered = ui.offerUpdate(status, withNotes);
     await user.click(await screen.findByRole('button', { name: button }));
     await expect(offered).resolves.toBe(answer);
+  });
+
+  // The offer appears only inside the Android shell, so the end-to-end audit cannot reach it;
+  // jsdom has no layout, so colours are measured there for the other screens only.
+  it('passes the accessibility audit', async () => {
+    const { ui } = showUi();
+    void ui.offerUpdate(status, withNotes);
+    await screen.findByRole('dialog', { name: 'Atualização disponível' });
+    const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+    expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 
   it('closing it another way counts as no', async () => {

@@ -8,7 +8,7 @@ import { useLayer } from '../ui/layer_context';
 import type { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { ValueNotifier } from '../utils/value_notifier';
-import type { UpdateCheckCommand, UpdateCheckUi } from './update_check_flow';
+import type { UpdateCheckUi } from './update_check_flow';
 
 /** The app's update service: the platform's HTTP client, files and installer, the manifest fixed at build time. */
 export function createUpdateService(platform: Platform): UpdateService {
@@ -21,25 +21,6 @@ export function createUpdateService(platform: Platform): UpdateService {
     timers: platform.timers,
     installer: platform.installer,
   });
-}
-
-/**
- * Gives the command its service while the screen is shown: the one given from outside, or one
- * created here when the screen is first shown and closed when it goes away.
- */
-export function useUpdateService(command: UpdateCheckCommand, given: UpdateService | undefined, platform: Platform): void {
-  useEffect(() => {
-    if (given) {
-      command.attach(given);
-      return () => command.attach(undefined);
-    }
-    const owned = createUpdateService(platform);
-    command.attach(owned);
-    return () => {
-      command.attach(undefined);
-      owned.close();
-    };
-  }, [command, given, platform]);
 }
 
 /** The update check's dialogs on the app's navigator. */

@@ -17,12 +17,19 @@ export const CHOICES_KEY = 'choices';
  * name added again lands where it was put. Memory changes first; a failed write puts the
  * previous state back and raises.
  */
+/** How "A comprar" is split into aisles while the user groups it. */
+export interface AisleGrouping {
+  readonly sectionOf: (name: string) => SectionId;
+  readonly order: readonly SectionId[];
+}
+
 export class SectionStore extends ChangeNotifier {
   private box: Box | undefined;
   private _grouped = false;
   private _order: readonly SectionId[] = completeSectionOrder(undefined);
-  private choices: ReadonlyMap<string, SectionId> = new Map();
+  private _choices: ReadonlyMap<string, SectionId> = new Map();
   private pendingLoad: Promise<void> | undefined;
+  private cachedGrouping: (AisleGrouping & { readonly choices: ReadonlyMap<string, SectionId> }) | undefined;
 
   constructor(
     private readonly boxes: BoxStore,
@@ -39,9 +46,19 @@ export class SectionStore extends ChangeNotifier {
     return this._order;
   }
 
+  /** The aisles and their order as they stand: the same object until either changes, so it can key a memo. */
+  get grouping(): AisleGrouping {
+    const cached = this.cachedGrouping;
+    if (cached?.order === this._order && cached.choices === this._choices) return cached;
+    const choices = this._choices;
+    const fresh = { order: this._order, choices, sectionOf: (name: string) => choices.get(normalizeItemName(name)) ?? sectionForName(name) };
+    this.cachedGrouping = fresh;
+    return fresh;
+  }
+
   /** The user's choice for this name, else the aisle table's. */
   sectionOf(name: string): SectionId {
-    return this.choices.get(normalizeItemName(name)) ?? sectionForName(name);
+    return this.grouping.sectionOf(name);
   }
 
   load(): Promise<void> {
@@ -68,12 +85,12 @@ export class SectionStore extends ChangeNotifier {
     await this.load();
     const key = normalizeItemName(name);
     if (key === '') return;
-    const previous = this.choices;
+    const previous = this._choices;
     const next = new Map(previous);
     if (section === sectionForName(name)) next.delete(key);
     else next.set(key, section);
-    this.choices = next;
-    await this.write(CHOICES_KEY, Object.fromEntries(next), () => (this.choices = previous));
+    this._choices = next;
+    await this.write(CHOICES_KEY, Object.fromEntries(next), () => (this._choices = previous));
   }
 
   private async write(key: string, value: unknown, restore: () => void): Promise<void> {
@@ -94,7 +111,7 @@ export class SectionStore extends ChangeNotifier {
       this._grouped = box.get(GROUPED_KEY) === true;
       const order = box.get(ORDER_KEY);
       this._order = completeSectionOrder(Array.isArray(order) ? (order as unknown[]) : undefined);
-      this.choices = readChoices(box.get(CHOICES_KEY));
+      this._choices = readChoices(box.get(CHOICES_KEY));
     } catch (error) {
       this.log.log(`Falha ao carregar as seções: ${describeError(error)}`);
     } finally {

@@ -1,7 +1,7 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { ptBR as corePtBR } from '@mui/material/locale';
-import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
-import { colorSchemeFor, type AppColorScheme } from './color_scheme';
+import { APP_COLOR_SCHEMES } from './app_color_schemes';
+import type { AppColorScheme } from './color_scheme';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -40,7 +40,7 @@ export class AppTheme {
 
   private static build(mode: 'light' | 'dark'): Theme {
     const dark = mode === 'dark';
-    const c = colorSchemeFor(dark);
+    const c = dark ? APP_COLOR_SCHEMES.dark : APP_COLOR_SCHEMES.light;
     const background = dark ? BACKGROUND.dark : BACKGROUND.light;
     const cardColor = dark ? c.surfaceContainerHigh : '#FFFFFF';
     return createTheme(
@@ -135,7 +135,6 @@ export class AppTheme {
         },
       },
       corePtBR,
-      pickersPtBR,
     );
   }
 }

@@ -1,8 +1,11 @@
-import { Box, Dialog, Drawer, Portal, Slide, Snackbar } from '@mui/material';
+import { Box, Portal } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCallback, useMemo } from 'react';
+import { Suspense, useCallback, useMemo, useState } from 'react';
 import { useBottomBar } from './bottom_bar';
+import { useEscapeClosesPages } from './escape_key';
 import { LayerContext, type LayerHandle } from './layer_context';
+import { layerRegion } from './layer_region';
+import { Dialog, Drawer, Slide, Snackbar } from './lazy_mui';
 import { MESSAGE_DURATION_MS } from './message_bar';
 import { SwipeableMessage } from './swipeable_message';
 import type { Layer } from './navigator';
@@ -13,6 +16,7 @@ import { useUi } from './ui_context';
 export function UiHost({ children }: { children: ReactNode }) {
   const { navigator } = useUi();
   useListenable(navigator);
+  useEscapeClosesPages(navigator);
   const layers = navigator.layers;
   // Everything under the top open page is covered: hide it from sight, focus and screen readers.
   const topPage = layers.reduce((top, layer, index) => (layer.kind === 'page' && layer.open ? index : top), -1);
@@ -21,7 +25,10 @@ export function UiHost({ children }: { children: ReactNode }) {
     <>
       <Covered covered={topPage >= 0}>{children}</Covered>
       {layers.map((layer, index) => (
-        <LayerView key={layer.id} layer={layer} covered={index < topPage} />
+        // Each layer waits for its own part of the toolkit without hiding the others.
+        <Suspense key={layer.id} fallback={null}>
+          <LayerView layer={layer} covered={index < topPage} />
+        </Suspense>
       ))}
       <MessageHost />
     </>
@@ -59,8 +66,9 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
     case 'page':
       return (
         <Slide direction="left" in={layer.open} appear mountOnEnter timeout={{ enter: 220, exit: 200 }}>
+          {/* A named section: the page's own header and content are not landmarks of their own. */}
           <Box
-            role="region"
+            component="section"
             aria-label={layer.options.label}
             aria-hidden={covered || undefined}
             inert={covered || !layer.open}
@@ -84,6 +92,7 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           open={layer.open}
           onClose={dismiss}
           slotProps={{
+            root: layerRegion(layer.options.label),
             paper: {
               role: 'dialog',
               'aria-modal': true,
@@ -104,6 +113,7 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
           open={layer.open}
           onClose={dismiss}
           aria-label={layer.options.label}
+          slotProps={{ root: layerRegion(layer.options.label) }}
           sx={{ zIndex: 1300 + layer.id }}
         >
           {content}
@@ -139,26 +149,32 @@ function MessageHost() {
   const { messages } = useUi();
   useListenable(messages);
   const message = messages.message;
+  // The message bar's part of the toolkit is fetched with the first message, then stays.
+  const [shown, setShown] = useState(false);
+  if (message !== undefined && !shown) setShown(true);
   // Above the bottom action bar (or the sheet) of the layer the message belongs to, never over it,
   // and never pushed off the top of the screen by a tall sheet.
   const bottom = `min(${16 + (message ? messages.insetFor(message.owner) : 0)}px, calc(100dvh - 72px))`;
   // A portal made for each message lands after any open sheet or dialog in the page, so the
   // modal's hiding of everything behind it does not hide the message from screen readers.
+  if (!shown && message === undefined) return null;
   return (
     <Portal key={message?.key}>
-      <Snackbar
-        open={message !== undefined}
-        autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') messages.hide(message?.key);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
-      >
-        <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
-          {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
-        </Box>
-      </Snackbar>
+      <Suspense fallback={null}>
+        <Snackbar
+          open={message !== undefined}
+          autoHideDuration={message?.action ? null : MESSAGE_DURATION_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') messages.hide(message?.key);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: bottom, sm: bottom }, zIndex: 2000 }}
+        >
+          <Box sx={{ flexGrow: { xs: 1, sm: 0 } }}>
+            {message && <SwipeableMessage message={message} onDismiss={() => messages.hide(message.key)} />}
+          </Box>
+        </Snackbar>
+      </Suspense>
     </Portal>
   );
 }

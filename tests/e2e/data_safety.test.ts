@@ -1,16 +1,8 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { storedLabelPhoto, writeOpfsFiles } from './scanner_support';
-import { breakIndexedDbOpen, putInBox, readFromBox, storedProduct, type StoredProduct } from './support';
+import { breakIndexedDbOpen, expectSection, putInBox, readFromBox, sectionHeader, storedProduct, type StoredProduct } from './support';
 
 // Two windows, broken or damaged storage, hasty reloads: nothing typed or bought is lost.
-
-function section(page: Page, title: string): Locator {
-  return page.locator('section', { has: page.locator('h2').getByText(title, { exact: true }) });
-}
-
-async function expectSection(page: Page, title: string, names: string[], timeout?: number): Promise<void> {
-  await expect(section(page, title).locator('.product-name')).toHaveText(names, timeout === undefined ? {} : { timeout });
-}
 
 async function addByHand(page: Page, name: string): Promise<void> {
   const empty = page.getByRole('button', { name: 'Adicionar produto' });
@@ -114,7 +106,7 @@ test('non-finite prices show as no price, and two products with one id are told 
   await expectSection(page, 'A comprar', ['Arroz', 'Feijão']);
   await expect(page.getByText('NaN')).toHaveCount(0);
   await expect(page.getByText('Infinity')).toHaveCount(0);
-  await section(page, 'A comprar').getByRole('button', { name: 'Marcar Feijão como comprado' }).click();
+  await page.getByRole('button', { name: 'Marcar Feijão como comprado' }).click();
   await expectSection(page, 'A comprar', ['Arroz']);
   await expectSection(page, 'No carrinho', ['Feijão']);
 });
@@ -147,15 +139,20 @@ test('thirty quick changes and an immediate reload keep every change', async ({ 
   await page.goto('./');
   await putInBox(page, 'sacolim', 'products', names.map((name, index) => storedProduct(String(index), name)));
   await page.reload();
-  await expect(section(page, 'A comprar').locator('.product-name')).toHaveCount(30);
-  // Thirty changes from the page itself, then a reload 5 ms later, before they could be written one by one.
+  await expect(sectionHeader(page, 'A comprar').getByLabel('30 itens')).toBeVisible();
+  // Thirty changes from the page itself, then a reload 5 ms later, before they could be written one by
+  // one. The list draws only the rows near the screen: each tap checks the first product still to buy.
   const reloaded = page.waitForEvent('load');
-  await page.evaluate(() => {
-    for (const button of document.querySelectorAll<HTMLButtonElement>('button[aria-label^="Marcar "][aria-label$=" como comprado"]')) button.click();
+  await page.evaluate(async () => {
+    for (let tap = 0; tap < 30; tap++) {
+      document.querySelector<HTMLButtonElement>('button[aria-label^="Marcar "][aria-label$=" como comprado"]')?.click();
+      // One frame between taps, for the row to leave "A comprar".
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     setTimeout(() => location.reload(), 5);
   });
   await reloaded;
-  await expect(section(page, 'No carrinho').locator('.product-name')).toHaveCount(30);
+  await expect(sectionHeader(page, 'No carrinho').getByLabel('30 itens')).toBeVisible();
 });
 
 test('what was added while IndexedDB failed joins the stored list at the next healthy start', async ({ browser }) => {

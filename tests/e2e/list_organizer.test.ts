@@ -24,8 +24,23 @@ async function menu(page: Page, entry: string): Promise<void> {
   await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
 }
 
-function aisle(page: Page, name: string) {
-  return page.getByRole('group', { name: new RegExp(`^${name}`) });
+/** The list from top to bottom: "## " section titles, "# " aisle headings and product names. */
+function outline(page: Page): Promise<string[]> {
+  return page.locator('main h2, main .aisle-heading, main .product-name').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      if (node.classList.contains('aisle-heading')) return `# ${node.firstChild?.textContent ?? ''}`;
+      return node.tagName === 'H2' ? `## ${node.textContent}` : node.textContent;
+    }),
+  );
+}
+
+/** The rows standing under an aisle's heading, up to the next heading. */
+async function rowsUnder(page: Page, aisle: string): Promise<string[]> {
+  const lines = await outline(page);
+  const start = lines.indexOf(`# ${aisle}`);
+  if (start < 0) return [];
+  const end = lines.findIndex((line, index) => index > start && line.startsWith('#'));
+  return lines.slice(start + 1, end < 0 ? undefined : end);
 }
 
 test('the list shared as text goes to the share sheet, and reads back in "Colar lista"', async ({ page }) => {
@@ -84,8 +99,7 @@ test('grouped by aisle, a product moved to another aisle stays there after a res
   await page.reload();
   await expect(page.getByText('~R$ 65,88')).toBeVisible();
   await menu(page, 'Agrupar por seção');
-  const pending = page.getByRole('region', { name: 'A comprar' });
-  await expect(pending.locator('.aisle-heading')).toHaveText([
+  await expect(page.locator('.aisle-heading')).toHaveText([
     /^Hortifruti/,
     /^Padaria/,
     /^Frios e laticínios/,
@@ -93,7 +107,7 @@ test('grouped by aisle, a product moved to another aisle stays there after a res
     /^Limpeza/,
     /^Higiene e beleza/,
   ]);
-  await expect(aisle(page, 'Hortifruti').locator('.product-name')).toHaveText(['Banana prata', 'Alface']);
+  await expect.poll(() => rowsUnder(page, 'Hortifruti')).toEqual(['Banana prata', 'Alface']);
   if (SHOTS) {
     // Below the fixed app bar.
     await page.getByRole('heading', { name: 'A comprar' }).evaluate((heading) => window.scrollBy(0, heading.getBoundingClientRect().top - 72));
@@ -105,12 +119,13 @@ test('grouped by aisle, a product moved to another aisle stays there after a res
   await page.getByRole('menuitem', { name: 'Mudar de seção' }).click();
   await page.getByRole('option', { name: 'Limpeza' }).click();
   await expect(page.getByText('Sabonete agora fica em Limpeza.')).toBeVisible();
-  await expect(aisle(page, 'Limpeza').locator('.product-name')).toHaveText(['Detergente', 'Sabonete']);
-  await expect(aisle(page, 'Higiene e beleza')).toHaveCount(0);
+  await expect.poll(() => rowsUnder(page, 'Limpeza')).toEqual(['Detergente', 'Sabonete']);
+  await expect(page.locator('.aisle-heading', { hasText: /^Higiene e beleza/ })).toHaveCount(0);
 
   await page.reload();
-  await expect(aisle(page, 'Limpeza').locator('.product-name')).toHaveText(['Detergente', 'Sabonete']);
+  await expect.poll(() => rowsUnder(page, 'Limpeza')).toEqual(['Detergente', 'Sabonete']);
   expect(await readFromBox(page, 'secoes', 'choices')).toEqual({ sabonete: 'limpeza' });
   // The cart is not grouped.
-  await expect(page.getByRole('region', { name: 'No carrinho' }).locator('.aisle-heading')).toHaveCount(0);
+  const lines = await outline(page);
+  expect(lines.slice(lines.indexOf('## No carrinho'))).toEqual(['## No carrinho', 'Café 500 g']);
 });

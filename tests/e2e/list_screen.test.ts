@@ -1,20 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { breakIndexedDbOpen, putInBox, readFromBox, storedProduct, type StoredProduct } from './support';
+import { breakIndexedDbOpen, expectSection, putInBox, readFromBox, sectionHeader, storedProduct, type StoredProduct } from './support';
 
 // The list screen as a shopper uses it every week, against the built app at phone size.
 
 function row(page: Page, name: string): Locator {
   return page.locator('.MuiCard-root').filter({ has: page.getByText(name, { exact: true }) });
-}
-
-function section(page: Page, title: string): Locator {
-  // By tag rather than role: while a sheet or dialog closes the screen below is aria-hidden.
-  return page.locator('section', { has: page.locator('h2').getByText(title, { exact: true }) });
-}
-
-/** Waits until the section lists exactly these products, in this order. */
-async function expectSection(page: Page, title: string, names: string[]): Promise<void> {
-  await expect(section(page, title).locator('.product-name')).toHaveText(names);
 }
 
 async function storedProducts(page: Page): Promise<StoredProduct[]> {
@@ -57,7 +47,7 @@ test('adding by hand, pricing, checking off, removing with undo — and all of i
 
   await row(page, 'Leite 1 L').getByRole('button', { name: 'Marcar Leite 1 L como comprado' }).click();
   await expectSection(page, 'No carrinho', ['Leite 1 L']);
-  await expect(section(page, 'No carrinho').getByText('R$ 9,98').first()).toBeVisible();
+  await expect(sectionHeader(page, 'No carrinho').getByText('R$ 9,98')).toBeVisible();
 
   await row(page, 'Café').getByRole('button', { name: 'Opções de Café' }).click();
   await page.getByRole('menuitem', { name: 'Remover' }).click();

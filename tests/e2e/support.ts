@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { ProductJson } from '../../src/models/product';
 
 /** A product as the app stores it. */
@@ -89,4 +89,29 @@ export async function watchFirstFrame(page: Page, text: string): Promise<void> {
 
 export async function firstFrameHadText(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => (window as unknown as { __firstFrame?: { hadText: boolean } }).__firstFrame?.hadText);
+}
+
+/** A section's header line in the list ("A comprar", "No carrinho"); its rows follow it. */
+export function sectionHeader(page: Page, title: string): Locator {
+  // By tag rather than role: while a sheet or dialog closes the screen below is aria-hidden.
+  return page.locator('[data-item-key]', { has: page.locator('h2').getByText(title, { exact: true }) });
+}
+
+/** The names of the rows drawn after a section's header, up to the next header. */
+export function sectionNames(page: Page, title: string): Promise<string[]> {
+  return page.evaluate((title) => {
+    const heading = [...document.querySelectorAll('h2')].find((element) => element.textContent === title);
+    const names: string[] = [];
+    for (let item = heading?.closest('[data-item-key]')?.nextElementSibling; item; item = item.nextElementSibling) {
+      if (item.querySelector('h2')) break;
+      const name = item.querySelector('.product-name');
+      if (name) names.push(name.textContent);
+    }
+    return names;
+  }, title);
+}
+
+/** Waits until the section lists exactly these products, in this order. */
+export async function expectSection(page: Page, title: string, names: string[], timeout?: number): Promise<void> {
+  await expect.poll(() => sectionNames(page, title), timeout === undefined ? {} : { timeout }).toEqual(names);
 }

@@ -8,7 +8,7 @@ import type { AppLifecycle } from '../lifecycle';
 import type { LoadPackageInfo } from '../package_info';
 import type { Preferences } from '../preferences';
 import type { ShareSheet } from '../share';
-import { WebCamera } from '../web/camera';
+import { LazyWebCamera } from '../web/lazy_camera';
 import { OpfsFileSystem } from '../web/files';
 import { BrowserClipboard } from '../web/clipboard';
 import { browserTimers, mathRandom, systemClock } from '../web/clock';
@@ -23,7 +23,7 @@ import { loadBuildPackageInfo } from '../web/package_info';
 import { localStorageStash } from '../web/local_storage_stash';
 import { LocalStoragePreferences } from '../web/preferences';
 import { WebShareSheet } from '../web/share';
-import { WebTextRecognizer } from '../web/recognition/recognizer';
+import { lazyWebTextRecognizer } from '../web/lazy_text_recognizer';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorClipboard } from './clipboard';
 import { CapacitorFileSystem } from './files';
@@ -57,11 +57,11 @@ export function createNativePlatform(): Platform {
     backButton: register<BackButton | undefined>('App', () => new CapacitorBackButton(log), () => undefined),
     clipboard: register<Clipboard>('Clipboard', () => new CapacitorClipboard(), () => new BrowserClipboard()),
     files,
-    camera: new WebCamera(files),
+    camera: new LazyWebCamera(files),
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
     share: register<ShareSheet>('Share', () => new CapacitorShareSheet(), () => new WebShareSheet(files)),
-    createTextRecognizer: () => new WebTextRecognizer(files),
+    createTextRecognizer: () => lazyWebTextRecognizer(files),
     createHttpClient: () => new FetchHttpClient(),
     loadPackageInfo: register<LoadPackageInfo>('App', () => loadAppPackageInfo, () => loadBuildPackageInfo),
     installer: register<InstallerChannel>('Installer', () => new CapacitorInstallerChannel(), () => new WebInstallerChannel()),

@@ -1,5 +1,5 @@
 import type { Platform } from '../index';
-import { WebCamera } from './camera';
+import { LazyWebCamera } from './lazy_camera';
 import { BrowserClipboard } from './clipboard';
 import { browserTimers, mathRandom, systemClock } from './clock';
 import { ConsoleDebugLog } from './debug_log';
@@ -14,7 +14,7 @@ import { loadBuildPackageInfo } from './package_info';
 import { localStorageStash } from './local_storage_stash';
 import { LocalStoragePreferences } from './preferences';
 import { WebShareSheet } from './share';
-import { WebTextRecognizer } from './recognition/recognizer';
+import { lazyWebTextRecognizer } from './lazy_text_recognizer';
 
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
@@ -28,11 +28,11 @@ export function createWebPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     clipboard: new BrowserClipboard(),
     files,
-    camera: new WebCamera(files),
+    camera: new LazyWebCamera(files),
     galleryPicker: new WebGalleryPicker(files, systemClock, imageTools),
     imageTools,
     share: new WebShareSheet(files),
-    createTextRecognizer: () => new WebTextRecognizer(files),
+    createTextRecognizer: () => lazyWebTextRecognizer(files),
     createHttpClient: () => new FetchHttpClient(),
     loadPackageInfo: loadBuildPackageInfo,
     installer: new WebInstallerChannel(),

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+import { lazyModule, type LazyModule } from './lazy_module';
+
+export const tooltipModule = lazyModule(() => import('@mui/material/Tooltip'));
+
+/** The part once it has loaded, redrawing then; asking does not fetch it. */
+export function useLoadedModule<T>(part: LazyModule<T>): T | undefined {
+  return useSyncExternalStore(
+    (onChange) => part.onLoad(onChange),
+    () => part.current,
+  );
+}
+
+/**
+ * The tooltip of an icon button, put inside the button (whose aria-label already names it) over
+ * its whole area. The toolkit's tooltip arrives after the first frame; since only this inner
+ * layer is replaced then, a tap that is under way still reaches the button.
+ */
+export function Hint({ title }: { title: string }) {
+  const module = useLoadedModule(tooltipModule);
+  if (!module) return null;
+  const Tooltip = module.default;
+  return (
+    <Tooltip title={title}>
+      <span aria-hidden className="hint-area" style={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+    </Tooltip>
+  );
+}
