@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePgm, grayFromBgra, grayFromLuma, joinSideBySide, resizeGray, rotateGray, shrinkGray, type GrayImage } from './raster';
+import { encodePgm, grayFromBgra, grayFromLuma, resizeGray, rotateGray, shrinkGray, type GrayImage } from './raster';
 
 // 3 × 2:  1 2 3
 //         4 5 6
@@ -40,13 +40,6 @@ describe('resampling', () => {
 
   it('keeps a picture already at the asked size', () => {
     expect(resizeGray(sample, 3, 2)).toBe(sample);
-  });
-
-  it('sets pictures side by side on white with the given gaps', () => {
-    const tall: GrayImage = { width: 1, height: 3, data: Uint8Array.from([0, 0, 0]) };
-    const short: GrayImage = { width: 1, height: 1, data: Uint8Array.from([7]) };
-    const joined = joinSideBySide([tall, short], [0, 2]);
-    expect([joined.width, joined.height, [...joined.data]]).toEqual([4, 3, [0, 255, 255, 255, 0, 255, 255, 7, 0, 255, 255, 255]]);
   });
 });
 

@@ -5,12 +5,6 @@ export interface GrayImage {
   readonly data: Uint8Array;
 }
 
-export function grayImage(width: number, height: number, fill = 0): GrayImage {
-  const data = new Uint8Array(width * height);
-  if (fill !== 0) data.fill(fill);
-  return { width, height, data };
-}
-
 /** Rec. 601 luma of RGBA pixels (the alpha channel is ignored). */
 export function grayFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): GrayImage {
   const out = new Uint8Array(width * height);
@@ -126,54 +120,6 @@ export function resizeGray(image: GrayImage, width: number, height: number): Gra
       out[y * width + x] = Math.round(top + (bottom - top) * wy);
     }
   }
-  return { width, height, data: out };
-}
-
-/** 3 × 3 box blur, edges repeated. */
-export function blurGray(image: GrayImage): GrayImage {
-  const { width: w, height: h, data } = image;
-  const across = new Uint16Array(w * h);
-  for (let y = 0; y < h; y += 1) {
-    const row = y * w;
-    for (let x = 0; x < w; x += 1) {
-      across[row + x] = (data[row + Math.max(0, x - 1)] ?? 0) + (data[row + x] ?? 0) + (data[row + Math.min(w - 1, x + 1)] ?? 0);
-    }
-  }
-  const out = new Uint8Array(w * h);
-  for (let y = 0; y < h; y += 1) {
-    const up = Math.max(0, y - 1) * w;
-    const down = Math.min(h - 1, y + 1) * w;
-    const row = y * w;
-    for (let x = 0; x < w; x += 1) out[row + x] = Math.round(((across[up + x] ?? 0) + (across[row + x] ?? 0) + (across[down + x] ?? 0)) / 9);
-  }
-  return { width: w, height: h, data: out };
-}
-
-/** Typical pixel noise: the median distance between the image and its blur. */
-export function noiseLevel(image: GrayImage, blurred: GrayImage): number {
-  const histogram = new Uint32Array(256);
-  for (let i = 0; i < image.data.length; i += 1) histogram[Math.abs((image.data[i] ?? 0) - (blurred.data[i] ?? 0))] = (histogram[Math.abs((image.data[i] ?? 0) - (blurred.data[i] ?? 0))] ?? 0) + 1;
-  let seen = 0;
-  const half = image.data.length / 2;
-  for (let v = 0; v < 256; v += 1) {
-    seen += (histogram[v] ?? 0);
-    if (seen >= half) return v;
-  }
-  return 0;
-}
-
-/** Pictures side by side on white, tops aligned, with the given white gap before each but the first. */
-export function joinSideBySide(images: readonly GrayImage[], gaps: readonly number[]): GrayImage {
-  const height = Math.max(...images.map((i) => i.height));
-  const width = images.reduce((sum, image, k) => sum + image.width + (k > 0 ? Math.round(gaps[k] ?? 0) : 0), 0);
-  const out = new Uint8Array(width * height).fill(255);
-  let x = 0;
-  images.forEach((image, k) => {
-    if (k > 0) x += Math.round(gaps[k] ?? 0);
-    const dy = Math.floor((height - image.height) / 2);
-    for (let y = 0; y < image.height; y += 1) out.set(image.data.subarray(y * image.width, (y + 1) * image.width), (y + dy) * width + x);
-    x += image.width;
-  });
   return { width, height, data: out };
 }
 
