@@ -14,6 +14,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const mebibyte = 1024 * 1024;
 
+/** Lets the page share memory with its workers, so the detector's runtime can use several threads. */
+const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
 /**
  * The installable offline app: a pt-BR web app manifest and a service worker that precaches the
  * whole build, the text-recognition worker, its cores and the Portuguese model included, so labels
@@ -85,6 +88,6 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
-  preview: { port: 4173, strictPort: true },
-  server: { port: 5173 },
+  preview: { port: 4173, strictPort: true, headers: isolationHeaders },
+  server: { port: 5173, headers: isolationHeaders },
 });
