@@ -165,6 +165,35 @@ function median(values: readonly number[]): number {
 }
 
 /**
+ * A label's pieces joined around its price (raised cents, "R$" before it), compared in the
+ * frame of the label's own slant: on a tilted label the pieces of one line stand at different
+ * heights, and the upright rectangles around their boxes reach past the print.
+ */
+export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
+  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
+  const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+  const cos = Math.cos(slant);
+  const sin = Math.sin(slant);
+  const level = (x: number, y: number): [number, number] => [x * cos + y * sin, -x * sin + y * cos];
+  const unlevel = (u: number, v: number): [number, number] => [u * cos - v * sin, u * sin + v * cos];
+  const lines = assembleLines(
+    pieces.map(({ text, box }) => {
+      const [u, v] = level(box.cx, box.cy);
+      const halfWidth = box.width / 2;
+      const halfHeight = box.height / 2;
+      // The detector's box is about a half taller than the letters' body.
+      return { text, left: u - halfWidth, right: u + halfWidth, top: v - halfHeight, bottom: v + halfHeight, charHeight: box.height * 0.7 };
+    }),
+  );
+  return lines.map((line) => {
+    const points = [unlevel(line.left, line.top), unlevel(line.right, line.top), unlevel(line.right, line.bottom), unlevel(line.left, line.bottom)];
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    return { text: line.text, left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+  });
+}
+
+/**
  * Puts the boxes of printed rows back together: a receipt's description and its amounts are
  * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
  * centre line, followed along the row's widest box (whose slant is the surest), passes through

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendPackSizes, trimmedWords } from './read';
+import { mendPackSizes, mendPromoSign, trimmedWords } from './read';
 
 describe('mendPackSizes', () => {
   it.each([
@@ -38,5 +38,20 @@ describe('trimmedWords', () => {
 
   it('keeps marks the engine is sure of', () => {
     expect(trimmedWords([word('ARROZ', 95), word('-', 90)])).toBe('ARROZ -');
+  });
+});
+
+describe('mendPromoSign', () => {
+  it.each([
+    ['POR ne 39,75', 'POR R$ 39,75'],
+    ['POR &6 4,29', 'POR R$ 4,29'],
+    ['por p6 10,69', 'por R$ 10,69'],
+    ['DE R$ 5,29 POR $ 4,29', 'DE R$ 5,29 POR R$ 4,29'],
+  ])('%s → %s', (read, mended) => {
+    expect(mendPromoSign(read)).toBe(mended);
+  });
+
+  it.each(['POR R$ 39,75', 'POR RS 39,75', 'POR 2 UN 9,90', 'POR 12 39,75', 'POR KG 39,75', 'POR UM PRECO 3,99'])('leaves "%s" alone', (text) => {
+    expect(mendPromoSign(text)).toBe(text);
   });
 });

@@ -64,6 +64,16 @@ export interface ReadingOrder extends JobOrder {
   readonly upsideDown?: boolean;
 }
 
+// A promotion reads "POR R$ 39,75"; the engine gives the sign, printed small in another colour,
+// as two stray marks ("POR ne 39,75", "POR &6 4,29"). Two marks that are not digits, between
+// "POR" and an amount, can only be the sign; a unit there is a unit.
+const PROMO_SIGN_MISREAD = /\b(POR)\s+(?!R\s*[$S5]\s|\d{1,2}\s|(?:UN|KG|ML|LT|CX|PC|G|L)\s)\S{1,2}\s+(?=\d)/giu;
+
+/** Mends the currency sign of a label's promotional price ("POR ne 39,75" → "POR R$ 39,75"). */
+export function mendPromoSign(text: string): string {
+  return text.replace(PROMO_SIGN_MISREAD, '$1 R$ ');
+}
+
 /** Reads one cut line as a single text line. */
 export async function readCrop(pool: EnginePool, crop: GrayImage, order: ReadingOrder = {}): Promise<{ text: string; confidence: number }> {
   const page = await pool.recognize(encodePgm(crop), '7', order);

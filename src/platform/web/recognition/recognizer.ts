@@ -1,8 +1,8 @@
 import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
 import { splitPriceBoxes } from './cents';
-import { assembleLines, assembleRows, type AssembledLine } from './assemble';
-import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { assembleLabel, assembleRows, type AssembledLine } from './assemble';
+import { alignShortBoxes, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { ModelRunner } from './model_runner';
@@ -10,7 +10,7 @@ import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
-import { mendPackSizes, readBoxes, type ReadBox } from './read';
+import { mendPackSizes, mendPromoSign, readBoxes, type ReadBox } from './read';
 import { learnedReader, priceCandidates, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
@@ -197,7 +197,8 @@ export class WebTextRecognizer implements TextRecognizer {
       const colourOf = (box: TextBox) => groundColour(colour, scaleBox(box, colour.width / gray.width, colour.height / gray.height));
       assembled = assembleLabel(onPriceGround(kept, colourOf));
     } else assembled = assembleRows(kept);
-    const lines = assembled.map((line) => toPhoto({ ...line, text: mendPackSizes(line.text) }, sight, picture));
+    const mend = settings.layout === 'label' ? (text: string) => mendPromoSign(mendPackSizes(text)) : mendPackSizes;
+    const lines = assembled.map((line) => toPhoto({ ...line, text: mend(line.text) }, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }
 
@@ -225,17 +226,6 @@ export class WebTextRecognizer implements TextRecognizer {
     this.closed = true;
     return Promise.resolve();
   }
-}
-
-/** Label pieces joined around the big price (raised cents, "R$" before it). */
-function assembleLabel(reads: readonly ReadBox[]): AssembledLine[] {
-  return assembleLines(
-    reads.map((r) => {
-      const edge = bounds(r.box);
-      // The detector's box is about a half taller than the letters' body.
-      return { text: r.text, ...edge, charHeight: r.box.height * 0.7 };
-    }),
-  );
 }
 
 /** How much of a detected box's height the print itself fills. */
