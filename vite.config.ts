@@ -4,7 +4,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { isolationHeaders } from './src/platform/web/isolation_headers';
+import { isolationHeaders } from './src/platform/web/isolation_headers.js';
 
 interface PackageJson {
   version: string;
