@@ -12,10 +12,12 @@ describe('mergeRaisedCents', () => {
     ['two small digits raised beside the reais', piece('89', 700, 305, 790, 370), '13,89'],
     ['with the comma read before them', piece(',89', 695, 305, 790, 380), '13,89'],
     ['with a stray degree sign after them', piece('89º', 700, 300, 800, 370), '13,89'],
+    ['whose tilted box reaches back over the reais', piece('89', 655, 290, 760, 370), '13,89'],
+    ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
-    expect(merged[0]).toMatchObject({ left: 500, top: 300, right: cents.right, bottom: 450 });
+    expect(merged[0]).toMatchObject({ left: 500, top: Math.min(300, cents.top), right: cents.right, bottom: Math.max(450, cents.bottom) });
   });
 
   it.each([
@@ -23,6 +25,7 @@ describe('mergeRaisedCents', () => {
     ['digits far to the right', piece('89', 900, 305, 990, 370)],
     ['print as tall as the reais', piece('89', 700, 300, 800, 450)],
     ['three digits', piece('890', 700, 305, 830, 370)],
+    ['a comma-led amount on another row', piece(',89', 695, 470, 830, 620)],
   ])('leaves apart %s', (_name, other) => {
     expect(mergeRaisedCents([reais, other]).map((p) => p.text)).toEqual(['13', other.text]);
   });

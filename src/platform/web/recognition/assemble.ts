@@ -46,16 +46,24 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     const cents = centsOnly.exec(small.text.replace(/\s+/g, ''));
     if (!cents) continue;
     const sh = small.bottom - small.top;
+    // ",29" read apart from a "10" of its own size: the detector cut one amount in two.
+    const decimalPart = /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
       if (j === i || !endsInWholeNumber.test(big.text)) return;
       const bh = big.bottom - big.top;
-      if (big.charHeight < small.charHeight * 1.4) return;
       const gap = small.left - big.right;
-      if (gap < -sh * 0.4 || gap > bh * 0.6) return;
-      if (small.top < big.top - bh * 0.2 || small.top > big.top + bh * 0.3) return;
-      if (small.bottom > big.top + bh * 0.8) return;
+      // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
+      if (gap < -sh * 0.6 || gap > bh * 0.6) return;
+      if (decimalPart && big.charHeight < small.charHeight * 1.4) {
+        const centre = verticalCentre(small);
+        if (big.charHeight < small.charHeight * 0.7 || centre < big.top || centre > big.bottom) return;
+      } else {
+        if (big.charHeight < small.charHeight * 1.4) return;
+        if (small.top < big.top - bh * 0.2 || small.top > big.top + bh * 0.3) return;
+        if (small.bottom > big.top + bh * 0.8) return;
+      }
       if (gap < bestGap) {
         best = j;
         bestGap = gap;

@@ -1,6 +1,6 @@
 import type { TextBox } from './boxes';
 import { cropLine, turnHalf } from './crop';
-import type { EnginePool, EngineWord } from './engine';
+import type { EnginePool, EngineWord, JobOrder } from './engine';
 import { encodePgm, type GrayImage } from './raster';
 
 /** A box and what the engine read in it. */
@@ -59,9 +59,14 @@ export function mendPackSizes(text: string): string {
     .replace(/ {2,}/g, ' ');
 }
 
+export interface ReadingOrder extends JobOrder {
+  /** Each crop is turned a half before reading: the check of an upside-down photo. */
+  readonly upsideDown?: boolean;
+}
+
 /** Reads one cut line as a single text line. */
-export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
-  const page = await pool.recognize(encodePgm(crop), '7');
+export async function readCrop(pool: EnginePool, crop: GrayImage, order: ReadingOrder = {}): Promise<{ text: string; confidence: number }> {
+  const page = await pool.recognize(encodePgm(crop), '7', order);
   const words = page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words);
   const text = trimmedWords(words);
   // The words that made it into the text, weighed by their length.
@@ -71,12 +76,13 @@ export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ tex
   return { text: meaningful.test(text) ? text : '', confidence };
 }
 
+
 /** Reads boxes of one picture side by side on the pool's workers, answers in the boxes' order. */
-export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], upsideDown = false): Promise<ReadBox[]> {
+export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], order: ReadingOrder = {}): Promise<ReadBox[]> {
   return Promise.all(
     boxes.map(async (box) => {
       const crop = cropLine(image, box);
-      const read = await readCrop(pool, upsideDown ? turnHalf(crop) : crop);
+      const read = await readCrop(pool, order.upsideDown === true ? turnHalf(crop) : crop, order);
       return { box, ...read };
     }),
   );
