@@ -11,7 +11,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { learnedReader, priceCandidates, rereadLabel } from './reread';
+import { doubtfulAmount, learnedReader, priceCandidates, rereadAmounts, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -152,13 +152,25 @@ export class WebTextRecognizer implements TextRecognizer {
     let learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
     if (settings.layout === 'label') for (const box of priceCandidates(chosen)) learned(box).catch(() => undefined);
     const { pool } = this.engines;
+    // On a receipt the learned reader takes each badly read amount as soon as the engine gives it back.
+    const onRead =
+      settings === settingsFor.document
+        ? (read: ReadBox) => {
+            if (doubtfulAmount(read.text)) learned(read.box).catch(() => undefined);
+          }
+        : undefined;
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       const probed = new Set(probe);
       const probing = readBoxes(pool, sight.gray, probe);
       // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
       const wrongWay = new AbortController();
-      let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), { signal: wrongWay.signal });
+      let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
+        signal: wrongWay.signal,
+        onRead: (read) => {
+          if (!wrongWay.signal.aborted) onRead?.(read);
+        },
+      });
       rest.catch(() => undefined);
       let probeReads = await probing;
       if (meanConfidence(probeReads) < orientationConfidence.sure) {
@@ -172,17 +184,20 @@ export class WebTextRecognizer implements TextRecognizer {
           chosen = chosen.map((b) => moved.get(b) ?? b);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
           const turnedProbe = new Set(probeReads.map((r) => r.box));
-          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)));
+          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
         }
       }
       lap('orient');
       reads = [...probeReads, ...(await rest)];
     } else {
-      reads = await readBoxes(pool, sight.gray, chosen);
+      reads = await readBoxes(pool, sight.gray, chosen, { onRead });
     }
     lap('read');
     if (settings.layout === 'label') {
       reads = await rereadLabel(learned, reads);
+      lap('reread');
+    } else if (settings === settingsFor.document) {
+      reads = await rereadAmounts(learned, reads);
       lap('reread');
     }
     this.trace?.(reads, times);

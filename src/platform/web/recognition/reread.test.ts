@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, endsRaised, learnedReader, priceCandidates, rereadLabel } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, priceCandidates, rereadAmounts, rereadLabel } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -90,5 +90,44 @@ describe('rereadLabel', () => {
     const reads = [{ box: name, text: '', confidence: 0 }];
     const out = await rereadLabel(learnedReader(reader({ [widthOf(name)]: { text: 'IOGURTE NATURAL', confidence: 0.9 } }), image), reads);
     expect(out[0]?.text).toBe('IOGURTE NATURAL');
+  });
+});
+
+describe('doubtfulAmount', () => {
+  it.each(['3739', '1 UN X 3,39 3739', '11739 T1', '9,191', '775 TI'])('doubts "%s"', (text) => {
+    expect(doubtfulAmount(text)).toBe(true);
+  });
+
+  it.each(['1 UN X 3,39 3,39', '23,25 T01', '1,000 UN X 7,19', '1,715 KG X 43,69 74,93', '7898539477164 FEIJAO PRETO 1KG', 'QTD. TOTAL DE ITENS 18', '3 UN', ''])(
+    'trusts "%s"',
+    (text) => {
+      expect(doubtfulAmount(text)).toBe(false);
+    },
+  );
+});
+
+describe('rereadAmounts', () => {
+  const image = ink(400, 300, []);
+  const amount = box(300, 100, 120, 30);
+  const row = box(150, 100, 200, 30);
+  const widthOf = (b: TextBox) => Math.max(1, Math.round(b.width * (48 / b.height))) + 2 * Math.round(0.3 * 48);
+  const reader = (reading: LineReading) => (line: GrayImage) =>
+    Promise.resolve(line.width === widthOf(amount) ? reading : { text: 'NUNCA', confidence: 1 });
+
+  it('takes the reader’s well-formed money for a badly read amount and leaves the rest alone', async () => {
+    const reads = [
+      { box: row, text: '1 UN X 3,39', confidence: 90 },
+      { box: amount, text: '3739', confidence: 80 },
+    ];
+    const out = await rereadAmounts(learnedReader(reader({ text: '3,39', confidence: 0.97 }), image), reads);
+    expect(out.map((r) => r.text)).toEqual(['1 UN X 3,39', '3,39']);
+  });
+
+  it.each([
+    ['unsure', { text: '3,39', confidence: 0.6 }],
+    ['no better', { text: '3739', confidence: 0.99 }],
+  ])('keeps the engine’s reading when the reader is %s', async (_name, reading) => {
+    const reads = [{ box: amount, text: '3739', confidence: 80 }];
+    expect((await rereadAmounts(learnedReader(reader(reading), image), reads))[0]?.text).toBe('3739');
   });
 });

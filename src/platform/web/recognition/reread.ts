@@ -155,3 +155,50 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
     }),
   );
 }
+
+/** The money in a row of a receipt's amounts: "3,39", "11,39". */
+const money = /\d+[.,]\d{2}(?!\d)/g;
+const unitWord = /^(?:UN|KG|K6|PCT|PC|CX|LT|L|X)$/;
+
+function moneyIn(text: string): string[] {
+  return text.match(money) ?? [];
+}
+
+/**
+ * Whether a box of a receipt's amounts holds a number that is not well-formed money ("3739"
+ * for 3,39, "11739", "9,191"): quantities before their unit ("1,000 UN"), codes and the
+ * description's words are not amounts and never doubtful.
+ */
+export function doubtfulAmount(text: string): boolean {
+  const tokens = text.trim().split(/\s+/);
+  if (tokens.some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t))) return false;
+  return tokens.some((token, i) => {
+    if (!/^[\d.,]+$/.test(token)) return false;
+    const digits = token.replace(/\D/g, '').length;
+    if (digits < 3 || digits > 6) return false;
+    if (/^\d+[.,]\d{2}$/.test(token)) return false;
+    return !(/^\d+[.,]\d{3}$/.test(token) && unitWord.test(tokens[i + 1] ?? ''));
+  });
+}
+
+/**
+ * A receipt's amounts read again by the learned reader where the engine's reading is not
+ * well-formed money ("3739", "11739", "6,8S5"): the reader knows digits far better. Its
+ * reading is kept only when it is sure of it and every digit of it stands in an amount.
+ */
+export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], sure = 0.9): Promise<T[]> {
+  return Promise.all(
+    reads.map(async (piece) => {
+      if (!doubtfulAmount(piece.text)) return piece;
+      let reading: LineReading;
+      try {
+        ({ reading } = await learned(piece.box));
+      } catch {
+        return piece;
+      }
+      const text = reading.text.replace(/\s+/g, ' ').trim();
+      if (reading.confidence < sure || doubtfulAmount(text) || moneyIn(text).length < moneyIn(piece.text).length) return piece;
+      return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+    }),
+  );
+}
