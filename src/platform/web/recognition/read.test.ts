@@ -60,7 +60,7 @@ describe('mendPromoSign', () => {
 describe('splitAtGaps', () => {
   /** A word of characters 10 pixels wide, each starting where `starts` says. */
   function word(text: string, starts: readonly number[]): EngineWord {
-    const symbols = [...text].map((c, i) => ({ text: c, left: starts[i] ?? 0, right: (starts[i] ?? 0) + 10 }));
+    const symbols = Array.from(text, (c) => c).map((c, i) => ({ text: c, left: starts[i] ?? 0, right: (starts[i] ?? 0) + 10 }));
     return { text, confidence: 90, left: starts[0] ?? 0, top: 0, right: (starts.at(-1) ?? 0) + 10, bottom: 48, symbols };
   }
 
