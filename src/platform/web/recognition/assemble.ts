@@ -193,14 +193,8 @@ export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
   });
 }
 
-/**
- * Puts the boxes of printed rows back together: a receipt's description and its amounts are
- * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
- * centre line, followed along the row's widest box (whose slant is the surest), passes through
- * its own centre, so a curled or tilted paper keeps its rows. Rows come top to bottom, boxes
- * left to right.
- */
-export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
+/** The boxes of a picture chained into printed rows, with the frame they were chained in. */
+function chainRows<T extends RowPiece>(pieces: readonly T[]) {
   const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
   const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
   const cos = Math.cos(slant);
@@ -247,29 +241,47 @@ export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
     } else rows.push({ members: [item], widest: item });
   }
   const middle = placed.length === 0 ? 0 : (Math.min(...placed.map((p) => p.start)) + Math.max(...placed.map((p) => p.end))) / 2;
-  return rows
+  const ordered = rows
     .map((row) => ({ row, order: lineAt(row, middle) }))
     .sort((a, b) => a.order - b.order)
-    .map(({ row }) => {
-      const ordered = row.members;
-      const uMin = Math.min(...ordered.map((m) => m.start));
-      const uMax = Math.max(...ordered.map((m) => m.end));
-      const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
-      const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
-      // The row's box is its own rectangle straightened about its centre: a slanted row's upright
-      // bounds would be taller than its print and overlap the rows around it.
-      const u = (uMin + uMax) / 2;
-      const v = (vMin + vMax) / 2;
-      const x = u * cos - v * sin;
-      const y = u * sin + v * cos;
-      const halfWidth = (uMax - uMin) / 2;
-      const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
-      return {
-        text: ordered.map((m) => m.piece.text.trim()).join(' '),
-        left: x - halfWidth,
-        top: y - halfHeight,
-        right: x + halfWidth,
-        bottom: y + halfHeight,
-      };
-    });
+    .map(({ row }) => row);
+  return { rows: ordered, cos, sin };
+}
+
+/** The pieces that stand on one printed row, rows top to bottom and pieces left to right; blank pieces are left out. */
+export function rowsOf<T extends RowPiece>(pieces: readonly T[]): T[][] {
+  return chainRows(pieces).rows.map((row) => row.members.map((m) => m.piece));
+}
+
+/**
+ * Puts the boxes of printed rows back together: a receipt's description and its amounts are
+ * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
+ * centre line, followed along the row's widest box (whose slant is the surest), passes through
+ * its own centre, so a curled or tilted paper keeps its rows. Rows come top to bottom, boxes
+ * left to right.
+ */
+export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
+  const { rows, cos, sin } = chainRows(pieces);
+  return rows.map((row) => {
+    const ordered = row.members;
+    const uMin = Math.min(...ordered.map((m) => m.start));
+    const uMax = Math.max(...ordered.map((m) => m.end));
+    const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
+    const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
+    // The row's box is its own rectangle straightened about its centre: a slanted row's upright
+    // bounds would be taller than its print and overlap the rows around it.
+    const u = (uMin + uMax) / 2;
+    const v = (vMin + vMax) / 2;
+    const x = u * cos - v * sin;
+    const y = u * sin + v * cos;
+    const halfWidth = (uMax - uMin) / 2;
+    const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
+    return {
+      text: ordered.map((m) => m.piece.text.trim()).join(' '),
+      left: x - halfWidth,
+      top: y - halfHeight,
+      right: x + halfWidth,
+      bottom: y + halfHeight,
+    };
+  });
 }

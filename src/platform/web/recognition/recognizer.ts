@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
 import { splitPriceBoxes } from './cents';
-import { assembleLabel, assembleRows, type AssembledLine } from './assemble';
+import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
 import { alignShortBoxes, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
@@ -11,7 +11,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { doubtfulAmount, learnedReader, priceCandidates, rereadAmounts, rereadLabel } from './reread';
+import { doubtfulAmount, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -197,7 +197,7 @@ export class WebTextRecognizer implements TextRecognizer {
       reads = await rereadLabel(learned, reads);
       lap('reread');
     } else if (settings === settingsFor.document) {
-      reads = await rereadAmounts(learned, reads);
+      reads = (await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)))).flat();
       lap('reread');
     }
     this.trace?.(reads, times);

@@ -202,3 +202,55 @@ export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, 
     }),
   );
 }
+
+// "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
+const itemAmounts = /(\d{1,3}(?:[.,]\d{3})?)\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*(\d{1,5}[.,]\d{2})\s+(\d{1,6}[.,]\d{2,3})(?!\d)/;
+
+function decimal(text: string): number {
+  return Number(text.replace(',', '.'));
+}
+
+/** Whether a row's quantity times its price makes its line total; undefined for a row that is not an item. */
+export function rowAddsUp(text: string): boolean | undefined {
+  const found = itemAmounts.exec(text);
+  if (!found) return undefined;
+  const [, quantity = '', price = '', total = ''] = found;
+  // Weighed items are rounded to the cent.
+  return Math.abs(decimal(quantity) * decimal(price) - decimal(total)) < 0.0105;
+}
+
+/** A box of the amount columns: numbers, units and marks, no word of a description. */
+function amountBox(text: string): boolean {
+  return /\d/.test(text) && !text.split(/\s+/).some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t));
+}
+
+/**
+ * Item rows whose quantity times price does not make their line total had a digit misread
+ * ("1 UN X 10,00 19,00"): their amount boxes are read by the learned reader too, and the mix
+ * of readings that adds up is kept, the engine's own readings first. A row no mix mends stays
+ * as the engine read it.
+ */
+export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
+  return Promise.all(
+    rows.map(async (row) => {
+      if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return [...row];
+      const choices = await Promise.all(
+        row.map(async (piece) => {
+          if (!amountBox(piece.text)) return [piece];
+          try {
+            const { reading } = await learned(piece.box);
+            const text = reading.text.replace(/\s+/g, ' ').trim();
+            return reading.confidence >= sure && text !== piece.text && amountBox(text) ? [piece, { ...piece, text, confidence: Math.round(reading.confidence * 100) }] : [piece];
+          } catch {
+            return [piece];
+          }
+        }),
+      );
+      // Every mix, fewest learned readings first; rows hold two or three amount boxes.
+      const mixes = choices.reduce<T[][]>((all, options) => all.flatMap((mix) => options.map((o) => [...mix, o])), [[]]);
+      const changed = (mix: readonly T[]) => mix.filter((p, i) => p !== row[i]).length;
+      const mended = mixes.sort((a, b) => changed(a) - changed(b)).find((mix) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true);
+      return mended ?? [...row];
+    }),
+  );
+}
