@@ -137,7 +137,7 @@ describe('rowAddsUp', () => {
     ['2 UN X 3,29 6,58 T01', true],
     ['1,715 KG X 43,69 74,93', true],
     ['1 UN X 10,00 19,00 TO1', false],
-    ['3,000 UN X 7,75 23,251', false],
+    ['1 UN X 7,19 7,18 T1', false],
     ['VALOR TOTAL R$ 21,33', undefined],
   ])('%s → %s', (text, expected) => {
     expect(rowAddsUp(text)).toBe(expected);
