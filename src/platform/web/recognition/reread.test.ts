@@ -136,6 +136,8 @@ describe('rowAddsUp', () => {
   it.each([
     ['2 UN X 3,29 6,58 T01', true],
     ['1,715 KG X 43,69 74,93', true],
+    ['0,182 KG X 19,45 3,53', true],
+    ['0,182 KG X 19,45 3,54', true],
     ['1 UN X 10,00 19,00 TO1', false],
     ['1 UN X 7,19 7,18 T1', false],
     ['VALOR TOTAL R$ 21,33', undefined],

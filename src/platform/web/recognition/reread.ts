@@ -215,8 +215,9 @@ export function rowAddsUp(text: string): boolean | undefined {
   const found = itemAmounts.exec(text);
   if (!found) return undefined;
   const [, quantity = '', price = '', total = ''] = found;
-  // Weighed items are rounded to the cent.
-  return Math.abs(decimal(quantity) * decimal(price) - decimal(total)) < 0.0105;
+  // A weighed item's total is its product rounded or cut to the cent.
+  const over = decimal(quantity) * decimal(price) * 100 - decimal(total) * 100;
+  return over >= -0.5 - 1e-6 && over < 1 - 1e-6;
 }
 
 /** A box of the amount columns: numbers, units and marks, no word of a description. */
