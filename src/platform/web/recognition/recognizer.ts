@@ -11,7 +11,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { doubtfulAmount, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel } from './reread';
+import { amountToReread, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -156,7 +156,7 @@ export class WebTextRecognizer implements TextRecognizer {
     const onRead =
       settings === settingsFor.document
         ? (read: ReadBox) => {
-            if (doubtfulAmount(read.text)) learned(read.box).catch(() => undefined);
+            if (amountToReread(read)) learned(read.box).catch(() => undefined);
           }
         : undefined;
     if (settings.orient) {

@@ -123,6 +123,18 @@ describe('rereadAmounts', () => {
     expect(out.map((r) => r.text)).toEqual(['1 UN X 3,39', '3,39']);
   });
 
+  it('reads again an amount the engine was unsure of, but not a description', async () => {
+    const reads = [
+      { box: amount, text: '40X 3,75', confidence: 10 },
+      { box: row, text: 'IOGURTE MATURAL', confidence: 20 },
+    ];
+    const out = await rereadAmounts(learnedReader(reader({ text: '4 UN X 3,75', confidence: 0.95 }), image), reads);
+    expect(out.map((r) => [r.text, r.confidence])).toEqual([
+      ['4 UN X 3,75', 95],
+      ['IOGURTE MATURAL', 20],
+    ]);
+  });
+
   it.each([
     ['unsure', { text: '3,39', confidence: 0.6 }],
     ['no better', { text: '3739', confidence: 0.99 }],

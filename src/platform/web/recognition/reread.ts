@@ -181,15 +181,29 @@ export function doubtfulAmount(text: string): boolean {
   });
 }
 
+/** A box of the amount columns: numbers, units and marks, no word of a description. */
+function amountBox(text: string): boolean {
+  return /\d/.test(text) && !text.split(/\s+/).some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t));
+}
+
+/** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
+const unsureAmount = 50;
+
+/** Whether a receipt's box is an amount worth the learned reader's look. */
+export function amountToReread(read: { readonly text: string; readonly confidence: number }): boolean {
+  return doubtfulAmount(read.text) || (read.confidence < unsureAmount && amountBox(read.text));
+}
+
 /**
  * A receipt's amounts read again by the learned reader where the engine's reading is not
- * well-formed money ("3739", "11739", "6,8S5"): the reader knows digits far better. Its
- * reading is kept only when it is sure of it and every digit of it stands in an amount.
+ * well-formed money ("3739", "11739", "6,8S5") or the engine was unsure of it: the reader
+ * knows digits far better. Its reading is kept only when it is sure of it and every digit of
+ * it stands in an amount.
  */
 export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], sure = 0.9): Promise<T[]> {
   return Promise.all(
     reads.map(async (piece) => {
-      if (!doubtfulAmount(piece.text)) return piece;
+      if (!amountToReread(piece)) return piece;
       let reading: LineReading;
       try {
         ({ reading } = await learned(piece.box));
@@ -220,10 +234,6 @@ export function rowAddsUp(text: string): boolean | undefined {
   return over >= -0.5 - 1e-6 && over < 1 - 1e-6;
 }
 
-/** A box of the amount columns: numbers, units and marks, no word of a description. */
-function amountBox(text: string): boolean {
-  return /\d/.test(text) && !text.split(/\s+/).some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t));
-}
 
 /**
  * Item rows whose quantity times price does not make their line total had a digit misread
