@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineWord } from './engine';
-import { mendPackSizes, mendPromoSign, splitAtGaps, trimmedWords } from './read';
+import { mendPackSizes, mendPerUnit, mendPromoSign, splitAtGaps, trimmedWords } from './read';
 
 describe('mendPackSizes', () => {
   it.each([
@@ -77,5 +77,20 @@ describe('splitAtGaps', () => {
     const code = word('78905777', [0, 12, 24, 36, 70, 82, 94, 106]);
     const unmatched = { ...word('UN', [0, 40]), text: 'UM' };
     expect(splitAtGaps([close, code, unmatched], 18)).toEqual([close, code, unmatched]);
+  });
+});
+
+describe('mendPerUnit', () => {
+  it.each([
+    ['R$ 11,15/Kkg', 'R$ 11,15/kg'],
+    ['(R$ 4,10/Kkg)', '(R$ 4,10/kg)'],
+    ['R$ 5,38 oO litro', 'R$ 5,38 o litro'],
+    ['R$ 5,38 aA unidade', 'R$ 5,38 a unidade'],
+  ])('%s → %s', (read, mended) => {
+    expect(mendPerUnit(read)).toBe(mended);
+  });
+
+  it.each(['R$ 11,15/kg', 'R$ 6,04 o kg', 'R$ 2,49/L', 'R$ 3,99 OO', 'LEVE 3 PAGUE 2'])('leaves "%s" alone', (text) => {
+    expect(mendPerUnit(text)).toBe(text);
   });
 });
