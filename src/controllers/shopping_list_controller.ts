@@ -1,6 +1,6 @@
 import type { ParsedItem } from '../models/parsed_item';
 import { Product } from '../models/product';
-import type { Clock } from '../platform/clock';
+import { nextMicrotask, type AfterPaint, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import type { ProductRepository } from '../services/product_repository';
@@ -57,6 +57,8 @@ export class ShoppingListController extends ChangeNotifier {
     private readonly repository: ProductRepository,
     private readonly log: DebugLog,
     private readonly clock: Pick<Clock, 'now'> = { now: () => new Date() },
+    /** When a write starts after a change: in the app, once the change is on screen. */
+    private readonly startWrites: AfterPaint = nextMicrotask,
   ) {
     super();
   }
@@ -375,8 +377,9 @@ export class ShoppingListController extends ChangeNotifier {
   private persist(): Promise<void> {
     if (!this.running) {
       this.running = true;
-      // Changes made in one go (one event, one paste) leave together in one write.
-      return Promise.resolve().then(() => this.runWrites());
+      // Changes made in one go (one event, one paste) leave together in one write; it starts
+      // once they are drawn, and until then `flush` already counts it as under way.
+      return new Promise<void>((resolve, reject) => this.startWrites(() => void this.runWrites().then(resolve, reject)));
     }
     this.queued ??= waiter();
     return this.queued.promise;

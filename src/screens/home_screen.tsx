@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { memo, Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
 import type { AddProductRequest } from '../components/add_product_sheet';
 import { AisleHeading } from '../components/aisle_heading';
@@ -41,7 +41,7 @@ import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
 import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
-import { useListenable } from '../ui/use_listenable';
+import { useListenable, useListenableValue } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -309,29 +309,27 @@ function useUpdateCheck(
   }, [flows, given, platform, navigator, mounted]);
 }
 
-/** The list screen, the hub of the app: the summary, the list in two sections, every entry point. */
+/**
+ * The list screen, the hub of the app: the summary, the list in two sections, every entry point.
+ * The screen itself follows no store: each part redraws from the stores it shows, so a change to
+ * the list redraws the list and its summary, not the top bar or the floating button.
+ */
 export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   const { platform, boxStore } = useAppServices();
   const { navigator, messages } = useUi();
   const mounted = useMounted();
-  useListenable(controller);
-  useListenable(messages);
   const flows = useMemo(
     () => new HomeScreenFlows({ controller, boxStore, navigator, messages, platform, mounted }),
     [controller, boxStore, navigator, messages, platform, mounted],
   );
-  useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
   useUpdateCheck(flows, updates, platform, navigator, mounted);
-  const sections = useListenable(useSectionStore(boxStore, platform));
+  const sections = useSectionStore(boxStore, platform);
   const organizer = useMemo(
     () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
     [controller, navigator, platform, sections, flows, mounted],
   );
   useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
-  // The floating button steps up while a message shows, so the message never covers it.
-  const messageShowing = messages.message !== undefined;
-  const emptyList = !controller.isLoading && controller.items.length === 0;
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
@@ -351,43 +349,62 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ px: 2, pt: 1 }}>
-        {controller.isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Carregando a lista" />
-          </Box>
-        ) : (
-          <ListBody controller={controller} flows={flows} organizer={organizer} />
-        )}
+        <ListArea controller={controller} flows={flows} organizer={organizer} />
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void flows.addProduct()}
-        sx={(theme) => ({
-          position: 'fixed',
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
-          zIndex: 1050,
-          gap: 1,
-          height: 56,
-          px: 2.5,
-          borderRadius: '16px',
-          textTransform: 'none',
-          fontWeight: 600,
-          fontSize: 15,
-          bgcolor: theme.palette.scheme.primaryContainer,
-          color: theme.palette.scheme.onPrimaryContainer,
-          boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
-          '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
-          transform: messageShowing ? 'translateY(-72px)' : 'none',
-          transition: 'transform 200ms ease-out',
-          // The empty state has its own "Adicionar produto"; the floating one would only cover its buttons.
-          display: emptyList ? 'none' : undefined,
-        })}
-      >
-        <AddIcon />
-        Adicionar
-      </Fab>
+      <AddButton controller={controller} messages={messages} onAdd={flows.addProduct} />
     </Box>
+  );
+}
+
+/** The list, or a spinner while it loads; redrawn by every change of the list, its prices and its aisles. */
+function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
+  useListenable(controller);
+  useListenable(flows);
+  useListenable(organizer.sections);
+  if (controller.isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
+        <CircularProgress aria-label="Carregando a lista" />
+      </Box>
+    );
+  }
+  return <ListBody controller={controller} flows={flows} organizer={organizer} />;
+}
+
+/** The floating "Adicionar"; it redraws only when the list becomes empty or not, or a message comes or goes. */
+function AddButton({ controller, messages, onAdd }: { controller: ShoppingListController; messages: MessageBar; onAdd: () => Promise<void> }) {
+  // The empty state has its own "Adicionar produto"; the floating one would only cover its buttons.
+  const emptyList = useListenableValue(controller, (list) => !list.isLoading && list.items.length === 0);
+  // The button steps up while a message shows, so the message never covers it.
+  const messageShowing = useListenableValue(messages, (bar) => bar.message !== undefined);
+  return (
+    <Fab
+      variant="extended"
+      onClick={() => void onAdd()}
+      sx={(theme) => ({
+        position: 'fixed',
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
+        zIndex: 1050,
+        gap: 1,
+        height: 56,
+        px: 2.5,
+        borderRadius: '16px',
+        textTransform: 'none',
+        fontWeight: 600,
+        fontSize: 15,
+        bgcolor: theme.palette.scheme.primaryContainer,
+        color: theme.palette.scheme.onPrimaryContainer,
+        boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
+        '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
+        transform: messageShowing ? 'translateY(-72px)' : 'none',
+        transition: 'transform 200ms ease-out',
+        display: emptyList ? 'none' : undefined,
+      })}
+    >
+      <AddIcon />
+      Adicionar
+    </Fab>
   );
 }
 
@@ -419,6 +436,7 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
   const estimates = lastPriceEstimates(controller.items, flows.lastPrices);
   const extras: RowExtras = { estimates, moveToSection };
   const estimateWithLastPrices = estimates.size > 0 ? controller.estimatedTotal + sumOf(estimates) : undefined;
+  const openFinance = useCallback(() => void flows.openFinance(), [flows]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -431,7 +449,7 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
           estimateWithLastPrices={estimateWithLastPrices}
         />
       )}
-      {financeOverviewSlot(flows.history, () => void flows.openFinance())}
+      <FinanceOverviewSlot history={flows.history} openFinance={openFinance} />
       {controller.storageNotice !== undefined && (
         <ErrorBanner text={controller.storageNotice} onClose={() => controller.dismissStorageNotice()} />
       )}
@@ -530,24 +548,25 @@ function renderEntry(entry: ListEntry, flows: HomeScreenFlows, extras: RowExtras
   );
 }
 
-/** The finance overview card, second on the list, right after the summary card. */
-function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
-  return <FinanceOverviewSlot history={history} openFinance={openFinance} />;
-}
-
 /**
- * The card's figures need the purchase history, which loads after the first frame anyway; its
+ * The finance overview card, second on the list, right after the summary card. The card's figures need the purchase history, which loads after the first frame anyway; its
  * code comes first among the idle fetches. Until both are there, an empty card of its usual
  * height keeps the rows where a tap expects them.
  */
-function FinanceOverviewSlot({ history, openFinance }: { history: PurchaseHistoryService | undefined; openFinance: () => void }) {
+const FinanceOverviewSlot = memo(function FinanceOverviewSlot({
+  history,
+  openFinance,
+}: {
+  history: PurchaseHistoryService | undefined;
+  openFinance: () => void;
+}) {
   const part = useLoadedModule(financeOverviewCardModule);
   if (!history || !part) return <Card aria-hidden sx={{ minHeight: 124 }} />;
   const FinanceOverviewCard = part.default;
   return <FinanceOverviewCard history={history} onTap={openFinance} />;
-}
+});
 
-function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
+const SectionHeader = memo(function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, px: 0.5 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
@@ -576,7 +595,7 @@ function SectionHeader({ title, count, total }: { title: string; count: number; 
       )}
     </Box>
   );
-}
+});
 
 /** The rows of one section, in the given order. */
 function buildProductList(products: readonly Product[]): ListEntry[] {
@@ -678,7 +697,7 @@ function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () 
   );
 }
 
-/** "Mais opções", rebuilt on every change of the list; its entries load with the first opening. */
+/** "Mais opções"; its entries load with the first opening and follow the list while the menu is open. */
 function MoreOptions({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -687,19 +706,41 @@ function MoreOptions({ controller, flows, organizer }: { controller: ShoppingLis
       <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
       {anchor !== null && (
         <Suspense fallback={null}>
-          <HomeMenu
-            id={menuId}
-            anchor={anchor}
-            onClose={() => setAnchor(null)}
-            hasCart={controller.checkedCount >= 1}
-            hasItems={controller.items.length > 0}
-            commands={flows}
-            organizer={organizer}
-            grouped={organizer.sections.grouped}
-          />
+          <OpenMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} controller={controller} flows={flows} organizer={organizer} />
         </Suspense>
       )}
     </>
+  );
+}
+
+function OpenMenu({
+  id,
+  anchor,
+  onClose,
+  controller,
+  flows,
+  organizer,
+}: {
+  id: string;
+  anchor: HTMLElement;
+  onClose: () => void;
+  controller: ShoppingListController;
+  flows: HomeScreenFlows;
+  organizer: ListOrganizer;
+}) {
+  useListenable(controller);
+  useListenable(organizer.sections);
+  return (
+    <HomeMenu
+      id={id}
+      anchor={anchor}
+      onClose={onClose}
+      hasCart={controller.checkedCount >= 1}
+      hasItems={controller.items.length > 0}
+      commands={flows}
+      organizer={organizer}
+      grouped={organizer.sections.grouped}
+    />
   );
 }
 
