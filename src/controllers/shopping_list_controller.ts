@@ -387,14 +387,22 @@ export class ShoppingListController extends ChangeNotifier {
 
   private async runWrites(): Promise<void> {
     this.running = true;
+    // Changes made while this write waited to start leave with it.
+    const carried = this.takeQueued();
     try {
       await this.writeOnce(this.base);
     } finally {
-      const next = this.queued;
-      this.queued = undefined;
+      carried?.resolve();
+      const next = this.takeQueued();
       if (next) void this.runWrites().then(next.resolve);
       else this.running = false;
     }
+  }
+
+  private takeQueued(): Waiter | undefined {
+    const queued = this.queued;
+    this.queued = undefined;
+    return queued;
   }
 
   private async writeOnce(base: readonly Product[]): Promise<void> {
