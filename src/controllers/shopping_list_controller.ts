@@ -49,9 +49,13 @@ export class ShoppingListController extends ChangeNotifier {
   private queued: Waiter | undefined;
   private unsubscribe: (() => void) | undefined;
   /** The derived lists of one state of the list, so that views get the same arrays until it changes. */
-  private views: { readonly version: number; items?: readonly Product[]; pending?: readonly Product[]; checked?: readonly Product[] } = {
-    version: -1,
-  };
+  private views: {
+    readonly version: number;
+    items?: readonly Product[];
+    pending?: readonly Product[];
+    checked?: readonly Product[];
+    byId?: ReadonlyMap<string, Product>;
+  } = { version: -1 };
 
   constructor(
     private readonly repository: ProductRepository,
@@ -156,8 +160,11 @@ export class ShoppingListController extends ChangeNotifier {
     );
   }
 
+  /** Each row of the list asks for its own product after every change. */
   findById(id: string): Product | undefined {
-    return this.products.find((product) => product.id === id);
+    const views = this.currentViews();
+    views.byId ??= new Map(this.products.map((product) => [product.id, product]));
+    return views.byId.get(id);
   }
 
   async load(): Promise<void> {

@@ -41,7 +41,7 @@ import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
 import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
-import { useListenable, useListenableValue } from '../ui/use_listenable';
+import { useListenable, useListenableDeferred, useListenableValue } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -356,9 +356,14 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   );
 }
 
-/** The list, or a spinner while it loads; redrawn by every change of the list, its prices and its aisles. */
+/**
+ * The list, or a spinner while it loads; redrawn by every change of the list, its prices and its
+ * aisles. A change of the list redraws it as deferred work: the rows it touches show it at once
+ * by themselves, in place, and the list then arranges itself around them (a checked row moving to
+ * "No carrinho", the counts, the summary) in the frames after, unless a tap comes first.
+ */
 function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
-  useListenable(controller);
+  useListenableDeferred(controller);
   useListenable(flows);
   useListenable(organizer.sections);
   if (controller.isLoading) {
@@ -417,6 +422,7 @@ function BarButton({ label, onClick, children }: { label: string; onClick: () =>
   );
 }
 
+/** The summary, the finance card, the banners and the list. */
 function ListBody({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const empty = controller.items.length === 0;
   // The controller gives the same lists until the list changes.
@@ -426,6 +432,7 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
   const grouped = organizer.sections.grouped;
   const grouping = grouped ? organizer.sections.grouping : undefined;
   const entries = useMemo(() => listEntries(pending, inCart, total, grouping), [pending, inCart, total, grouping]);
+  const items = controller.items;
   // Stable while the grouping stays, so the memoised rows keep their props.
   const moveToSection = useMemo(
     () => (grouped ? (product: Product) => void organizer.moveToSection(product) : undefined),
@@ -433,10 +440,11 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
   );
   // The price memory answers repeated names from its own cache, so this runs on every redraw;
   // each row gets a plain number and redraws only when its own estimate changes.
-  const estimates = lastPriceEstimates(controller.items, flows.lastPrices);
-  const extras: RowExtras = { estimates, moveToSection };
+  const estimates = lastPriceEstimates(items, flows.lastPrices);
+  const extras: RowExtras = { controller, estimates, moveToSection };
   const estimateWithLastPrices = estimates.size > 0 ? controller.estimatedTotal + sumOf(estimates) : undefined;
   const openFinance = useCallback(() => void flows.openFinance(), [flows]);
+  const finalize = useCallback(() => void flows.finalizePurchase(), [flows]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -444,8 +452,8 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
       {!empty && (
         <SummaryCard
           controller={controller}
-          onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
-          onFinalize={() => void flows.finalizePurchase()}
+          onScanNext={controller.nextPending ? flows.scanNextPending : undefined}
+          onFinalize={finalize}
           estimateWithLastPrices={estimateWithLastPrices}
         />
       )}
@@ -479,8 +487,9 @@ export type ListEntry =
   | { readonly kind: 'aisle'; readonly section: SectionId; readonly label: string; readonly count: number }
   | { readonly kind: 'product'; readonly product: Product };
 
-/** What rows show beyond their product: the estimate at the last price paid and the aisle move. */
+/** What rows need beyond their entry: the list they follow, the estimate at the last price paid, the aisle move. */
 interface RowExtras {
+  readonly controller: ShoppingListController;
   readonly estimates: ReadonlyMap<string, number>;
   readonly moveToSection: ((product: Product) => void) | undefined;
 }
@@ -540,7 +549,8 @@ function renderEntry(entry: ListEntry, flows: HomeScreenFlows, extras: RowExtras
   if (entry.kind === 'aisle') return <AisleHeading label={entry.label} count={entry.count} />;
   return (
     <ProductRow
-      product={entry.product}
+      arranged={entry.product}
+      controller={extras.controller}
       flows={flows}
       estimatedAmount={extras.estimates.get(entry.product.id)}
       onMoveSection={extras.moveToSection}
@@ -602,18 +612,25 @@ function buildProductList(products: readonly Product[]): ListEntry[] {
   return products.map((product) => ({ kind: 'product', product }));
 }
 
-// Products are immutable: a row redraws only when its own product was replaced.
+/**
+ * Products are immutable: a row redraws only when its own product was replaced. It follows its
+ * product itself, so a change shows in the row at once, before the list has arranged itself (and
+ * until then `arranged`, the product the list was arranged with, may be older).
+ */
 const ProductRow = memo(function ProductRow({
-  product,
+  arranged,
+  controller,
   flows,
   estimatedAmount,
   onMoveSection,
 }: {
-  product: Product;
+  arranged: Product;
+  controller: ShoppingListController;
   flows: HomeScreenFlows;
   estimatedAmount: number | undefined;
   onMoveSection: ((product: Product) => void) | undefined;
 }) {
+  const product = useListenableValue(controller, (list) => list.findById(arranged.id) ?? arranged);
   return (
     <ProductTile
       product={product}

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 
 function useSubscribe(notifier: ChangeNotifier) {
@@ -23,4 +23,20 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
  */
 export function useListenableValue<T extends ChangeNotifier, V>(notifier: T, select: (notifier: T) => V): V {
   return useSyncExternalStore(useSubscribe(notifier), () => select(notifier));
+}
+
+/**
+ * Re-renders after `notifier` notifies, as deferred work that a tap or a key interrupts: for a
+ * view whose parts that must answer at once follow the notifier themselves.
+ */
+export function useListenableDeferred<T extends ChangeNotifier>(notifier: T): T {
+  const [, setSeen] = useState(notifier.version);
+  useEffect(() => {
+    const onChange = () => startTransition(() => setSeen(notifier.version));
+    notifier.addListener(onChange);
+    // A change between the drawing and this subscription.
+    onChange();
+    return () => notifier.removeListener(onChange);
+  }, [notifier]);
+  return notifier;
 }
