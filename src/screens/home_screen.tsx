@@ -631,16 +631,20 @@ const ProductRow = memo(function ProductRow({
   onMoveSection: ((product: Product) => void) | undefined;
 }) {
   const product = useListenableValue(controller, (list) => list.findById(arranged.id) ?? arranged);
-  return (
-    <ProductTile
-      product={product}
-      onScan={() => flows.openScanner(product)}
-      onToggle={() => flows.toggleChecked(product)}
-      onEdit={() => void flows.editProduct(product)}
-      onRemove={() => void flows.removeProduct(product)}
-      estimatedAmount={estimatedAmount}
-      onMoveSection={onMoveSection && (() => onMoveSection(product))}
-    />
+  // The list arranging itself hands the row a new `arranged` it has already shown.
+  return useMemo(
+    () => (
+      <ProductTile
+        product={product}
+        onScan={() => flows.openScanner(product)}
+        onToggle={() => flows.toggleChecked(product)}
+        onEdit={() => void flows.editProduct(product)}
+        onRemove={() => void flows.removeProduct(product)}
+        estimatedAmount={estimatedAmount}
+        onMoveSection={onMoveSection && (() => onMoveSection(product))}
+      />
+    ),
+    [product, flows, estimatedAmount, onMoveSection],
   );
 });
 
