@@ -35,7 +35,10 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   const container = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   // The part of the list on screen, from the list's top.
-  const [screen, setScreen] = useState<Span>(() => initialScreen());
+  // Nothing until the list is placed: the layout effect below finds where the screen is and
+  // draws its rows before the first paint, so rows the list's own place pushes off the screen
+  // are not built for the first frame only to be dropped.
+  const [screen, setScreen] = useState<Span>(NOT_PLACED);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
   const focused = useRef<FocusedItem | undefined>(undefined);
 
@@ -182,10 +185,7 @@ function itemOffsets<T>(
   return tops;
 }
 
-/** Before the list is placed: the first screenful below the top of the page. */
-function initialScreen(): Span {
-  return { start: 0, end: typeof window === 'undefined' ? 800 : window.innerHeight };
-}
+const NOT_PLACED: Span = { start: 0, end: 0 };
 
 /** Whether two screens show the same items and have the same items in their margins. */
 function sameRows(offsets: Float64Array, a: Span, b: Span): boolean {
