@@ -4,6 +4,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { isolationHeaders } from './src/platform/web/isolation_headers.js';
 
 interface PackageJson {
   version: string;
@@ -14,13 +15,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const mebibyte = 1024 * 1024;
 
-/** Lets the page share memory with its workers, so the detector's runtime can use several threads. */
-const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
-
 /**
  * The installable offline app: a pt-BR web app manifest and a service worker that precaches the
  * whole build, the text-recognition worker, its cores and the Portuguese model included, so labels
- * can be read with no connection after the first visit.
+ * can be read with no connection after the first visit. The same worker serves the app cross-origin
+ * isolated from the second start on, whatever headers the host sends.
  */
 const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
@@ -49,7 +48,11 @@ const pwaOptions: Partial<VitePWAOptions> = {
       { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
     ],
   },
-  workbox: {
+  // Our own service worker: the generated one could not give the app its isolation headers.
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web',
+  filename: 'sw.ts',
+  injectManifest: {
     // Every script of the build, and of text recognition the worker, the LSTM cores the engine
     // picks from by CPU features (each embeds its wasm) and the model; not the bare .wasm files,
     // which nothing loads.
@@ -61,10 +64,8 @@ const pwaOptions: Partial<VitePWAOptions> = {
     ],
     // The detector's runtime is about 15 MB, a reader core about 4 MB.
     maximumFileSizeToCacheInBytes: 16 * mebibyte,
-    navigateFallback: 'index.html',
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
+    // A classic script, as the installed worker at sw.js has always been.
+    rollupFormat: 'iife',
   },
 };
 

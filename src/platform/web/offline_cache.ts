@@ -4,7 +4,8 @@ import { describeError } from '../debug_log';
 /**
  * Registers the service worker of the built app, which precaches everything the app needs,
  * text recognition included, so that it starts and reads labels offline after the first visit.
- * Development builds have none.
+ * It also serves the app cross-origin isolated, but only from the next start on: the page it
+ * finds running is never reloaded for that. Development builds have none.
  */
 export function registerOfflineCache(log: DebugLog): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assembleLines, assembleRows, mergeRaisedCents, type ReadPiece, type RowPiece } from './assemble';
+import { assembleLabel, assembleLines, assembleRows, mergeRaisedCents, type ReadPiece, type RowPiece } from './assemble';
 
 function piece(text: string, left: number, top: number, right: number, bottom: number, charHeight = bottom - top): ReadPiece {
   return { text, left, top, right, bottom, charHeight };
@@ -12,10 +12,12 @@ describe('mergeRaisedCents', () => {
     ['two small digits raised beside the reais', piece('89', 700, 305, 790, 370), '13,89'],
     ['with the comma read before them', piece(',89', 695, 305, 790, 380), '13,89'],
     ['with a stray degree sign after them', piece('89º', 700, 300, 800, 370), '13,89'],
+    ['whose tilted box reaches back over the reais', piece('89', 655, 290, 760, 370), '13,89'],
+    ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
-    expect(merged[0]).toMatchObject({ left: 500, top: 300, right: cents.right, bottom: 450 });
+    expect(merged[0]).toMatchObject({ left: 500, top: Math.min(300, cents.top), right: cents.right, bottom: Math.max(450, cents.bottom) });
   });
 
   it.each([
@@ -23,6 +25,7 @@ describe('mergeRaisedCents', () => {
     ['digits far to the right', piece('89', 900, 305, 990, 370)],
     ['print as tall as the reais', piece('89', 700, 300, 800, 450)],
     ['three digits', piece('890', 700, 305, 830, 370)],
+    ['a comma-led amount on another row', piece(',89', 695, 470, 830, 620)],
   ])('leaves apart %s', (_name, other) => {
     expect(mergeRaisedCents([reais, other]).map((p) => p.text)).toEqual(['13', other.text]);
   });
@@ -54,6 +57,31 @@ describe('assembleLines', () => {
   it('orders lines from the top, then from the left', () => {
     const lines = assembleLines([piece('B', 300, 50, 320, 70), piece('A', 10, 50, 30, 70), piece('TOPO', 10, 10, 90, 30)]);
     expect(lines.map((l) => l.text)).toEqual(['TOPO', 'A', 'B']);
+  });
+});
+
+describe('assembleLabel', () => {
+  /** A box turned by `degrees` around (cx, cy). */
+  const turned = (text: string, cx: number, cy: number, width: number, height: number, degrees: number): RowPiece => ({
+    text,
+    box: { cx, cy, width, height, angle: (degrees * Math.PI) / 180, score: 1 },
+  });
+
+  it('joins a small sign to the price on a label photographed at a slant', () => {
+    // Tilted 6° clockwise: the sign, left of the price, stands higher than the price's top.
+    const slant = 6;
+    const along = (u: number, v: number) => [500 + u * Math.cos((slant * Math.PI) / 180) - v * Math.sin((slant * Math.PI) / 180), 400 + u * Math.sin((slant * Math.PI) / 180) + v * Math.cos((slant * Math.PI) / 180)] as const;
+    const [nx, ny] = along(0, -160);
+    const [sx, sy] = along(-380, 20);
+    const [px, py] = along(0, 0);
+    const [cx, cy] = along(330, -45);
+    const lines = assembleLabel([
+      turned('SUCO DE LARANJA INTEGRAL', nx, ny, 1200, 80, slant),
+      turned('POR R$', sx, sy, 420, 100, slant),
+      turned('13', px, py, 300, 210, slant),
+      turned('75', cx, cy, 110, 100, slant),
+    ]);
+    expect(lines.map((l) => l.text)).toEqual(['SUCO DE LARANJA INTEGRAL', 'POR R$ 13,75']);
   });
 });
 

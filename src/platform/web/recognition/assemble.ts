@@ -46,16 +46,24 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     const cents = centsOnly.exec(small.text.replace(/\s+/g, ''));
     if (!cents) continue;
     const sh = small.bottom - small.top;
+    // ",29" read apart from a "10" of its own size: the detector cut one amount in two.
+    const decimalPart = /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
       if (j === i || !endsInWholeNumber.test(big.text)) return;
       const bh = big.bottom - big.top;
-      if (big.charHeight < small.charHeight * 1.4) return;
       const gap = small.left - big.right;
-      if (gap < -sh * 0.4 || gap > bh * 0.6) return;
-      if (small.top < big.top - bh * 0.2 || small.top > big.top + bh * 0.3) return;
-      if (small.bottom > big.top + bh * 0.8) return;
+      // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
+      if (gap < -sh * 0.6 || gap > bh * 0.6) return;
+      if (decimalPart && big.charHeight < small.charHeight * 1.4) {
+        const centre = verticalCentre(small);
+        if (big.charHeight < small.charHeight * 0.7 || centre < big.top || centre > big.bottom) return;
+      } else {
+        if (big.charHeight < small.charHeight * 1.4) return;
+        if (small.top < big.top - bh * 0.2 || small.top > big.top + bh * 0.3) return;
+        if (small.bottom > big.top + bh * 0.8) return;
+      }
       if (gap < bestGap) {
         best = j;
         bestGap = gap;
@@ -157,13 +165,36 @@ function median(values: readonly number[]): number {
 }
 
 /**
- * Puts the boxes of printed rows back together: a receipt's description and its amounts are
- * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
- * centre line, followed along the row's widest box (whose slant is the surest), passes through
- * its own centre, so a curled or tilted paper keeps its rows. Rows come top to bottom, boxes
- * left to right.
+ * A label's pieces joined around its price (raised cents, "R$" before it), compared in the
+ * frame of the label's own slant: on a tilted label the pieces of one line stand at different
+ * heights, and the upright rectangles around their boxes reach past the print.
  */
-export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
+export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
+  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
+  const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+  const cos = Math.cos(slant);
+  const sin = Math.sin(slant);
+  const level = (x: number, y: number): [number, number] => [x * cos + y * sin, -x * sin + y * cos];
+  const unlevel = (u: number, v: number): [number, number] => [u * cos - v * sin, u * sin + v * cos];
+  const lines = assembleLines(
+    pieces.map(({ text, box }) => {
+      const [u, v] = level(box.cx, box.cy);
+      const halfWidth = box.width / 2;
+      const halfHeight = box.height / 2;
+      // The detector's box is about a half taller than the letters' body.
+      return { text, left: u - halfWidth, right: u + halfWidth, top: v - halfHeight, bottom: v + halfHeight, charHeight: box.height * 0.7 };
+    }),
+  );
+  return lines.map((line) => {
+    const points = [unlevel(line.left, line.top), unlevel(line.right, line.top), unlevel(line.right, line.bottom), unlevel(line.left, line.bottom)];
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    return { text: line.text, left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+  });
+}
+
+/** The boxes of a picture chained into printed rows, with the frame they were chained in. */
+function chainRows<T extends RowPiece>(pieces: readonly T[]) {
   const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
   const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
   const cos = Math.cos(slant);
@@ -210,29 +241,47 @@ export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
     } else rows.push({ members: [item], widest: item });
   }
   const middle = placed.length === 0 ? 0 : (Math.min(...placed.map((p) => p.start)) + Math.max(...placed.map((p) => p.end))) / 2;
-  return rows
+  const ordered = rows
     .map((row) => ({ row, order: lineAt(row, middle) }))
     .sort((a, b) => a.order - b.order)
-    .map(({ row }) => {
-      const ordered = row.members;
-      const uMin = Math.min(...ordered.map((m) => m.start));
-      const uMax = Math.max(...ordered.map((m) => m.end));
-      const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
-      const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
-      // The row's box is its own rectangle straightened about its centre: a slanted row's upright
-      // bounds would be taller than its print and overlap the rows around it.
-      const u = (uMin + uMax) / 2;
-      const v = (vMin + vMax) / 2;
-      const x = u * cos - v * sin;
-      const y = u * sin + v * cos;
-      const halfWidth = (uMax - uMin) / 2;
-      const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
-      return {
-        text: ordered.map((m) => m.piece.text.trim()).join(' '),
-        left: x - halfWidth,
-        top: y - halfHeight,
-        right: x + halfWidth,
-        bottom: y + halfHeight,
-      };
-    });
+    .map(({ row }) => row);
+  return { rows: ordered, cos, sin };
+}
+
+/** The pieces that stand on one printed row, rows top to bottom and pieces left to right; blank pieces are left out. */
+export function rowsOf<T extends RowPiece>(pieces: readonly T[]): T[][] {
+  return chainRows(pieces).rows.map((row) => row.members.map((m) => m.piece));
+}
+
+/**
+ * Puts the boxes of printed rows back together: a receipt's description and its amounts are
+ * separate boxes on one row. Boxes are chained left to right: a box continues the row whose
+ * centre line, followed along the row's widest box (whose slant is the surest), passes through
+ * its own centre, so a curled or tilted paper keeps its rows. Rows come top to bottom, boxes
+ * left to right.
+ */
+export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
+  const { rows, cos, sin } = chainRows(pieces);
+  return rows.map((row) => {
+    const ordered = row.members;
+    const uMin = Math.min(...ordered.map((m) => m.start));
+    const uMax = Math.max(...ordered.map((m) => m.end));
+    const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
+    const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
+    // The row's box is its own rectangle straightened about its centre: a slanted row's upright
+    // bounds would be taller than its print and overlap the rows around it.
+    const u = (uMin + uMax) / 2;
+    const v = (vMin + vMax) / 2;
+    const x = u * cos - v * sin;
+    const y = u * sin + v * cos;
+    const halfWidth = (uMax - uMin) / 2;
+    const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
+    return {
+      text: ordered.map((m) => m.piece.text.trim()).join(' '),
+      left: x - halfWidth,
+      top: y - halfHeight,
+      right: x + halfWidth,
+      bottom: y + halfHeight,
+    };
+  });
 }

@@ -28,18 +28,32 @@ function draw(bitmap: ImageBitmap, width: number, height: number): Uint8ClampedA
   return context.getImageData(0, 0, width, height).data;
 }
 
-/** Decodes an encoded photo (EXIF orientation applied) into gray for reading and colour for detection. */
-export async function decodePicture(blob: Blob, graySide: number, detectionSide: number): Promise<DecodedPicture> {
+/**
+ * Decodes an encoded photo (EXIF orientation applied) into gray for reading and colour for
+ * detection. The colour copy is drawn first and handed to `detectionReady`, so detection can
+ * run while the larger gray copy is drawn.
+ */
+export async function decodePicture(
+  blob: Blob,
+  graySide: number,
+  detectionSide: number,
+  detectionReady?: (detection: RgbaImage) => void,
+): Promise<DecodedPicture> {
   const bitmap = await createImageBitmap(blob);
   try {
     const originalWidth = bitmap.width;
     const originalHeight = bitmap.height;
+    const size = detectionSize(originalWidth, originalHeight, detectionSide);
+    const detection = { ...size, data: draw(bitmap, size.width, size.height) };
+    if (detectionReady) {
+      detectionReady(detection);
+      // Lets the detection's request leave before the gray copy takes the thread.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const ratio = Math.min(1, graySide / Math.max(originalWidth, originalHeight));
     const width = Math.max(1, Math.round(originalWidth * ratio));
     const height = Math.max(1, Math.round(originalHeight * ratio));
     const gray = grayFromRgba(draw(bitmap, width, height), width, height);
-    const size = detectionSize(originalWidth, originalHeight, detectionSide);
-    const detection = { ...size, data: draw(bitmap, size.width, size.height) };
     return { gray, detection, originalWidth, originalHeight };
   } finally {
     bitmap.close();

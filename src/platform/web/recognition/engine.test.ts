@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { engineWorkerCount } from './engine';
+import { EnginePool, assetsAt, engineWorkerCount, type EnginePage, type JobOrder } from './engine';
 
 describe('engineWorkerCount', () => {
   it.each([
@@ -12,5 +12,58 @@ describe('engineWorkerCount', () => {
     [undefined, undefined, 1],
   ])('%s cores and %s GiB → %i workers', (cores, memory, expected) => {
     expect(engineWorkerCount(cores, memory)).toBe(expected);
+  });
+});
+
+describe('EnginePool', () => {
+  /** Engines that finish a job only when the test says so, and log what they were given. */
+  function pool(size: number) {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const engines = new EnginePool(assetsAt('http://app/'), size, () => ({
+      warmUp: () => Promise.resolve(),
+      terminate: () => Promise.resolve(),
+      recognize: (image) => {
+        const name = new TextDecoder().decode(image);
+        started.push(name);
+        return new Promise<EnginePage>((resolve) => finish.set(name, () => resolve({ text: name, blocks: [] })));
+      },
+    }));
+    const job = (name: string, order?: JobOrder) => engines.recognize(new TextEncoder().encode(name), '7', order);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { started, finish: (name: string) => finish.get(name)?.(), job, settle };
+  }
+
+  it('gives the next line to whichever engine frees first', async () => {
+    const { started, finish, job, settle } = pool(2);
+    const answers = ['long', 'a', 'b', 'c'].map((name) => job(name));
+    await settle();
+    expect(started).toEqual(['long', 'a']);
+    finish('a');
+    await settle();
+    finish('b');
+    await settle();
+    expect(started).toEqual(['long', 'a', 'b', 'c']);
+    finish('c');
+    finish('long');
+    expect((await Promise.all(answers)).map((p) => p.text)).toEqual(['long', 'a', 'b', 'c']);
+  });
+
+  it('reads urgent lines first and drops lines no longer wanted', async () => {
+    const { started, finish, job, settle } = pool(1);
+    const wanted = new AbortController();
+    job('first').catch(() => undefined);
+    const dropped = job('dropped', { signal: wanted.signal });
+    dropped.catch(() => undefined);
+    job('later').catch(() => undefined);
+    job('urgent', { urgent: true }).catch(() => undefined);
+    await settle();
+    wanted.abort();
+    finish('first');
+    await settle();
+    finish('urgent');
+    await settle();
+    expect(started).toEqual(['first', 'urgent', 'later']);
+    await expect(dropped).rejects.toBeDefined();
   });
 });

@@ -141,17 +141,36 @@ export function engineWorkerCount(cores: number | undefined, memoryGiB: number |
   return Math.min(3, byCores, byMemory);
 }
 
-/**
- * Several engine workers reading lines side by side; each job goes to the worker with the
- * fewest jobs waiting. Workers start on first use, the first one ahead of the others.
- */
-export class EnginePool {
-  private readonly engines: TesseractEngine[];
-  private readonly load: number[];
+/** Where a job goes in the pool's queue, and whether it is still wanted. */
+export interface JobOrder {
+  readonly urgent?: boolean;
+  readonly signal?: AbortSignal;
+}
 
-  constructor(assets: EngineAssets, size: number) {
-    this.engines = Array.from({ length: Math.max(1, size) }, () => new TesseractEngine(assets));
-    this.load = this.engines.map(() => 0);
+interface EngineJob {
+  readonly image: Uint8Array;
+  readonly mode: PageSegmentation;
+  readonly signal: AbortSignal | undefined;
+  readonly resolve: (page: EnginePage) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * Several engine workers reading lines side by side from one queue: a worker takes the next
+ * line as soon as it is free, so a long line on one worker does not hold up short ones queued
+ * behind it. Urgent jobs (the orientation check) go to the front.
+ */
+/** What the pool needs of an engine. */
+export type LineEngine = Pick<TesseractEngine, 'warmUp' | 'recognize' | 'terminate'>;
+
+export class EnginePool {
+  private readonly engines: LineEngine[];
+  private readonly idle: LineEngine[];
+  private readonly waiting: EngineJob[] = [];
+
+  constructor(assets: EngineAssets, size: number, create: (assets: EngineAssets) => LineEngine = (a) => new TesseractEngine(a)) {
+    this.engines = Array.from({ length: Math.max(1, size) }, () => create(assets));
+    this.idle = [...this.engines].reverse();
   }
 
   get size(): number {
@@ -162,15 +181,36 @@ export class EnginePool {
     await Promise.all(this.engines.map((engine) => engine.warmUp()));
   }
 
-  async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
-    let index = 0;
-    for (let i = 1; i < this.load.length; i += 1) if ((this.load[i] ?? 0) < (this.load[index] ?? 0)) index = i;
-    const engine = this.engines[index] as TesseractEngine;
-    this.load[index] = (this.load[index] ?? 0) + 1;
-    try {
-      return await engine.recognize(image, mode);
-    } finally {
-      this.load[index] = (this.load[index] ?? 1) - 1;
+  recognize(image: Uint8Array, mode: PageSegmentation, order: JobOrder = {}): Promise<EnginePage> {
+    return new Promise((resolve, reject) => {
+      const job = { image, mode, signal: order.signal, resolve, reject };
+      if (order.urgent === true) this.waiting.unshift(job);
+      else this.waiting.push(job);
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    for (;;) {
+      const engine = this.idle.pop();
+      if (!engine) return;
+      const job = this.waiting.shift();
+      if (!job) {
+        this.idle.push(engine);
+        return;
+      }
+      if (job.signal?.aborted === true) {
+        this.idle.push(engine);
+        job.reject(job.signal.reason);
+        continue;
+      }
+      engine
+        .recognize(job.image, job.mode)
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          this.idle.push(engine);
+          this.dispatch();
+        });
     }
   }
 

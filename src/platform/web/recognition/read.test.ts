@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mendPackSizes, trimmedWords } from './read';
+import type { EngineWord } from './engine';
+import { mendPackSizes, mendPromoSign, splitAtGaps, trimmedWords } from './read';
 
 describe('mendPackSizes', () => {
   it.each([
@@ -38,5 +39,43 @@ describe('trimmedWords', () => {
 
   it('keeps marks the engine is sure of', () => {
     expect(trimmedWords([word('ARROZ', 95), word('-', 90)])).toBe('ARROZ -');
+  });
+});
+
+describe('mendPromoSign', () => {
+  it.each([
+    ['POR ne 39,75', 'POR R$ 39,75'],
+    ['POR &6 4,29', 'POR R$ 4,29'],
+    ['por p6 10,69', 'por R$ 10,69'],
+    ['DE R$ 5,29 POR $ 4,29', 'DE R$ 5,29 POR R$ 4,29'],
+  ])('%s → %s', (read, mended) => {
+    expect(mendPromoSign(read)).toBe(mended);
+  });
+
+  it.each(['POR R$ 39,75', 'POR RS 39,75', 'POR 2 UN 9,90', 'POR 12 39,75', 'POR KG 39,75', 'POR UM PRECO 3,99'])('leaves "%s" alone', (text) => {
+    expect(mendPromoSign(text)).toBe(text);
+  });
+});
+
+describe('splitAtGaps', () => {
+  /** A word of characters 10 pixels wide, each starting where `starts` says. */
+  function word(text: string, starts: readonly number[]): EngineWord {
+    const symbols = Array.from(text, (c) => c).map((c, i) => ({ text: c, left: starts[i] ?? 0, right: (starts[i] ?? 0) + 10 }));
+    return { text, confidence: 90, left: starts[0] ?? 0, top: 0, right: (starts.at(-1) ?? 0) + 10, bottom: 48, symbols };
+  }
+
+  it('parts a word where a blank wider than a space lies between two characters', () => {
+    const read = word('23,251', [0, 12, 24, 30, 42, 74]);
+    expect(splitAtGaps([read], 18).map((w) => [w.text, w.left, w.right])).toEqual([
+      ['23,25', 0, 52],
+      ['1', 74, 84],
+    ]);
+  });
+
+  it('keeps words whose characters stand close, gaps that follow no amount, and words it cannot match to their characters', () => {
+    const close = word('7,49', [0, 12, 20, 32]);
+    const code = word('78905777', [0, 12, 24, 36, 70, 82, 94, 106]);
+    const unmatched = { ...word('UN', [0, 40]), text: 'UM' };
+    expect(splitAtGaps([close, code, unmatched], 18)).toEqual([close, code, unmatched]);
   });
 });

@@ -1,6 +1,6 @@
 import type { TextBox } from './boxes';
 import { cropLine, turnHalf } from './crop';
-import type { EnginePool, EngineWord } from './engine';
+import type { EnginePool, EngineWord, JobOrder } from './engine';
 import { encodePgm, type GrayImage } from './raster';
 
 /** A box and what the engine read in it. */
@@ -59,10 +59,64 @@ export function mendPackSizes(text: string): string {
     .replace(/ {2,}/g, ' ');
 }
 
+export interface ReadingOptions extends JobOrder {
+  /** Each crop is turned a half before reading: the check of an upside-down photo. */
+  readonly upsideDown?: boolean;
+  /** Told of each box as soon as it is read, before the others are done. */
+  readonly onRead?: (read: ReadBox) => void;
+}
+
+// A promotion reads "POR R$ 39,75"; the engine gives the sign, printed small in another colour,
+// as two stray marks ("POR ne 39,75", "POR &6 4,29"). Two marks that are not digits, between
+// "POR" and an amount, can only be the sign; a unit there is a unit.
+const PROMO_SIGN_MISREAD = /\b(POR)\s+(?!R\s*[$S5]\s|\d{1,2}\s|(?:UN|KG|ML|LT|CX|PC|G|L)\s)\S{1,2}\s+(?=\d)/giu;
+
+/** Mends the currency sign of a label's promotional price ("POR ne 39,75" → "POR R$ 39,75"). */
+export function mendPromoSign(text: string): string {
+  return text.replace(PROMO_SIGN_MISREAD, '$1 R$ ');
+}
+/**
+ * Words parted where the engine ran an amount and the mark after it together: a gap wider
+ * than `gap` pixels right after an amount's cents is a space it dropped ("23,25 I" comes back
+ * as one word "23,251"). Elsewhere gaps are left alone: a smudged code has them too.
+ */
+export function splitAtGaps(words: readonly EngineWord[], gap: number): EngineWord[] {
+  return words.flatMap((word) => {
+    const symbols = word.symbols ?? [];
+    if (symbols.length < 2 || symbols.map((s) => s.text).join('') !== word.text) return [word];
+    const parts: EngineWord[] = [];
+    let from = 0;
+    for (let i = 1; i <= symbols.length; i += 1) {
+      const next = symbols[i];
+      const previous = symbols[i - 1];
+      const piece = symbols.slice(from, i);
+      const endsAmount = amountEnd.test(piece.map((s) => s.text).join(''));
+      if (next && previous && (next.left - previous.right <= gap || !endsAmount)) continue;
+      parts.push({
+        ...word,
+        text: piece.map((s) => s.text).join(''),
+        left: piece[0]?.left ?? word.left,
+        right: piece.at(-1)?.right ?? word.right,
+        symbols: piece,
+      });
+      from = i;
+    }
+    return parts;
+  });
+}
+
+const amountEnd = /\d[,.]\d{2}$/;
+
+/** A blank this share of the cut's height between two characters is a space. */
+const spaceShare = 0.3;
+
 /** Reads one cut line as a single text line. */
-export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ text: string; confidence: number }> {
-  const page = await pool.recognize(encodePgm(crop), '7');
-  const words = page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words);
+export async function readCrop(pool: EnginePool, crop: GrayImage, options: ReadingOptions = {}): Promise<{ text: string; confidence: number }> {
+  const page = await pool.recognize(encodePgm(crop), '7', options);
+  const words = splitAtGaps(
+    page.blocks.flatMap((b) => b.lines).flatMap((l) => l.words),
+    crop.height * spaceShare,
+  );
   const text = trimmedWords(words);
   // The words that made it into the text, weighed by their length.
   const kept = words.filter((w) => w.text.trim() !== '' && text.includes(w.text));
@@ -71,13 +125,15 @@ export async function readCrop(pool: EnginePool, crop: GrayImage): Promise<{ tex
   return { text: meaningful.test(text) ? text : '', confidence };
 }
 
+
 /** Reads boxes of one picture side by side on the pool's workers, answers in the boxes' order. */
-export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], upsideDown = false): Promise<ReadBox[]> {
+export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], options: ReadingOptions = {}): Promise<ReadBox[]> {
   return Promise.all(
     boxes.map(async (box) => {
       const crop = cropLine(image, box);
-      const read = await readCrop(pool, upsideDown ? turnHalf(crop) : crop);
-      return { box, ...read };
+      const read: ReadBox = { box, ...(await readCrop(pool, options.upsideDown === true ? turnHalf(crop) : crop, options)) };
+      options.onRead?.(read);
+      return read;
     }),
   );
 }

@@ -1,7 +1,8 @@
 import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
-import { assembleLines, assembleRows, type AssembledLine } from './assemble';
-import { alignShortBoxes, bounds, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { splitPriceBoxes } from './cents';
+import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
+import { alignShortBoxes, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { ModelRunner } from './model_runner';
@@ -9,8 +10,8 @@ import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
-import { mendPackSizes, readBoxes, type ReadBox } from './read';
-import { learnedReader, priceCandidates, rereadLabel } from './reread';
+import { mendPackSizes, mendPromoSign, readBoxes, type ReadBox } from './read';
+import { amountToReread, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -129,12 +130,19 @@ export class WebTextRecognizer implements TextRecognizer {
       times[step] = now - mark;
       mark = now;
     };
-    const picture: DecodedPicture =
-      image.kind === 'file'
-        ? await decodePicture(await this.files.readBlob(image.path), settings.graySide, settings.detectionSide)
-        : decodeFrame(image.bytes, image.metadata, settings.detectionSide);
+    let picture: DecodedPicture;
+    let detecting: Promise<readonly TextBox[]> | undefined;
+    if (image.kind === 'file') {
+      const blob = await this.files.readBlob(image.path);
+      // The detector starts on its small copy while the gray one is still being drawn.
+      picture = await decodePicture(blob, settings.graySide, settings.detectionSide, (detection) => {
+        detecting = this.detect(detection);
+        detecting.catch(() => undefined);
+      });
+    } else picture = decodeFrame(image.bytes, image.metadata, settings.detectionSide);
     lap('decode');
-    let sight = await this.find(picture, settings);
+    let sight = await this.find(picture, settings, detecting);
+    if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
     lap('detect');
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
@@ -143,27 +151,55 @@ export class WebTextRecognizer implements TextRecognizer {
     // On a label the learned reader starts on the price's print while the engine reads the lines.
     let learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
     if (settings.layout === 'label') for (const box of priceCandidates(chosen)) learned(box).catch(() => undefined);
+    const { pool } = this.engines;
+    // On a receipt the learned reader takes each badly read amount as soon as the engine gives it back.
+    const onRead =
+      settings === settingsFor.document
+        ? (read: ReadBox) => {
+            if (amountToReread(read)) learned(read.box).catch(() => undefined);
+          }
+        : undefined;
     if (settings.orient) {
       const probe = orientationProbe(chosen);
-      let probeReads = await readBoxes(this.engines.pool, sight.gray, probe);
+      const probed = new Set(probe);
+      const probing = readBoxes(pool, sight.gray, probe);
+      // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
+      const wrongWay = new AbortController();
+      let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
+        signal: wrongWay.signal,
+        onRead: (read) => {
+          if (!wrongWay.signal.aborted) onRead?.(read);
+        },
+      });
+      rest.catch(() => undefined);
+      let probeReads = await probing;
       if (meanConfidence(probeReads) < orientationConfidence.sure) {
-        const turnedReads = await readBoxes(this.engines.pool, sight.gray, probe, true);
+        const turnedReads = await readBoxes(pool, sight.gray, probe, { upsideDown: true, urgent: true });
         if (readsBetterTurned(meanConfidence(probeReads), meanConfidence(turnedReads))) {
+          wrongWay.abort();
           const before = sight;
           sight = turnSight(sight, 180);
           learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
           const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
           chosen = chosen.map((b) => moved.get(b) ?? b);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
+          const turnedProbe = new Set(probeReads.map((r) => r.box));
+          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
         }
       }
-      const probed = new Set(probeReads.map((r) => r.box));
-      reads = [...probeReads, ...(await readBoxes(this.engines.pool, sight.gray, chosen.filter((b) => !probed.has(b))))];
+      lap('orient');
+      reads = [...probeReads, ...(await rest)];
     } else {
-      reads = await readBoxes(this.engines.pool, sight.gray, chosen);
+      reads = await readBoxes(pool, sight.gray, chosen, { onRead });
     }
-    if (settings.layout === 'label') reads = await rereadLabel(learned, reads);
     lap('read');
+    if (settings.layout === 'label') {
+      reads = await rereadLabel(learned, reads);
+      lap('reread');
+    } else if (settings === settingsFor.document) {
+      reads = (await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)))).flat();
+      lap('reread');
+    }
     this.trace?.(reads, times);
     // An amount the engine was unsure of is still worth the price parser's look; words are not.
     const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
@@ -176,40 +212,35 @@ export class WebTextRecognizer implements TextRecognizer {
       const colourOf = (box: TextBox) => groundColour(colour, scaleBox(box, colour.width / gray.width, colour.height / gray.height));
       assembled = assembleLabel(onPriceGround(kept, colourOf));
     } else assembled = assembleRows(kept);
-    const lines = assembled.map((line) => toPhoto({ ...line, text: mendPackSizes(line.text) }, sight, picture));
+    const mend = settings.layout === 'label' ? (text: string) => mendPromoSign(mendPackSizes(text)) : mendPackSizes;
+    const lines = assembled.map((line) => toPhoto({ ...line, text: mend(line.text) }, sight, picture));
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }
 
-  /** Detects the lines, turning a sideways picture a quarter so its lines lie flat. */
-  private async find(picture: DecodedPicture, settings: ReadingSettings): Promise<Sight> {
-    const detect = async (input: RgbaImage, gray: GrayImage) => {
-      const boxes = await this.engines.models.detect(
-        { rgba: input.data.slice(), width: input.width, height: input.height },
-        defaultBoxFinding,
-      );
-      return separateNeighbours(alignShortBoxes(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height))));
-    };
-    const boxes = await detect(picture.detection, picture.gray);
+  /** Boxes on the detector's copy, in its pixels. */
+  private detect(input: RgbaImage): Promise<readonly TextBox[]> {
+    // The pixels are handed over to the detector's worker; the picture keeps its own.
+    return this.engines.models.detect({ rgba: input.data.slice(), width: input.width, height: input.height }, defaultBoxFinding);
+  }
+
+  /**
+   * Detects the lines, turning a sideways picture a quarter so its lines lie flat. `detecting`
+   * is a detection already started on the picture's copy.
+   */
+  private async find(picture: DecodedPicture, settings: ReadingSettings, detecting?: Promise<readonly TextBox[]>): Promise<Sight> {
+    const onGray = (boxes: readonly TextBox[], input: RgbaImage, gray: GrayImage) =>
+      separateNeighbours(alignShortBoxes(boxes.map((b) => scaleBox(b, gray.width / input.width, gray.height / input.height))));
+    const boxes = onGray(await (detecting ?? this.detect(picture.detection)), picture.detection, picture.gray);
     if (!settings.orient || !mostlyVertical(boxes)) return { gray: picture.gray, boxes, turn: 0 };
     const gray = rotateGray(picture.gray, 90);
-    return { gray, boxes: await detect(rotateRgba(picture.detection, 90), gray), turn: 90 };
+    const turned = rotateRgba(picture.detection, 90);
+    return { gray, boxes: onGray(await this.detect(turned), turned, gray), turn: 90 };
   }
 
   close(): Promise<void> {
     this.closed = true;
     return Promise.resolve();
   }
-}
-
-/** Label pieces joined around the big price (raised cents, "R$" before it). */
-function assembleLabel(reads: readonly ReadBox[]): AssembledLine[] {
-  return assembleLines(
-    reads.map((r) => {
-      const edge = bounds(r.box);
-      // The detector's box is about a half taller than the letters' body.
-      return { text: r.text, ...edge, charHeight: r.box.height * 0.7 };
-    }),
-  );
 }
 
 /** How much of a detected box's height the print itself fills. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, endsRaised, learnedReader, priceCandidates, rereadLabel } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel, rowAddsUp } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -90,5 +90,97 @@ describe('rereadLabel', () => {
     const reads = [{ box: name, text: '', confidence: 0 }];
     const out = await rereadLabel(learnedReader(reader({ [widthOf(name)]: { text: 'IOGURTE NATURAL', confidence: 0.9 } }), image), reads);
     expect(out[0]?.text).toBe('IOGURTE NATURAL');
+  });
+});
+
+describe('doubtfulAmount', () => {
+  it.each(['3739', '1 UN X 3,39 3739', '11739 T1', '9,191', '775 TI'])('doubts "%s"', (text) => {
+    expect(doubtfulAmount(text)).toBe(true);
+  });
+
+  it.each(['1 UN X 3,39 3,39', '23,25 T01', '1,000 UN X 7,19', '1,715 KG X 43,69 74,93', '7898539477164 FEIJAO PRETO 1KG', 'QTD. TOTAL DE ITENS 18', '3 UN', ''])(
+    'trusts "%s"',
+    (text) => {
+      expect(doubtfulAmount(text)).toBe(false);
+    },
+  );
+});
+
+describe('rereadAmounts', () => {
+  const image = ink(400, 300, []);
+  const amount = box(300, 100, 120, 30);
+  const row = box(150, 100, 200, 30);
+  const widthOf = (b: TextBox) => Math.max(1, Math.round(b.width * (48 / b.height))) + 2 * Math.round(0.3 * 48);
+  const reader = (reading: LineReading) => (line: GrayImage) =>
+    Promise.resolve(line.width === widthOf(amount) ? reading : { text: 'NUNCA', confidence: 1 });
+
+  it('takes the reader’s well-formed money for a badly read amount and leaves the rest alone', async () => {
+    const reads = [
+      { box: row, text: '1 UN X 3,39', confidence: 90 },
+      { box: amount, text: '3739', confidence: 80 },
+    ];
+    const out = await rereadAmounts(learnedReader(reader({ text: '3,39', confidence: 0.97 }), image), reads);
+    expect(out.map((r) => r.text)).toEqual(['1 UN X 3,39', '3,39']);
+  });
+
+  it('reads again an amount the engine was unsure of, but not a description', async () => {
+    const reads = [
+      { box: amount, text: '40X 3,75', confidence: 10 },
+      { box: row, text: 'IOGURTE MATURAL', confidence: 20 },
+    ];
+    const out = await rereadAmounts(learnedReader(reader({ text: '4 UN X 3,75', confidence: 0.95 }), image), reads);
+    expect(out.map((r) => [r.text, r.confidence])).toEqual([
+      ['4 UN X 3,75', 95],
+      ['IOGURTE MATURAL', 20],
+    ]);
+  });
+
+  it.each([
+    ['unsure', { text: '3,39', confidence: 0.6 }],
+    ['no better', { text: '3739', confidence: 0.99 }],
+  ])('keeps the engine’s reading when the reader is %s', async (_name, reading) => {
+    const reads = [{ box: amount, text: '3739', confidence: 80 }];
+    expect((await rereadAmounts(learnedReader(reader(reading), image), reads))[0]?.text).toBe('3739');
+  });
+});
+
+describe('rowAddsUp', () => {
+  it.each([
+    ['2 UN X 3,29 6,58 T01', true],
+    ['1,715 KG X 43,69 74,93', true],
+    ['0,182 KG X 19,45 3,53', true],
+    ['0,182 KG X 19,45 3,54', true],
+    ['1 UN X 10,00 19,00 TO1', false],
+    ['1 UN X 7,19 7,18 T1', false],
+    ['VALOR TOTAL R$ 21,33', undefined],
+  ])('%s → %s', (text, expected) => {
+    expect(rowAddsUp(text)).toBe(expected);
+  });
+});
+
+describe('mendRowSums', () => {
+  const image = ink(400, 300, []);
+  const name = box(100, 100, 160, 30);
+  const price = box(250, 100, 90, 30);
+  const total = box(350, 100, 60, 30);
+  const widthOf = (b: TextBox) => Math.max(1, Math.round(b.width * (48 / b.height))) + 2 * Math.round(0.3 * 48);
+  const reader = (answers: Record<number, LineReading>) => (line: GrayImage) => Promise.resolve(answers[line.width] ?? { text: '', confidence: 0 });
+  const row = (priceText: string, totalText: string) => [
+    { box: name, text: '7898539477164 FEIJAO PRETO 1KG', confidence: 90 },
+    { box: price, text: priceText, confidence: 90 },
+    { box: total, text: totalText, confidence: 80 },
+  ];
+
+  it('takes the learned reading that makes the row add up', async () => {
+    const answers = { [widthOf(price)]: { text: '1 UN X 10,00', confidence: 0.95 }, [widthOf(total)]: { text: '10,00 T01', confidence: 0.95 } };
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1 UN X 10,00', '19,00 T01')]);
+    expect(mended?.map((r) => r.text)).toEqual(['7898539477164 FEIJAO PRETO 1KG', '1 UN X 10,00', '10,00 T01']);
+  });
+
+  it('leaves rows that add up, and rows no reading mends', async () => {
+    const answers = { [widthOf(total)]: { text: '18,00 T01', confidence: 0.95 } };
+    const read = learnedReader(reader(answers), image);
+    const rows = [row('2 UN X 3,29', '6,58'), row('1 UN X 10,00', '19,00 T01')];
+    expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
   });
 });

@@ -155,3 +155,113 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
     }),
   );
 }
+
+/** The money in a row of a receipt's amounts: "3,39", "11,39". */
+const money = /\d+[.,]\d{2}(?!\d)/g;
+const unitWord = /^(?:UN|KG|K6|PCT|PC|CX|LT|L|X)$/;
+
+function moneyIn(text: string): string[] {
+  return text.match(money) ?? [];
+}
+
+/**
+ * Whether a box of a receipt's amounts holds a number that is not well-formed money ("3739"
+ * for 3,39, "11739", "9,191"): quantities before their unit ("1,000 UN"), codes and the
+ * description's words are not amounts and never doubtful.
+ */
+export function doubtfulAmount(text: string): boolean {
+  const tokens = text.trim().split(/\s+/);
+  if (tokens.some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t))) return false;
+  return tokens.some((token, i) => {
+    if (!/^[\d.,]+$/.test(token)) return false;
+    const digits = token.replace(/\D/g, '').length;
+    if (digits < 3 || digits > 6) return false;
+    if (/^\d+[.,]\d{2}$/.test(token)) return false;
+    return !(/^\d+[.,]\d{3}$/.test(token) && unitWord.test(tokens[i + 1] ?? ''));
+  });
+}
+
+/** A box of the amount columns: numbers, units and marks, no word of a description. */
+function amountBox(text: string): boolean {
+  return /\d/.test(text) && !text.split(/\s+/).some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t));
+}
+
+/** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
+const unsureAmount = 50;
+
+/** Whether a receipt's box is an amount worth the learned reader's look. */
+export function amountToReread(read: { readonly text: string; readonly confidence: number }): boolean {
+  return doubtfulAmount(read.text) || (read.confidence < unsureAmount && amountBox(read.text));
+}
+
+/**
+ * A receipt's amounts read again by the learned reader where the engine's reading is not
+ * well-formed money ("3739", "11739", "6,8S5") or the engine was unsure of it: the reader
+ * knows digits far better. Its reading is kept only when it is sure of it and every digit of
+ * it stands in an amount.
+ */
+export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], sure = 0.9): Promise<T[]> {
+  return Promise.all(
+    reads.map(async (piece) => {
+      if (!amountToReread(piece)) return piece;
+      let reading: LineReading;
+      try {
+        ({ reading } = await learned(piece.box));
+      } catch {
+        return piece;
+      }
+      const text = reading.text.replace(/\s+/g, ' ').trim();
+      if (reading.confidence < sure || doubtfulAmount(text) || moneyIn(text).length < moneyIn(piece.text).length) return piece;
+      return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+    }),
+  );
+}
+
+// "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
+const itemAmounts = /(\d{1,3}(?:[.,]\d{3})?)\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*(\d{1,5}[.,]\d{2})\s+(\d{1,6}[.,]\d{2,3})(?!\d)/;
+
+function decimal(text: string): number {
+  return Number(text.replace(',', '.'));
+}
+
+/** Whether a row's quantity times its price makes its line total; undefined for a row that is not an item. */
+export function rowAddsUp(text: string): boolean | undefined {
+  const found = itemAmounts.exec(text);
+  if (!found) return undefined;
+  const [, quantity = '', price = '', total = ''] = found;
+  // A weighed item's total is its product rounded or cut to the cent.
+  const over = decimal(quantity) * decimal(price) * 100 - decimal(total) * 100;
+  return over >= -0.5 - 1e-6 && over < 1 - 1e-6;
+}
+
+
+/**
+ * Item rows whose quantity times price does not make their line total had a digit misread
+ * ("1 UN X 10,00 19,00"): their amount boxes are read by the learned reader too, and the mix
+ * of readings that adds up is kept, the engine's own readings first. A row no mix mends stays
+ * as the engine read it.
+ */
+export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
+  return Promise.all(
+    rows.map(async (row) => {
+      if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return [...row];
+      const choices = await Promise.all(
+        row.map(async (piece) => {
+          if (!amountBox(piece.text)) return [piece];
+          try {
+            const { reading } = await learned(piece.box);
+            const text = reading.text.replace(/\s+/g, ' ').trim();
+            return reading.confidence >= sure && text !== piece.text && amountBox(text) ? [piece, { ...piece, text, confidence: Math.round(reading.confidence * 100) }] : [piece];
+          } catch {
+            return [piece];
+          }
+        }),
+      );
+      // Every mix, fewest learned readings first; rows hold two or three amount boxes.
+      const mixes = choices.reduce<T[][]>((all, options) => all.flatMap((mix) => options.map((o) => [...mix, o])), [[]]);
+      const changed = (mix: readonly T[]) => mix.filter((p, i) => p !== row[i]).length;
+      const mended = mixes.sort((a, b) => changed(a) - changed(b)).find((mix) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true);
+      return mended ?? [...row];
+    }),
+  );
+}

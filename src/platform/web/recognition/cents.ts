@@ -1,0 +1,146 @@
+import type { TextBox } from './boxes';
+import { cropLine, type CropOptions } from './crop';
+import type { GrayImage } from './raster';
+import { priceCandidates } from './reread';
+
+/** A blob of ink in a cut, in the cut's pixels (bottom and right exclusive). */
+interface Blob {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The blobs of dark ink (8-connected) in a cut of dark print on white. */
+export function inkBlobs(image: GrayImage): Blob[] {
+  const { width, height, data } = image;
+  const seen = new Uint8Array(width * height);
+  const blobs: Blob[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < data.length; start += 1) {
+    if (seen[start] === 1 || (data[start] ?? 255) >= 128) continue;
+    let left = width;
+    let top = height;
+    let right = 0;
+    let bottom = 0;
+    seen[start] = 1;
+    stack.push(start);
+    while (stack.length > 0) {
+      const at = stack.pop() ?? 0;
+      const x = at % width;
+      const y = (at - x) / width;
+      if (x < left) left = x;
+      if (x >= right) right = x + 1;
+      if (y < top) top = y;
+      if (y >= bottom) bottom = y + 1;
+      for (let dy = -1; dy <= 1; dy += 1) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx += 1) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const next = ny * width + nx;
+          if (seen[next] === 1 || (data[next] ?? 255) >= 128) continue;
+          seen[next] = 1;
+          stack.push(next);
+        }
+      }
+    }
+    blobs.push({ left, top, right, bottom });
+  }
+  return blobs;
+}
+
+/** Where a cut's raised cents stand: after `wholeEnd`, within `top`–`bottom` (the cut's pixels). */
+export interface RaisedCents {
+  readonly wholeEnd: number;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Small digits after the big ones, standing on a line well above the big digits' foot and
+ * reaching up to about their top: the raised cents of a shelf price ("2" then a raised "19").
+ * Print under the cents ("CADA") and frame lines across the cut are not part of them.
+ */
+export function findRaisedCents(cut: GrayImage): RaisedCents | undefined {
+  const blobs = inkBlobs(cut).filter((b) => b.bottom - b.top >= cut.height * 0.08);
+  // A frame line runs across the cut, and a label's edge or the next print touches its ends:
+  // neither is a glyph of the price, which the detector's box holds with a margin.
+  const glyphs = blobs.filter(
+    (b) => !(b.right - b.left > cut.width * 0.5 && b.bottom - b.top < cut.height * 0.2) && b.left > 0 && b.right < cut.width,
+  );
+  const tallest = Math.max(0, ...glyphs.map((b) => b.bottom - b.top));
+  if (tallest === 0) return undefined;
+  const big = glyphs.filter((b) => b.bottom - b.top >= tallest * 0.75);
+  const last = big.reduce<Blob | undefined>((r, b) => (r === undefined || b.right > r.right ? b : r), undefined);
+  if (!last) return undefined;
+  const height = last.bottom - last.top;
+  const raised = glyphs.filter((b) => {
+    const h = b.bottom - b.top;
+    return (
+      b.left >= last.right - height * 0.1 &&
+      h >= height * 0.25 &&
+      h <= height * 0.75 &&
+      b.top <= last.top + height * 0.25 &&
+      b.bottom <= last.bottom - height * 0.3
+    );
+  });
+  if (raised.length === 0) return undefined;
+  return {
+    wholeEnd: last.right,
+    left: Math.min(...raised.map((b) => b.left)),
+    right: Math.max(...raised.map((b) => b.right)),
+    top: Math.min(...raised.map((b) => b.top)),
+    bottom: Math.max(...raised.map((b) => b.bottom)),
+  };
+}
+
+/** The cut the search is made on: the box itself, no margin, tall enough for small cents. */
+const searchCut: CropOptions = { lineHeight: 64, padSides: 0, padEnds: 0 };
+
+/** A part of a box: `from`–`to` along its width and `top`–`bottom` across it, as shares. */
+function part(box: TextBox, from: number, to: number, top: number, bottom: number): TextBox {
+  const cos = Math.cos(box.angle);
+  const sin = Math.sin(box.angle);
+  const u = ((from + to) / 2 - 0.5) * box.width;
+  const v = ((top + bottom) / 2 - 0.5) * box.height;
+  return {
+    cx: box.cx + u * cos - v * sin,
+    cy: box.cy + u * sin + v * cos,
+    width: (to - from) * box.width,
+    height: (bottom - top) * box.height,
+    angle: box.angle,
+    score: box.score,
+  };
+}
+
+/**
+ * A price box holding big reais and raised cents, cut in two: the engine reads "2" and "19"
+ * apart far better than "2,19" in one piece (it gives "219", or takes the "CADA" under the
+ * cents into them), and the two pieces are joined again as an amount.
+ */
+export function splitRaisedCents(image: GrayImage, box: TextBox): [TextBox, TextBox] | undefined {
+  const cut = cropLine(image, box, searchCut);
+  const cents = findRaisedCents(cut);
+  if (!cents) return undefined;
+  const share = (x: number) => x / cut.width;
+  const margin = 0.04;
+  const whole = part(box, 0, Math.min(1, share(cents.wholeEnd) + margin / 2), 0, 1);
+  const raised = part(
+    box,
+    Math.max(0, share(cents.left) - margin),
+    Math.min(1, share(cents.right) + margin),
+    Math.max(0, cents.top / cut.height - margin),
+    Math.min(1, cents.bottom / cut.height + margin),
+  );
+  return [whole, raised];
+}
+
+/** The label's boxes with every price box that holds raised cents cut in two. */
+export function splitPriceBoxes(image: GrayImage, boxes: readonly TextBox[]): TextBox[] {
+  const prices = new Set(priceCandidates(boxes));
+  return boxes.flatMap((box) => (prices.has(box) ? (splitRaisedCents(image, box) ?? [box]) : [box]));
+}
