@@ -1,7 +1,8 @@
 // The list screen in Chromium at phone size, with the CPU at full speed and slowed 4× through the
 // DevTools protocol (a stand-in for a mid-range phone): the JavaScript loaded before the first
 // frame (gzip), the first frame of an empty, a 500- and a 2,000-product list, and how long a tap on
-// a row's check takes to show (right after the first frame, and once the screen has settled).
+// a row's check takes to show (right after the first frame, and once the screen has settled) and
+// until the list has arranged itself around it (the row in its new section, the summary's figures).
 // Prints figures, asserts nothing. Builds the app into a temporary directory of its own.
 //   node bench/list_render.bench.mjs [runs]
 import { execFileSync, spawn } from 'node:child_process';
@@ -81,38 +82,53 @@ function watchFirstFrame(size) {
     if (root) observer.observe(root, { childList: true, subtree: true });
   });
   // A tap's latency: from the click's own time stamp to the frame after the row showed its change
-  // (its check flipped, or the row left its section).
+  // (its check flipped, or the row left its section), and to the frame after the list had
+  // arranged itself around it (the summary's figures changed).
   record.__armToggle = (button) => {
     const before = button.getAttribute('aria-pressed');
+    const summary = () => document.querySelector('section[aria-label="Total da compra"]')?.textContent ?? '';
+    const summaryBefore = summary();
     record.__toggleMs = undefined;
+    record.__arrangedMs = undefined;
     window.addEventListener(
       'click',
       (event) => {
         const started = event.timeStamp;
-        const changed = () => !button.isConnected || button.getAttribute('aria-pressed') !== before;
-        const done = () => requestAnimationFrame(() => setTimeout(() => (record.__toggleMs = performance.now() - started), 0));
-        if (changed()) return done();
+        const after = (key) => requestAnimationFrame(() => setTimeout(() => (record[key] = performance.now() - started), 0));
+        const checks = [
+          { key: '__toggleMs', done: () => !button.isConnected || button.getAttribute('aria-pressed') !== before },
+          { key: '__arrangedMs', done: () => summary() !== summaryBefore },
+        ];
+        const pending = () => {
+          for (const check of checks.filter((entry) => !entry.seen && entry.done())) {
+            check.seen = true;
+            after(check.key);
+          }
+          return checks.some((entry) => !entry.seen);
+        };
+        if (!pending()) return;
         const watch = new MutationObserver(() => {
-          if (!changed()) return;
-          watch.disconnect();
-          done();
+          if (!pending()) watch.disconnect();
         });
-        watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
       },
       { capture: true, once: true },
     );
   };
 }
 
-/** Taps the check of the first product still to buy on screen; gives the time until it showed. */
+/**
+ * Taps the check of the first product still to buy on screen; gives the time until it showed
+ * and the time until the list had arranged itself.
+ */
 async function tapCheck(page) {
   const button = page.locator('button[aria-pressed="false"]').first();
   await button.evaluate((element) => window.__armToggle(element));
   // A touch, as on a phone (a mouse would also open the button's tooltip); Playwright waits until
   // the button stands still, then taps its middle.
   await button.tap();
-  await page.waitForFunction(() => window.__toggleMs !== undefined, undefined, { timeout: 120_000 });
-  return page.evaluate(() => window.__toggleMs);
+  await page.waitForFunction(() => window.__toggleMs !== undefined && window.__arrangedMs !== undefined, undefined, { timeout: 120_000 });
+  return page.evaluate(() => ({ shown: window.__toggleMs, arranged: window.__arrangedMs }));
 }
 
 /** gzip -9 size of every script the page had asked for by its first frame. */
@@ -167,6 +183,7 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const frames = [];
       const firstTaps = [];
+      const firstArranged = [];
       let nodes = 0;
       for (let run = 0; run < runs + 1; run++) {
         await page.reload();
@@ -186,17 +203,28 @@ try {
         const firstTap = toggleSizes.has(size) ? await tapCheck(page) : undefined;
         if (run === 0) continue; // the first load warms the HTTP cache, as for an installed app
         frames.push(figures.frame);
-        if (firstTap !== undefined) firstTaps.push(firstTap);
+        if (firstTap !== undefined) {
+          firstTaps.push(firstTap.shown);
+          firstArranged.push(firstTap.arranged);
+        }
         if (size === 500 && throttle === 1 && !scripts) scripts = initialScripts(figures.scripts, outDir);
       }
       const settled = [];
+      const settledArranged = [];
       if (toggleSizes.has(size)) {
         await page.waitForTimeout(1500);
-        for (let tap = 0; tap < toggles; tap++) settled.push(await tapCheck(page));
+        for (let tap = 0; tap < toggles; tap++) {
+          const { shown, arranged } = await tapCheck(page);
+          settled.push(shown);
+          settledArranged.push(arranged);
+        }
       }
       nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
       const label = size === 0 ? 'lista vazia   ' : `${String(size).padStart(5)} produtos`;
-      const taps = toggleSizes.has(size) ? `   marcar/desmarcar: logo após o quadro ${range(firstTaps)}, depois ${range(settled)}` : '';
+      const taps = toggleSizes.has(size)
+        ? `   marcar/desmarcar: logo após o quadro ${range(firstTaps)}, depois ${range(settled)}` +
+          ` (lista reorganizada: ${range(firstArranged)}, ${range(settledArranged)})`
+        : '';
       console.log(`  ${label}  primeiro quadro com a lista: ${range(frames)}${taps}   elementos no DOM: ${nodes}`);
       await context.close();
     }

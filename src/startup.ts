@@ -32,7 +32,7 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
     boxStore = new UnavailableBoxStore(error);
     repository = legacy();
   }
-  const controller = new ShoppingListController(repository, platform.log, platform.clock);
+  const controller = new ShoppingListController(repository, platform.log, platform.clock, platform.afterPaint);
   // The list on the fallback store must not look like the whole list: the user is told.
   if (boxStore instanceof UnavailableBoxStore) controller.showStorageNotice(FALLBACK_STORAGE_NOTICE);
   await controller.load();

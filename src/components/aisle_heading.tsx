@@ -1,7 +1,8 @@
 import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
 
 /** The small heading of one aisle within "A comprar"; its rows follow it in the list. */
-export function AisleHeading({ label, count }: { readonly label: string; readonly count: number }) {
+export const AisleHeading = memo(function AisleHeading({ label, count }: { readonly label: string; readonly count: number }) {
   return (
     <Typography
       component="h3"
@@ -14,4 +15,4 @@ export function AisleHeading({ label, count }: { readonly label: string; readonl
       </Box>
     </Typography>
   );
-}
+});

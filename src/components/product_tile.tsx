@@ -5,7 +5,8 @@ import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, ButtonBase, Card, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
+import { ButtonBase, Card, IconButton, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Suspense, useId, useState } from 'react';
 import type { Product } from '../models/product';
@@ -70,104 +71,34 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
   };
 
   return (
-    <Card sx={{ display: 'flex', alignItems: 'stretch', minHeight: 64 }}>
-      <IconButton
-        aria-label={toggle}
-        aria-pressed={inCart}
-        onClick={onToggle}
-        className="product-check"
-        sx={{
-          flex: 'none',
-          width: 56,
-          alignSelf: 'stretch',
-          borderRadius: 0,
-          pl: 1,
-          color: inCart ? 'primary.main' : 'scheme.outline',
-        }}
-      >
+    <TileCard data-in-cart={inCart}>
+      <IconButton aria-label={toggle} aria-pressed={inCart} onClick={onToggle} className="product-check">
         {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
         <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
       </IconButton>
-      <ButtonBase
-        onClick={onScan}
-        aria-describedby={hintId}
-        className="product-row-button"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'block',
-          textAlign: 'left',
-          borderRadius: '12px',
-          py: 1.25,
-          pl: 0.25,
-          pr: 0.5,
-          '&.Mui-focusVisible': { outline: (theme) => `2px solid ${theme.palette.primary.main}` },
-        }}
-      >
-        <Typography
-          component="span"
-          className="product-name"
-          sx={{
-            display: 'block',
-            fontSize: 16,
-            lineHeight: 1.3,
-            fontWeight: 600,
-            opacity: inCart ? 0.7 : 1,
-            // Whole words only; a word longer than the line is the one case that may break.
-            overflowWrap: 'break-word',
-            wordBreak: 'normal',
-            hyphens: 'manual',
-          }}
-        >
-          {product.name}
-        </Typography>
-        <Box
-          component="span"
-          className="product-details"
-          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, mt: 0.5 }}
-        >
-          <QuantityBadge quantity={product.quantity} inCart={inCart} />
-          <Typography
-            component="span"
-            sx={{
-              fontSize: 13,
-              color: 'text.secondary',
-              // An amount stays whole; the hint texts may wrap beside the badge.
-              ...(product.hasPrice ? { whiteSpace: 'nowrap' } : { flex: '1 1 0', minWidth: 120 }),
-            }}
-          >
-            {productDetail(product)}
-          </Typography>
+      <ButtonBase onClick={onScan} aria-describedby={hintId} className="product-row-button">
+        <span className="product-name">{product.name}</span>
+        <span className="product-details">
+          <span className="product-quantity">{product.quantity} un</span>
+          <span className={product.hasPrice ? 'product-detail' : 'product-detail product-hint'}>{productDetail(product)}</span>
           {product.hasPrice && (
-            <Typography
-              component="span"
-              className="product-amount"
-              sx={{
-                ml: 'auto',
-                fontSize: 15,
-                fontWeight: 700,
-                whiteSpace: 'nowrap',
-                color: inCart ? 'primary.main' : 'text.primary',
-              }}
-            >
-              {formatCurrency((product.unitPrice ?? 0) * product.quantity)}
-            </Typography>
+            <span className="product-amount">{formatCurrency((product.unitPrice ?? 0) * product.quantity)}</span>
           )}
           {!product.hasPrice && estimatedAmount !== undefined && (
-            <Box component="span" sx={{ ml: 'auto' }}>
+            <span className="product-estimate">
               <EstimatedPrice amount={estimatedAmount} />
-            </Box>
+            </span>
           )}
-        </Box>
-        <Box component="span" id={hintId} hidden>
+        </span>
+        <span id={hintId} hidden>
           {ROW_HINT}
-        </Box>
+        </span>
       </ButtonBase>
       <IconButton
         aria-label={`Opções de ${product.name}`}
         aria-haspopup="menu"
         onClick={(event) => setMenuAnchor(event.currentTarget)}
-        sx={{ flex: 'none', alignSelf: 'center', width: 48, height: 48, mr: 0.25 }}
+        className="product-options"
       >
         <MoreVertIcon />
         <Hint title="Opções" />
@@ -204,39 +135,81 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
           </Menu>
         </Suspense>
       )}
-    </Card>
+    </TileCard>
   );
 }
 
-interface QuantityBadgeProps {
-  readonly quantity: number;
-  readonly inCart: boolean;
-}
-
-function QuantityBadge({ quantity, inCart }: QuantityBadgeProps) {
-  return (
-    <Box
-      component="span"
-      sx={(theme) => {
-        const c = theme.palette.scheme;
-        return {
-          flexShrink: 0,
-          px: 0.75,
-          py: 0.125,
-          borderRadius: 999,
-          fontSize: 11.5,
-          fontWeight: 700,
-          lineHeight: 1.4,
-          whiteSpace: 'nowrap',
-          bgcolor: inCart ? c.surfaceContainerHighest : c.primaryContainer,
-          color: inCart ? c.onSurfaceVariant : c.onPrimaryContainer,
-        };
-      }}
-    >
-      {quantity} un
-    </Box>
-  );
-}
+/**
+ * The row's whole look in one style sheet, the state in `data-in-cart`: a row drawn or redrawn
+ * styles one element, not each of its parts.
+ */
+const TileCard = styled(Card)(({ theme }) => {
+  const c = theme.palette.scheme;
+  return {
+    display: 'flex',
+    alignItems: 'stretch',
+    minHeight: 64,
+    '& .product-check': {
+      flex: 'none',
+      width: 56,
+      alignSelf: 'stretch',
+      borderRadius: 0,
+      paddingLeft: theme.spacing(1),
+      color: c.outline,
+    },
+    '&[data-in-cart="true"] .product-check': { color: theme.palette.primary.main },
+    '& .product-row-button': {
+      flex: 1,
+      minWidth: 0,
+      display: 'block',
+      textAlign: 'left',
+      // A button does not take the page's type on its own.
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      borderRadius: '12px',
+      padding: theme.spacing(1.25, 0.5, 1.25, 0.25),
+      '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
+    },
+    '& .product-name': {
+      display: 'block',
+      fontSize: 16,
+      lineHeight: 1.3,
+      fontWeight: 600,
+      // Whole words only; a word longer than the line is the one case that may break.
+      overflowWrap: 'break-word',
+      wordBreak: 'normal',
+      hyphens: 'manual',
+    },
+    '&[data-in-cart="true"] .product-name': { opacity: 0.7 },
+    '& .product-details': {
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: theme.spacing(0.75),
+      rowGap: theme.spacing(0.25),
+      marginTop: theme.spacing(0.5),
+    },
+    '& .product-quantity': {
+      flexShrink: 0,
+      padding: theme.spacing(0.125, 0.75),
+      borderRadius: 999,
+      fontSize: 11.5,
+      fontWeight: 700,
+      lineHeight: 1.4,
+      whiteSpace: 'nowrap',
+      backgroundColor: c.primaryContainer,
+      color: c.onPrimaryContainer,
+    },
+    '&[data-in-cart="true"] .product-quantity': { backgroundColor: c.surfaceContainerHighest, color: c.onSurfaceVariant },
+    // An amount stays whole; the hint texts may wrap beside the badge.
+    '& .product-detail': { fontSize: 13, color: theme.palette.text.secondary, whiteSpace: 'nowrap' },
+    '& .product-detail.product-hint': { whiteSpace: 'normal', flex: '1 1 0', minWidth: 120 },
+    '& .product-amount': { marginLeft: 'auto', fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', color: theme.palette.text.primary },
+    '&[data-in-cart="true"] .product-amount': { color: theme.palette.primary.main },
+    '& .product-estimate': { marginLeft: 'auto' },
+    '& .product-options': { flex: 'none', alignSelf: 'center', width: 48, height: 48, marginRight: theme.spacing(0.25) },
+  };
+});
 
 interface MenuRowProps {
   readonly icon: ReactNode;

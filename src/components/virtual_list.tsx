@@ -1,7 +1,6 @@
-import { Box } from '@mui/material';
 import type { FocusEvent, ReactNode } from 'react';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { visibleRange, type Span } from './virtual_range';
+import { Fragment, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { drawnIndexes, visibleRange, type Span } from './virtual_range';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -15,6 +14,9 @@ export interface VirtualListProps<T> {
 
 /** Drawn beyond each edge of the screen, so that a fast scroll or Tab finds rows ready. */
 const OVERSCAN_PX = 600;
+
+/** What the deferred copy of the items is before the list's first settled drawing. */
+const NOT_YET_DRAWN: readonly never[] = [];
 
 interface FocusedItem {
   readonly element: HTMLElement;
@@ -32,36 +34,36 @@ interface FocusedItem {
 export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap }: VirtualListProps<T>) {
   const container = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [window_, setWindow] = useState<Span>(() => initialWindow());
+  // The part of the list on screen, from the list's top.
+  // Nothing until the list is placed: the layout effect below finds where the screen is and
+  // draws its rows before the first paint, so rows the list's own place pushes off the screen
+  // are not built for the first frame only to be dropped.
+  const [screen, setScreen] = useState<Span>(NOT_PLACED);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
   const focused = useRef<FocusedItem | undefined>(undefined);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  // Each item's top, from the list's top; one more entry for the end.
-  const offsets = useMemo(() => {
-    const tops = new Float64Array(items.length + 1);
-    items.forEach((item, index) => {
-      tops[index + 1] = (tops[index] ?? 0) + (heights.get(keys[index] ?? '') ?? estimateHeight(item));
-    });
-    return tops;
-  }, [items, keys, estimateHeight, heights]);
+  const offsets = useMemo(() => itemOffsets(items, keys, heights, estimateHeight), [items, keys, estimateHeight, heights]);
 
-  const range = visibleRange(offsets, window_);
   const keptIndex = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
-  const drawn: number[] = [];
-  for (let index = range.start; index < range.end; index++) drawn.push(index);
-  if (keptIndex >= 0 && (keptIndex < range.start || keptIndex >= range.end)) {
-    drawn.push(keptIndex);
-    drawn.sort((a, b) => a - b);
-  }
+  // The first drawing and each change of the items come twice: at once only what is on screen
+  // and what the items before the change had drawn, then, deferred, the rows of the margin too.
+  const drawnItems = useDeferredValue<readonly T[]>(items, NOT_YET_DRAWN);
+  const alreadyDrawn = useMemo(() => {
+    if (drawnItems === items) return undefined;
+    const before = drawnItems.map(itemKey);
+    const places = itemOffsets(drawnItems, before, heights, estimateHeight);
+    return new Set(drawnIndexes(places, before, screen, OVERSCAN_PX, -1).map((index) => before[index] ?? ''));
+  }, [drawnItems, items, itemKey, heights, estimateHeight, screen]);
+  const drawn = drawnIndexes(offsets, keys, screen, OVERSCAN_PX, keptIndex, alreadyDrawn);
 
-  // The part of the page the list is on, from its own top; redone on scroll and resize.
+  // Redone on scroll and resize; a move within the same rows draws nothing new.
   const follow = useCallback(() => {
     const element = container.current;
     if (!element) return;
     const top = element.getBoundingClientRect().top;
-    const next = { start: -top - OVERSCAN_PX, end: -top + window.innerHeight + OVERSCAN_PX };
-    setWindow((current) => (sameRange(offsets, current, next) ? current : next));
+    const next = { start: -top, end: -top + window.innerHeight };
+    setScreen((current) => (sameRows(offsets, current, next) ? current : next));
   }, [offsets]);
 
   useLayoutEffect(follow, [follow]);
@@ -142,39 +144,56 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     });
   };
 
+  // Plain elements: the wrappers redraw with every change of the list, the rows inside only with their own.
+  const rows: ReactNode[] = [];
   let previousEnd = 0;
+  for (const index of drawn) {
+    const item = items[index];
+    const key = keys[index];
+    if (item === undefined || key === undefined) continue;
+    const space = (offsets[index] ?? 0) - (offsets[previousEnd] ?? 0);
+    previousEnd = index + 1;
+    rows.push(
+      <Fragment key={key}>
+        {space > 0 && <div aria-hidden style={{ height: space, flexShrink: 0 }} />}
+        <div ref={measure} data-item-key={key} style={{ paddingBottom: gap, flexShrink: 0 }}>
+          {renderItem(item)}
+        </div>
+      </Fragment>,
+    );
+  }
+  const rest = (offsets[items.length] ?? 0) - (offsets[previousEnd] ?? 0);
   return (
-    <Box ref={container} onFocus={onFocus} onBlur={onBlur} sx={{ display: 'flex', flexDirection: 'column' }}>
-      {drawn.map((index) => {
-        const item = items[index];
-        const key = keys[index];
-        if (item === undefined || key === undefined) return null;
-        const space = (offsets[index] ?? 0) - (offsets[previousEnd] ?? 0);
-        previousEnd = index + 1;
-        return (
-          <Fragment key={key}>
-            {space > 0 && <Box aria-hidden sx={{ height: space, flexShrink: 0 }} />}
-            <Box ref={measure} data-item-key={key} sx={{ pb: `${gap}px`, flexShrink: 0 }}>
-              {renderItem(item)}
-            </Box>
-          </Fragment>
-        );
-      })}
-      {(offsets[items.length] ?? 0) - (offsets[previousEnd] ?? 0) > 0 && (
-        <Box aria-hidden sx={{ height: (offsets[items.length] ?? 0) - (offsets[previousEnd] ?? 0), flexShrink: 0 }} />
-      )}
-    </Box>
+    <div ref={container} onFocus={onFocus} onBlur={onBlur} style={{ display: 'flex', flexDirection: 'column' }}>
+      {rows}
+      {rest > 0 && <div aria-hidden style={{ height: rest, flexShrink: 0 }} />}
+    </div>
   );
 }
 
-/** Before the list is placed: the first screenful below the top of the page. */
-function initialWindow(): Span {
-  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
-  return { start: -OVERSCAN_PX, end: height + OVERSCAN_PX };
+/** Each item's top, from the list's top, measured or estimated; one more entry for the end. */
+function itemOffsets<T>(
+  items: readonly T[],
+  keys: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  estimateHeight: (item: T) => number,
+): Float64Array {
+  const tops = new Float64Array(items.length + 1);
+  items.forEach((item, index) => {
+    tops[index + 1] = (tops[index] ?? 0) + (heights.get(keys[index] ?? '') ?? estimateHeight(item));
+  });
+  return tops;
 }
 
-function sameRange(offsets: Float64Array, a: Span, b: Span): boolean {
-  const first = visibleRange(offsets, a);
-  const second = visibleRange(offsets, b);
-  return first.start === second.start && first.end === second.end;
+const NOT_PLACED: Span = { start: 0, end: 0 };
+
+/** Whether two screens show the same items and have the same items in their margins. */
+function sameRows(offsets: Float64Array, a: Span, b: Span): boolean {
+  const same = (first: Span, second: Span) => {
+    const one = visibleRange(offsets, first);
+    const other = visibleRange(offsets, second);
+    return one.start === other.start && one.end === other.end;
+  };
+  const widened = (span: Span) => ({ start: span.start - OVERSCAN_PX, end: span.end + OVERSCAN_PX });
+  return same(a, b) && same(widened(a), widened(b));
 }

@@ -34,3 +34,31 @@ function firstIndex(count: number, test: (index: number) => boolean): number {
   }
   return low;
 }
+
+/**
+ * The items to draw: those on `screen` and within `margin` of it, plus `kept` (the item holding
+ * the focus) wherever it is. While `alreadyDrawn` is given (a change not yet settled), an item of
+ * the margin is drawn only if it was drawn before, so the frame that shows a change does not
+ * also build the rows that just moved into the margin; they follow in the next one.
+ */
+export function drawnIndexes(
+  offsets: ArrayLike<number>,
+  keys: readonly string[],
+  screen: Span,
+  margin: number,
+  kept: number,
+  alreadyDrawn?: ReadonlySet<string>,
+): number[] {
+  const near = visibleRange(offsets, { start: screen.start - margin, end: screen.end + margin });
+  const shown = visibleRange(offsets, screen);
+  const drawn: number[] = [];
+  for (let index = near.start; index < near.end; index++) {
+    const onScreen = index >= shown.start && index < shown.end;
+    if (!alreadyDrawn || onScreen || alreadyDrawn.has(keys[index] ?? '')) drawn.push(index);
+  }
+  if (kept >= 0 && !drawn.includes(kept)) {
+    drawn.push(kept);
+    drawn.sort((a, b) => a - b);
+  }
+  return drawn;
+}

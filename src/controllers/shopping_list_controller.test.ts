@@ -67,9 +67,12 @@ describe('ShoppingListController', () => {
     const { controller, repository } = setUp();
     const product = await controller.addProduct('Leite', 1);
     repository.saves = [];
-    const writes = [controller.toggleChecked(product.id), controller.toggleChecked(product.id), controller.toggleChecked(product.id)];
+    const first = controller.toggleChecked(product.id);
     // The change is visible before any write finishes.
     expect(controller.checkedCount).toBe(1);
+    // Two more while the first write runs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const writes = [first, controller.toggleChecked(product.id), controller.toggleChecked(product.id)];
     await Promise.all(writes);
     expect(repository.saves.map((list) => list[0]?.checked)).toEqual([true, true]);
     expect(repository.stored[0]?.checked).toBe(true);
@@ -277,5 +280,65 @@ describe('ShoppingListController hidden window', () => {
     expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(false);
     await controller.load();
     expect(controller.checkedCount).toBe(1);
+  });
+});
+
+describe('ShoppingListController writes after the frame', () => {
+  function deferred() {
+    const waiting: (() => void)[] = [];
+    return { startWrites: (task: () => void) => void waiting.push(task), runFrame: () => waiting.splice(0).forEach((task) => task()), waiting };
+  }
+
+  it('shows a change at once, starts its write only once told, and takes later changes along', async () => {
+    const repository = new RecordingRepository();
+    repository.stored = [Product.create('Leite', 1), Product.create('Pão', 1)];
+    const frame = deferred();
+    const controller = new ShoppingListController(repository, new MemoryDebugLog(), new FixedClock(), frame.startWrites);
+    await controller.load();
+    const [leite, pao] = controller.items;
+    const writes = [controller.toggleChecked(leite?.id ?? ''), controller.toggleChecked(pao?.id ?? '')];
+    expect(controller.checkedCount).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(repository.saves).toEqual([]);
+    expect(frame.waiting).toHaveLength(1);
+    frame.runFrame();
+    await Promise.all(writes);
+    expect(repository.saves).toHaveLength(1);
+    expect(repository.stored.every((product) => product.checked)).toBe(true);
+  });
+
+  it('a write that fails after the frame keeps the change and shows the error', async () => {
+    const repository = new RecordingRepository();
+    repository.stored = [Product.create('Café', 1)];
+    repository.failNextSaves = 1;
+    const frame = deferred();
+    const log = new MemoryDebugLog();
+    const controller = new ShoppingListController(repository, log, new FixedClock(), frame.startWrites);
+    await controller.load();
+    const writing = controller.toggleChecked(controller.items[0]?.id ?? '');
+    frame.runFrame();
+    await writing;
+    expect(controller.error).toBe(SAVE_ERROR);
+    expect(controller.checkedCount).toBe(1);
+    expect(log.lines).toEqual(['Falha ao salvar a lista: Error: falhou']);
+  });
+
+  it('a window hidden before the frame still stores the change at once', async () => {
+    const store = new MemoryBoxStore();
+    const log = new MemoryDebugLog();
+    const stash = new MemorySyncStash();
+    const prefs = new MemoryPreferences();
+    const repository = await HiveProductRepository.open(store, () => new SharedPreferencesProductRepository(() => Promise.resolve(prefs), log), log, stash);
+    const frame = deferred();
+    const controller = new ShoppingListController(repository, log, new FixedClock(), frame.startWrites);
+    await controller.load();
+    const adding = controller.addProduct('Café', 1);
+    controller.flush();
+    expect(stash.values.has(UNSAVED_STASH_KEY)).toBe(true);
+    frame.runFrame();
+    await adding;
+    const reader = new ShoppingListController(repository, log);
+    await reader.load();
+    expect(reader.items.map((product) => product.name)).toEqual(['Café']);
   });
 });

@@ -1,6 +1,6 @@
 import type { ParsedItem } from '../models/parsed_item';
 import { Product } from '../models/product';
-import type { Clock } from '../platform/clock';
+import { nextMicrotask, type AfterPaint, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import type { ProductRepository } from '../services/product_repository';
@@ -49,14 +49,20 @@ export class ShoppingListController extends ChangeNotifier {
   private queued: Waiter | undefined;
   private unsubscribe: (() => void) | undefined;
   /** The derived lists of one state of the list, so that views get the same arrays until it changes. */
-  private views: { readonly version: number; items?: readonly Product[]; pending?: readonly Product[]; checked?: readonly Product[] } = {
-    version: -1,
-  };
+  private views: {
+    readonly version: number;
+    items?: readonly Product[];
+    pending?: readonly Product[];
+    checked?: readonly Product[];
+    byId?: ReadonlyMap<string, Product>;
+  } = { version: -1 };
 
   constructor(
     private readonly repository: ProductRepository,
     private readonly log: DebugLog,
     private readonly clock: Pick<Clock, 'now'> = { now: () => new Date() },
+    /** When a write starts after a change: in the app, once the change is on screen. */
+    private readonly startWrites: AfterPaint = nextMicrotask,
   ) {
     super();
   }
@@ -154,8 +160,11 @@ export class ShoppingListController extends ChangeNotifier {
     );
   }
 
+  /** Each row of the list asks for its own product after every change. */
   findById(id: string): Product | undefined {
-    return this.products.find((product) => product.id === id);
+    const views = this.currentViews();
+    views.byId ??= new Map(this.products.map((product) => [product.id, product]));
+    return views.byId.get(id);
   }
 
   async load(): Promise<void> {
@@ -375,8 +384,9 @@ export class ShoppingListController extends ChangeNotifier {
   private persist(): Promise<void> {
     if (!this.running) {
       this.running = true;
-      // Changes made in one go (one event, one paste) leave together in one write.
-      return Promise.resolve().then(() => this.runWrites());
+      // Changes made in one go (one event, one paste) leave together in one write; it starts
+      // once they are drawn, and until then `flush` already counts it as under way.
+      return new Promise<void>((resolve, reject) => this.startWrites(() => void this.runWrites().then(resolve, reject)));
     }
     this.queued ??= waiter();
     return this.queued.promise;
@@ -384,14 +394,22 @@ export class ShoppingListController extends ChangeNotifier {
 
   private async runWrites(): Promise<void> {
     this.running = true;
+    // Changes made while this write waited to start leave with it.
+    const carried = this.takeQueued();
     try {
       await this.writeOnce(this.base);
     } finally {
-      const next = this.queued;
-      this.queued = undefined;
+      carried?.resolve();
+      const next = this.takeQueued();
       if (next) void this.runWrites().then(next.resolve);
       else this.running = false;
     }
+  }
+
+  private takeQueued(): Waiter | undefined {
+    const queued = this.queued;
+    this.queued = undefined;
+    return queued;
   }
 
   private async writeOnce(base: readonly Product[]): Promise<void> {

@@ -16,3 +16,12 @@ export interface Timers {
   setTimeout(callback: () => void, ms: number): () => void;
   setInterval(callback: () => void, ms: number): () => void;
 }
+
+/**
+ * Starts `task` once the frame showing what just changed is on screen, so work that follows a
+ * tap (a store write) does not hold that frame back.
+ */
+export type AfterPaint = (task: () => void) => void;
+
+/** For domain code with no frames to wait for: the task starts right after the current one. */
+export const nextMicrotask: AfterPaint = (task) => void Promise.resolve().then(task);

@@ -2,7 +2,7 @@ import type { BackButton } from './back_button';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
 import type { Clipboard } from './clipboard';
-import type { Clock, RandomSource, Timers } from './clock';
+import type { AfterPaint, Clock, RandomSource, Timers } from './clock';
 import type { DebugLog } from './debug_log';
 import type { FileSystem } from './files';
 import type { GalleryPicker } from './gallery_picker';
@@ -22,6 +22,7 @@ export interface Platform {
   readonly clock: Clock;
   readonly random: RandomSource;
   readonly timers: Timers;
+  readonly afterPaint: AfterPaint;
   readonly lifecycle: AppLifecycle;
   /** Only where the system back button does not reach the page as history navigation (Android). */
   readonly backButton?: BackButton;

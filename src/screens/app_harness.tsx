@@ -9,6 +9,7 @@ import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/index';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { MemoryClipboard } from '../platform/memory/clipboard';
+import { nextMicrotask } from '../platform/clock';
 import { FixedClock, SequenceRandom } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryFileSystem } from '../platform/memory/files';
@@ -84,6 +85,7 @@ export async function createHarness(products: readonly Product[] = []): Promise<
     clock,
     random: new SequenceRandom([0x00f3a9c2]),
     timers: browserTimers,
+    afterPaint: nextMicrotask,
     lifecycle: new ManualLifecycle(),
     clipboard,
     share,

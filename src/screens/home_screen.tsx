@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { memo, Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useAppServices } from '../app_context';
 import type { AddProductRequest } from '../components/add_product_sheet';
 import { AisleHeading } from '../components/aisle_heading';
@@ -41,7 +41,7 @@ import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
 import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
-import { useListenable } from '../ui/use_listenable';
+import { useListenable, useListenableDeferred, useListenableValue } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -309,29 +309,27 @@ function useUpdateCheck(
   }, [flows, given, platform, navigator, mounted]);
 }
 
-/** The list screen, the hub of the app: the summary, the list in two sections, every entry point. */
+/**
+ * The list screen, the hub of the app: the summary, the list in two sections, every entry point.
+ * The screen itself follows no store: each part redraws from the stores it shows, so a change to
+ * the list redraws the list and its summary, not the top bar or the floating button.
+ */
 export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
   const { platform, boxStore } = useAppServices();
   const { navigator, messages } = useUi();
   const mounted = useMounted();
-  useListenable(controller);
-  useListenable(messages);
   const flows = useMemo(
     () => new HomeScreenFlows({ controller, boxStore, navigator, messages, platform, mounted }),
     [controller, boxStore, navigator, messages, platform, mounted],
   );
-  useListenable(flows);
   useHistoryStore(flows, history, boxStore, platform);
   useUpdateCheck(flows, updates, platform, navigator, mounted);
-  const sections = useListenable(useSectionStore(boxStore, platform));
+  const sections = useSectionStore(boxStore, platform);
   const organizer = useMemo(
     () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
     [controller, navigator, platform, sections, flows, mounted],
   );
   useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
-  // The floating button steps up while a message shows, so the message never covers it.
-  const messageShowing = messages.message !== undefined;
-  const emptyList = !controller.isLoading && controller.items.length === 0;
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
@@ -351,43 +349,67 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ px: 2, pt: 1 }}>
-        {controller.isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Carregando a lista" />
-          </Box>
-        ) : (
-          <ListBody controller={controller} flows={flows} organizer={organizer} />
-        )}
+        <ListArea controller={controller} flows={flows} organizer={organizer} />
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void flows.addProduct()}
-        sx={(theme) => ({
-          position: 'fixed',
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
-          zIndex: 1050,
-          gap: 1,
-          height: 56,
-          px: 2.5,
-          borderRadius: '16px',
-          textTransform: 'none',
-          fontWeight: 600,
-          fontSize: 15,
-          bgcolor: theme.palette.scheme.primaryContainer,
-          color: theme.palette.scheme.onPrimaryContainer,
-          boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
-          '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
-          transform: messageShowing ? 'translateY(-72px)' : 'none',
-          transition: 'transform 200ms ease-out',
-          // The empty state has its own "Adicionar produto"; the floating one would only cover its buttons.
-          display: emptyList ? 'none' : undefined,
-        })}
-      >
-        <AddIcon />
-        Adicionar
-      </Fab>
+      <AddButton controller={controller} messages={messages} onAdd={flows.addProduct} />
     </Box>
+  );
+}
+
+/**
+ * The list, or a spinner while it loads; redrawn by every change of the list, its prices and its
+ * aisles. A change of the list redraws it as deferred work: the rows it touches show it at once
+ * by themselves, in place, and the list then arranges itself around them (a checked row moving to
+ * "No carrinho", the counts, the summary) in the frames after, unless a tap comes first.
+ */
+function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
+  useListenableDeferred(controller);
+  useListenable(flows);
+  useListenable(organizer.sections);
+  if (controller.isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
+        <CircularProgress aria-label="Carregando a lista" />
+      </Box>
+    );
+  }
+  return <ListBody controller={controller} flows={flows} organizer={organizer} />;
+}
+
+/** The floating "Adicionar"; it redraws only when the list becomes empty or not, or a message comes or goes. */
+function AddButton({ controller, messages, onAdd }: { controller: ShoppingListController; messages: MessageBar; onAdd: () => Promise<void> }) {
+  // The empty state has its own "Adicionar produto"; the floating one would only cover its buttons.
+  const emptyList = useListenableValue(controller, (list) => !list.isLoading && list.items.length === 0);
+  // The button steps up while a message shows, so the message never covers it.
+  const messageShowing = useListenableValue(messages, (bar) => bar.message !== undefined);
+  return (
+    <Fab
+      variant="extended"
+      onClick={() => void onAdd()}
+      sx={(theme) => ({
+        position: 'fixed',
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        right: 'max(16px, calc((100vw - 600px) / 2 + 16px))',
+        zIndex: 1050,
+        gap: 1,
+        height: 56,
+        px: 2.5,
+        borderRadius: '16px',
+        textTransform: 'none',
+        fontWeight: 600,
+        fontSize: 15,
+        bgcolor: theme.palette.scheme.primaryContainer,
+        color: theme.palette.scheme.onPrimaryContainer,
+        boxShadow: '0 3px 8px rgba(0,0,0,0.18)',
+        '&:hover': { bgcolor: theme.palette.scheme.primaryContainer, filter: 'brightness(0.97)' },
+        transform: messageShowing ? 'translateY(-72px)' : 'none',
+        transition: 'transform 200ms ease-out',
+        display: emptyList ? 'none' : undefined,
+      })}
+    >
+      <AddIcon />
+      Adicionar
+    </Fab>
   );
 }
 
@@ -400,6 +422,7 @@ function BarButton({ label, onClick, children }: { label: string; onClick: () =>
   );
 }
 
+/** The summary, the finance card, the banners and the list. */
 function ListBody({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const empty = controller.items.length === 0;
   // The controller gives the same lists until the list changes.
@@ -409,6 +432,7 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
   const grouped = organizer.sections.grouped;
   const grouping = grouped ? organizer.sections.grouping : undefined;
   const entries = useMemo(() => listEntries(pending, inCart, total, grouping), [pending, inCart, total, grouping]);
+  const items = controller.items;
   // Stable while the grouping stays, so the memoised rows keep their props.
   const moveToSection = useMemo(
     () => (grouped ? (product: Product) => void organizer.moveToSection(product) : undefined),
@@ -416,9 +440,11 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
   );
   // The price memory answers repeated names from its own cache, so this runs on every redraw;
   // each row gets a plain number and redraws only when its own estimate changes.
-  const estimates = lastPriceEstimates(controller.items, flows.lastPrices);
-  const extras: RowExtras = { estimates, moveToSection };
+  const estimates = lastPriceEstimates(items, flows.lastPrices);
+  const extras: RowExtras = { controller, estimates, moveToSection };
   const estimateWithLastPrices = estimates.size > 0 ? controller.estimatedTotal + sumOf(estimates) : undefined;
+  const openFinance = useCallback(() => void flows.openFinance(), [flows]);
+  const finalize = useCallback(() => void flows.finalizePurchase(), [flows]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -426,12 +452,12 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
       {!empty && (
         <SummaryCard
           controller={controller}
-          onScanNext={controller.nextPending ? () => flows.scanNextPending() : undefined}
-          onFinalize={() => void flows.finalizePurchase()}
+          onScanNext={controller.nextPending ? flows.scanNextPending : undefined}
+          onFinalize={finalize}
           estimateWithLastPrices={estimateWithLastPrices}
         />
       )}
-      {financeOverviewSlot(flows.history, () => void flows.openFinance())}
+      <FinanceOverviewSlot history={flows.history} openFinance={openFinance} />
       {controller.storageNotice !== undefined && (
         <ErrorBanner text={controller.storageNotice} onClose={() => controller.dismissStorageNotice()} />
       )}
@@ -461,8 +487,9 @@ export type ListEntry =
   | { readonly kind: 'aisle'; readonly section: SectionId; readonly label: string; readonly count: number }
   | { readonly kind: 'product'; readonly product: Product };
 
-/** What rows show beyond their product: the estimate at the last price paid and the aisle move. */
+/** What rows need beyond their entry: the list they follow, the estimate at the last price paid, the aisle move. */
 interface RowExtras {
+  readonly controller: ShoppingListController;
   readonly estimates: ReadonlyMap<string, number>;
   readonly moveToSection: ((product: Product) => void) | undefined;
 }
@@ -522,7 +549,8 @@ function renderEntry(entry: ListEntry, flows: HomeScreenFlows, extras: RowExtras
   if (entry.kind === 'aisle') return <AisleHeading label={entry.label} count={entry.count} />;
   return (
     <ProductRow
-      product={entry.product}
+      arranged={entry.product}
+      controller={extras.controller}
       flows={flows}
       estimatedAmount={extras.estimates.get(entry.product.id)}
       onMoveSection={extras.moveToSection}
@@ -530,24 +558,25 @@ function renderEntry(entry: ListEntry, flows: HomeScreenFlows, extras: RowExtras
   );
 }
 
-/** The finance overview card, second on the list, right after the summary card. */
-function financeOverviewSlot(history: PurchaseHistoryService | undefined, openFinance: () => void): ReactNode {
-  return <FinanceOverviewSlot history={history} openFinance={openFinance} />;
-}
-
 /**
- * The card's figures need the purchase history, which loads after the first frame anyway; its
+ * The finance overview card, second on the list, right after the summary card. The card's figures need the purchase history, which loads after the first frame anyway; its
  * code comes first among the idle fetches. Until both are there, an empty card of its usual
  * height keeps the rows where a tap expects them.
  */
-function FinanceOverviewSlot({ history, openFinance }: { history: PurchaseHistoryService | undefined; openFinance: () => void }) {
+const FinanceOverviewSlot = memo(function FinanceOverviewSlot({
+  history,
+  openFinance,
+}: {
+  history: PurchaseHistoryService | undefined;
+  openFinance: () => void;
+}) {
   const part = useLoadedModule(financeOverviewCardModule);
   if (!history || !part) return <Card aria-hidden sx={{ minHeight: 124 }} />;
   const FinanceOverviewCard = part.default;
   return <FinanceOverviewCard history={history} onTap={openFinance} />;
-}
+});
 
-function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
+const SectionHeader = memo(function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, px: 0.5 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
@@ -576,35 +605,46 @@ function SectionHeader({ title, count, total }: { title: string; count: number; 
       )}
     </Box>
   );
-}
+});
 
 /** The rows of one section, in the given order. */
 function buildProductList(products: readonly Product[]): ListEntry[] {
   return products.map((product) => ({ kind: 'product', product }));
 }
 
-// Products are immutable: a row redraws only when its own product was replaced.
+/**
+ * Products are immutable: a row redraws only when its own product was replaced. It follows its
+ * product itself, so a change shows in the row at once, before the list has arranged itself (and
+ * until then `arranged`, the product the list was arranged with, may be older).
+ */
 const ProductRow = memo(function ProductRow({
-  product,
+  arranged,
+  controller,
   flows,
   estimatedAmount,
   onMoveSection,
 }: {
-  product: Product;
+  arranged: Product;
+  controller: ShoppingListController;
   flows: HomeScreenFlows;
   estimatedAmount: number | undefined;
   onMoveSection: ((product: Product) => void) | undefined;
 }) {
-  return (
-    <ProductTile
-      product={product}
-      onScan={() => flows.openScanner(product)}
-      onToggle={() => flows.toggleChecked(product)}
-      onEdit={() => void flows.editProduct(product)}
-      onRemove={() => void flows.removeProduct(product)}
-      estimatedAmount={estimatedAmount}
-      onMoveSection={onMoveSection && (() => onMoveSection(product))}
-    />
+  const product = useListenableValue(controller, (list) => list.findById(arranged.id) ?? arranged);
+  // The list arranging itself hands the row a new `arranged` it has already shown.
+  return useMemo(
+    () => (
+      <ProductTile
+        product={product}
+        onScan={() => flows.openScanner(product)}
+        onToggle={() => flows.toggleChecked(product)}
+        onEdit={() => void flows.editProduct(product)}
+        onRemove={() => void flows.removeProduct(product)}
+        estimatedAmount={estimatedAmount}
+        onMoveSection={onMoveSection && (() => onMoveSection(product))}
+      />
+    ),
+    [product, flows, estimatedAmount, onMoveSection],
   );
 });
 
@@ -678,7 +718,7 @@ function EmptyState({ onAdd, onScan, onPaste }: { onAdd: () => void; onScan: () 
   );
 }
 
-/** "Mais opções", rebuilt on every change of the list; its entries load with the first opening. */
+/** "Mais opções"; its entries load with the first opening and follow the list while the menu is open. */
 function MoreOptions({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -687,19 +727,41 @@ function MoreOptions({ controller, flows, organizer }: { controller: ShoppingLis
       <MoreOptionsButton menuId={menuId} menuOpen={anchor !== null} onOpen={setAnchor} />
       {anchor !== null && (
         <Suspense fallback={null}>
-          <HomeMenu
-            id={menuId}
-            anchor={anchor}
-            onClose={() => setAnchor(null)}
-            hasCart={controller.checkedCount >= 1}
-            hasItems={controller.items.length > 0}
-            commands={flows}
-            organizer={organizer}
-            grouped={organizer.sections.grouped}
-          />
+          <OpenMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} controller={controller} flows={flows} organizer={organizer} />
         </Suspense>
       )}
     </>
+  );
+}
+
+function OpenMenu({
+  id,
+  anchor,
+  onClose,
+  controller,
+  flows,
+  organizer,
+}: {
+  id: string;
+  anchor: HTMLElement;
+  onClose: () => void;
+  controller: ShoppingListController;
+  flows: HomeScreenFlows;
+  organizer: ListOrganizer;
+}) {
+  useListenable(controller);
+  useListenable(organizer.sections);
+  return (
+    <HomeMenu
+      id={id}
+      anchor={anchor}
+      onClose={onClose}
+      hasCart={controller.checkedCount >= 1}
+      hasItems={controller.items.length > 0}
+      commands={flows}
+      organizer={organizer}
+      grouped={organizer.sections.grouped}
+    />
   );
 }
 

@@ -12,6 +12,7 @@ import type { ImageTools } from '../platform/image_tools';
 import { MemoryBoxStore } from '../platform/memory/box_store';
 import { ScriptedCamera } from '../platform/memory/camera';
 import { MemoryClipboard } from '../platform/memory/clipboard';
+import { nextMicrotask } from '../platform/clock';
 import { FixedClock, SequenceRandom } from '../platform/memory/clock';
 import { MemoryDebugLog } from '../platform/memory/debug_log';
 import { MemoryFileSystem } from '../platform/memory/files';
@@ -68,6 +69,7 @@ export async function createReceiptHarness(): Promise<ReceiptHarness> {
     clock,
     random: new SequenceRandom([0x00c0ffee]),
     timers: browserTimers,
+    afterPaint: nextMicrotask,
     lifecycle,
     clipboard: new MemoryClipboard(),
     files,

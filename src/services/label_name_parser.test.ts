@@ -126,6 +126,10 @@ describe('LabelNameParser.clean', () => {
     ['KG', 'KG'],
     ['Uva Thompson', 'Uva Thompson'],
     ['Sabão 5GR', 'Sabão 5GR'],
+    // Capitals with a letter read small where only its size tells the case.
+    ['PÃo DE QUEIJO', 'Pão de queijo'],
+    ['ovos BRANCOS 12UN', 'Ovos brancos 12un'],
+    ['Leite UHT', 'Leite UHT'],
   ])('%j → %j', (text, expected) => {
     expect(LabelNameParser.clean(text)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { OcrLine } from '../models/ocr_result';
 import type { PriceScan } from '../models/price_scan';
+import { writtenInCapitals } from '../utils/letter_case';
 
 const LETTER_CLASS = 'A-Za-z\\u00C0-\\u00FF';
 
@@ -72,7 +73,7 @@ export class LabelNameParser {
 
     const letterText = (cleaned.match(letters) ?? []).join('');
     // Labels print names in capitals; "ARROZ TIPO 1" reads better as "Arroz tipo 1".
-    if (letterText.length > 2 && letterText === letterText.toUpperCase()) {
+    if (letterText.length > 2 && writtenInCapitals(cleaned)) {
       const lower = cleaned.toLowerCase();
       cleaned = lower.charAt(0).toUpperCase() + lower.slice(1);
     }

@@ -330,6 +330,9 @@ describe('ReceiptParser name rules', () => {
     ['  ;ARROZ   TIPO 1 — ', 'Arroz Tipo 1'],
     ['Arroz tipo 1.', 'Arroz tipo 1'],
     ['PÃO FRANCÊS', 'Pão Francês'],
+    ['PÃo DE QUEIJO', 'Pão De Queijo'],
+    ['ovos BRANCOS 12UN', 'Ovos Brancos 12un'],
+    ['Leite UHT', 'Leite UHT'],
     ['123', '123'],
     ['', ''],
   ])('cleanName(%j) is %j', (text, expected) => {

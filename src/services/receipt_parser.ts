@@ -2,6 +2,7 @@ import { OcrResult } from '../models/ocr_result';
 import type { OcrLine } from '../models/ocr_result';
 import { PurchaseItem } from '../models/purchase';
 import { ReceiptScan } from '../models/receipt_scan';
+import { writtenInCapitals } from '../utils/letter_case';
 import { formatCurrency, parseAmount, parseQuantity } from '../utils/money';
 import { ReceiptCaptureDetector } from './receipt_capture_detector';
 
@@ -9,7 +10,6 @@ import { ReceiptCaptureDetector } from './receipt_capture_detector';
 const MONEY =
   /(?:\d{1,6}(?:\.\d{3})*,\d{2}|\d{1,6}\.\d{2})(?!\d)(?!\s*(?:KG|G|UN|UND|UNID|UNIDADE|L|LT|ML|CX|PC|PCT|DZ)\b)/gi;
 const LETTERS = /[A-Za-zÀ-ÿ]/;
-const UPPER_LETTERS = /[A-ZÀ-Ý]/;
 const MEANINGFUL = /[A-Za-z0-9À-ÿ]/;
 const LEADING_CODE = /^\d{4,}\s*[-.:]?\s*/;
 const TOTAL_LINE = /^\s*(?:VALOR\s+)?TOTAL(?:\s+A\s+PAGAR)?\b/i;
@@ -317,7 +317,6 @@ export class ReceiptParser {
     return Math.abs(quantity * unitPrice - lineTotal) <= Math.max(0.12, 0.05 * lineTotal);
   }
 
-  /** Trims edge punctuation; names printed in capitals are shown in title case. */
   /**
    * Blanks and the marks « :;.,-–— » cut from both ends. A scan from each end, not the pattern
    * "[…]+$", which tries every mark of a long run in the middle of a line.
@@ -331,9 +330,10 @@ export class ReceiptParser {
     return text.slice(start, end);
   }
 
+  /** Trims edge punctuation; names printed in capitals are shown in title case. */
   static cleanName(text: string): string {
     const cleaned = ReceiptParser.trimEdgeMarks(text.replace(WHITE_SPACE_RUN, ' ')).trim();
-    if (cleaned !== cleaned.toUpperCase() || !UPPER_LETTERS.test(cleaned)) return cleaned;
+    if (!writtenInCapitals(cleaned)) return cleaned;
     return cleaned
       .toLowerCase()
       .split(' ')

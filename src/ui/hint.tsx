@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { lazyModule, type LazyModule } from './lazy_module';
 
 export const tooltipModule = lazyModule(() => import('@mui/material/Tooltip'));
@@ -16,7 +16,7 @@ export function useLoadedModule<T>(part: LazyModule<T>): T | undefined {
  * its whole area. The toolkit's tooltip arrives after the first frame; since only this inner
  * layer is replaced then, a tap that is under way still reaches the button.
  */
-export function Hint({ title }: { title: string }) {
+export const Hint = memo(function Hint({ title }: { title: string }) {
   const module = useLoadedModule(tooltipModule);
   if (!module) return null;
   const Tooltip = module.default;
@@ -25,4 +25,4 @@ export function Hint({ title }: { title: string }) {
       <span aria-hidden className="hint-area" style={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
     </Tooltip>
   );
-}
+});

@@ -11,6 +11,7 @@ import type { ShareSheet } from '../share';
 import { LazyWebCamera } from '../web/lazy_camera';
 import { OpfsFileSystem } from '../web/files';
 import { BrowserClipboard } from '../web/clipboard';
+import { afterNextPaint } from '../web/after_paint';
 import { browserTimers, mathRandom, systemClock } from '../web/clock';
 import { ConsoleDebugLog } from '../web/debug_log';
 import { WebGalleryPicker } from '../web/gallery_picker';
@@ -53,6 +54,7 @@ export function createNativePlatform(): Platform {
     clock: systemClock,
     random: mathRandom,
     timers: browserTimers,
+    afterPaint: afterNextPaint,
     lifecycle: register<AppLifecycle>('App', () => new CapacitorLifecycle(log), () => new BrowserLifecycle()),
     backButton: register<BackButton | undefined>('App', () => new CapacitorBackButton(log), () => undefined),
     clipboard: register<Clipboard>('Clipboard', () => new CapacitorClipboard(), () => new BrowserClipboard()),

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { LazyWebCamera } from './lazy_camera';
 import { BrowserClipboard } from './clipboard';
+import { afterNextPaint } from './after_paint';
 import { browserTimers, mathRandom, systemClock } from './clock';
 import { ConsoleDebugLog } from './debug_log';
 import { WebGalleryPicker } from './gallery_picker';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     clock: systemClock,
     random: mathRandom,
     timers: browserTimers,
+    afterPaint: afterNextPaint,
     lifecycle: new BrowserLifecycle(),
     clipboard: new BrowserClipboard(),
     files,
