@@ -14,6 +14,9 @@ describe('mendPackSizes', () => {
     ['1UNX 7,49 7,49', '1UN X 7,49 7,49'],
     ['3UNX7,99 23,97', '3UN X 7,99 23,97'],
     ['1UNxX 3,50 3,50', '1UN X 3,50 3,50'],
+    ['ACHOCOLATADO PO 4006', 'ACHOCOLATADO PO 400G'],
+    ['12 UN X 4,90 58, 80', '12 UN X 4,90 58,80'],
+    ['2,368 KG X 40, 15 95,08', '2,368 KG X 40,15 95,08'],
   ])('%s → %s', (read, mended) => {
     expect(mendPackSizes(read)).toBe(mended);
   });
@@ -25,6 +28,7 @@ describe('mendPackSizes', () => {
     ['a product code', '7890297986296 CHOCOLATE'],
     ['a size that reads right', 'CAFE TORRADO 500G'],
     ['the word "um"', 'LEVE UM E PAGUE MENOS'],
+    ['numbers listed with a comma', 'ITENS 1, 12 E 13'],
   ])('leaves %s alone', (_name, text) => {
     expect(mendPackSizes(text)).toBe(text);
   });

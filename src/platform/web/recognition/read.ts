@@ -38,8 +38,8 @@ export function trimmedWords(words: readonly { text: string; confidence: number 
 
 // The engine reads the G of a pack size as a 6 ("500G" → "5006") and an M as H ("900ML" →
 // "900HL"): a size right after a word of the description, ending in 0 or 5 before the 6, is a
-// weight in grams.
-const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+\d{0,3}[05])6(?=$|[\s.,;:])/gu;
+// weight in grams ("ACHOCOLATADO PO 4006" too: a short word may follow the description's first).
+const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.,;:])/gu;
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
 // "1 UN X 4,49" comes back as "1 UM X 4,49": a unit right after a quantity and before the "X".
 const UNITS_READ_AS_UM = /(\d\s*)UM(?=\s*[xX×])/g;
@@ -47,6 +47,9 @@ const UNITS_READ_AS_UM = /(\d\s*)UM(?=\s*[xX×])/g;
 const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
 // "1KG" comes back as "1K6G".
 const KILOS_READ_AS_K6G = /(\d\s*)K6G\b/g;
+// "58,80" comes back as "58, 80": cents parted from their comma, where an amount ends a row or
+// stands before the next amount or the tax code.
+const CENTS_PARTED = /(\d,)\s(\d{2})(?=\s*$|\s+\d+[.,]\d{2}(?!\d)|\s+[A-Z]{1,2}\d?$)/g;
 
 /** Mends the engine's usual misreadings of pack sizes in a line of text (a whole line: a size may be a box of its own). */
 export function mendPackSizes(text: string): string {
@@ -55,6 +58,7 @@ export function mendPackSizes(text: string): string {
     .replace(MILLILITRES_READ_AS_H, '$1M$2')
     .replace(UNITS_READ_AS_UM, '$1UN')
     .replace(KILOS_READ_AS_K6G, '$1KG')
+    .replace(CENTS_PARTED, '$1$2')
     .replace(UNIT_JOINED_TO_X, '$1$2 X ')
     .replace(/ {2,}/g, ' ');
 }
