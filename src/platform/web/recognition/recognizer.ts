@@ -11,7 +11,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel } from './reread';
+import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -197,7 +197,8 @@ export class WebTextRecognizer implements TextRecognizer {
       reads = await rereadLabel(learned, reads);
       lap('reread');
     } else if (settings === settingsFor.document) {
-      reads = (await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)))).flat();
+      const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));
+      reads = (await mendTotals(learned, rows)).flat();
       lap('reread');
     }
     this.trace?.(reads, times);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, mendRowSums, priceCandidates, rereadAmounts, rereadLabel, rowAddsUp } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, rowAddsUp } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -182,5 +182,38 @@ describe('mendRowSums', () => {
     const read = learnedReader(reader(answers), image);
     const rows = [row('2 UN X 3,29', '6,58'), row('1 UN X 10,00', '19,00 T01')];
     expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
+  });
+});
+
+describe('mendTotals', () => {
+  const image = ink(400, 300, []);
+  const label = box(100, 100, 160, 30);
+  const amount = box(350, 100, 80, 30);
+  const paid = box(350, 140, 70, 30);
+  const widthOf = (b: TextBox) => Math.max(1, Math.round(b.width * (48 / b.height))) + 2 * Math.round(0.3 * 48);
+  const reader = (reading: LineReading) => (line: GrayImage) =>
+    Promise.resolve(line.width === widthOf(amount) ? reading : { text: '', confidence: 0 });
+  const receipt = (totalText: string, paidText: string) => [
+    [
+      { box: label, text: 'VALOR TOTAL R$', confidence: 96 },
+      { box: amount, text: totalText, confidence: 90 },
+    ],
+    [
+      { box: label, text: 'CARTAO DEBITO', confidence: 96 },
+      { box: paid, text: paidText, confidence: 96 },
+    ],
+  ];
+
+  it('takes the learned reading of the total when only that one is printed again below', async () => {
+    const rows = await mendTotals(learnedReader(reader({ text: '512,26', confidence: 0.95 }), image), receipt('612,28', '512,26'));
+    expect(rows[0]?.map((r) => r.text)).toEqual(['VALOR TOTAL R$', '512,26']);
+  });
+
+  it.each([
+    ['the engine’s total is printed again', '612,28', '612,28'],
+    ['neither is printed again', '612,28', '99,00'],
+  ])('keeps the engine’s total when %s', async (_name, totalText, paidText) => {
+    const rows = await mendTotals(learnedReader(reader({ text: '512,26', confidence: 0.95 }), image), receipt(totalText, paidText));
+    expect(rows[0]?.[1]?.text).toBe(totalText);
   });
 });

@@ -265,3 +265,35 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
     }),
   );
 }
+
+const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
+
+/**
+ * A receipt's total checked against the rest of it: the amount boxes of a row that names the
+ * total are read by the learned reader too, and its reading is taken where the engine's and its
+ * own differ and only its own is printed again elsewhere on the receipt (the payment's line,
+ * "CARTAO DEBITO 512,26", under a total read as 612,28).
+ */
+export async function mendTotals<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
+  const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
+  const printedElsewhere = (value: string, except: number) => rowTexts.some((text, i) => i !== except && moneyIn(text).includes(value));
+  return Promise.all(
+    rows.map(async (row, index) => {
+      if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
+      return Promise.all(
+        row.map(async (piece) => {
+          const [own] = moneyIn(piece.text);
+          if (own === undefined || !amountBox(piece.text) || printedElsewhere(own, index)) return piece;
+          try {
+            const { reading } = await learned(piece.box);
+            const [theirs] = moneyIn(reading.text);
+            if (reading.confidence < sure || theirs === undefined || theirs === own || !printedElsewhere(theirs, index)) return piece;
+            return { ...piece, text: piece.text.replace(own, theirs), confidence: Math.round(reading.confidence * 100) };
+          } catch {
+            return piece;
+          }
+        }),
+      );
+    }),
+  );
+}
