@@ -164,14 +164,19 @@ function median(values: readonly number[]): number {
   return sorted[sorted.length >> 1] ?? 0;
 }
 
+/** The slant of a picture's print: the median angle of its wide boxes, whose direction is surest. */
+function slantOf(pieces: readonly RowPiece[]): number {
+  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
+  return median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+}
+
 /**
  * A label's pieces joined around its price (raised cents, "R$" before it), compared in the
  * frame of the label's own slant: on a tilted label the pieces of one line stand at different
  * heights, and the upright rectangles around their boxes reach past the print.
  */
 export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
-  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
-  const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+  const slant = slantOf(pieces);
   const cos = Math.cos(slant);
   const sin = Math.sin(slant);
   const level = (x: number, y: number): [number, number] => [x * cos + y * sin, -x * sin + y * cos];
@@ -195,8 +200,7 @@ export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
 
 /** The boxes of a picture chained into printed rows, with the frame they were chained in. */
 function chainRows<T extends RowPiece>(pieces: readonly T[]) {
-  const wide = pieces.filter((p) => p.box.width >= p.box.height * 2);
-  const slant = median((wide.length > 0 ? wide : pieces).map((p) => p.box.angle));
+  const slant = slantOf(pieces);
   const cos = Math.cos(slant);
   const sin = Math.sin(slant);
   const placed = pieces

@@ -1,6 +1,6 @@
 import type { TextBox } from './boxes';
 import { cropLine, type CropOptions } from './crop';
-import type { GrayImage } from './raster';
+import { walkRegions, type GrayImage } from './raster';
 import { priceCandidates } from './reread';
 
 /** A blob of ink in a cut, in the cut's pixels (bottom and right exclusive). */
@@ -14,40 +14,29 @@ interface Blob {
 /** The blobs of dark ink (8-connected) in a cut of dark print on white. */
 export function inkBlobs(image: GrayImage): Blob[] {
   const { width, height, data } = image;
-  const seen = new Uint8Array(width * height);
   const blobs: Blob[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < data.length; start += 1) {
-    if (seen[start] === 1 || (data[start] ?? 255) >= 128) continue;
-    let left = width;
-    let top = height;
-    let right = 0;
-    let bottom = 0;
-    seen[start] = 1;
-    stack.push(start);
-    while (stack.length > 0) {
-      const at = stack.pop() ?? 0;
-      const x = at % width;
-      const y = (at - x) / width;
-      if (x < left) left = x;
-      if (x >= right) right = x + 1;
-      if (y < top) top = y;
-      if (y >= bottom) bottom = y + 1;
-      for (let dy = -1; dy <= 1; dy += 1) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx += 1) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const next = ny * width + nx;
-          if (seen[next] === 1 || (data[next] ?? 255) >= 128) continue;
-          seen[next] = 1;
-          stack.push(next);
-        }
-      }
-    }
-    blobs.push({ left, top, right, bottom });
-  }
+  let left = width;
+  let top = height;
+  let right = 0;
+  let bottom = 0;
+  walkRegions(
+    width,
+    height,
+    (index) => (data[index] ?? 255) < 128,
+    (_index, x, y) => {
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y + 1);
+    },
+    () => {
+      blobs.push({ left, top, right, bottom });
+      left = width;
+      top = height;
+      right = 0;
+      bottom = 0;
+    },
+  );
   return blobs;
 }
 

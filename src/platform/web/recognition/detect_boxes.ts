@@ -1,4 +1,5 @@
 import { nearHorizontal, type Point, type TextBox } from './boxes';
+import { walkRegions } from './raster';
 
 export interface BoxFindingOptions {
   /** A pixel is text when the detector's probability is above this. */
@@ -83,60 +84,48 @@ export function findTextBoxes(
   height: number,
   options: BoxFindingOptions = defaultBoxFinding,
 ): TextBox[] {
-  const labels = new Int32Array(width * height).fill(-1);
-  const stack = new Int32Array(width * height);
   const boxes: TextBox[] = [];
-  let next = 0;
-  for (let start = 0; start < labels.length; start += 1) {
-    if (labels[start] !== -1 || (probability[start] ?? 0) <= options.threshold) continue;
-    const label = next;
-    next += 1;
-    // Per row of the region, its leftmost and rightmost pixel: enough for the hull.
-    const rowMin = new Map<number, number>();
-    const rowMax = new Map<number, number>();
-    let sum = 0;
-    let count = 0;
-    let top = 0;
-    labels[start] = label;
-    stack[top++] = start;
-    while (top > 0) {
-      const index = stack[--top] ?? 0;
-      const x = index % width;
-      const y = (index - x) / width;
-      sum += probability[index] ?? 0;
-      count += 1;
-      const lo = rowMin.get(y);
-      if (lo === undefined || x < lo) rowMin.set(y, x);
-      const hi = rowMax.get(y);
-      if (hi === undefined || x > hi) rowMax.set(y, x);
-      for (let dy = -1; dy <= 1; dy += 1) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx += 1) {
-          const nx = x + dx;
-          if ((dx === 0 && dy === 0) || nx < 0 || nx >= width) continue;
-          const neighbour = ny * width + nx;
-          if (labels[neighbour] !== -1 || (probability[neighbour] ?? 0) <= options.threshold) continue;
-          labels[neighbour] = label;
-          stack[top++] = neighbour;
-        }
-      }
-    }
-    if (count < 4) continue;
+  // Per row of the region, its leftmost and rightmost pixel: enough for the hull.
+  let rowMin = new Map<number, number>();
+  let rowMax = new Map<number, number>();
+  let sum = 0;
+  let count = 0;
+  const keep = () => {
+    if (count < 4) return;
     const score = sum / count;
-    if (score < options.boxThreshold) continue;
+    if (score < options.boxThreshold) return;
     const points: Point[] = [];
     for (const [y, lo] of rowMin) {
       const hi = rowMax.get(y) ?? lo;
       points.push([lo, y], [hi + 1, y], [lo, y + 1], [hi + 1, y + 1]);
     }
     const rect = minAreaRect(points);
-    if (Math.min(rect.width, rect.height) < 2) continue;
+    if (Math.min(rect.width, rect.height) < 2) return;
     // The detector marks a shrunk core of each line; grow it by area × ratio / perimeter.
     const grow = (rect.width * rect.height * options.unclipRatio) / (2 * (rect.width + rect.height));
     const grown = { ...rect, width: rect.width + 2 * grow, height: rect.height + 2 * grow, score };
-    if (Math.min(grown.width, grown.height) < options.minSide) continue;
+    if (Math.min(grown.width, grown.height) < options.minSide) return;
     boxes.push(grown);
-  }
+  };
+  walkRegions(
+    width,
+    height,
+    (index) => (probability[index] ?? 0) > options.threshold,
+    (index, x, y) => {
+      sum += probability[index] ?? 0;
+      count += 1;
+      const lo = rowMin.get(y);
+      if (lo === undefined || x < lo) rowMin.set(y, x);
+      const hi = rowMax.get(y);
+      if (hi === undefined || x > hi) rowMax.set(y, x);
+    },
+    () => {
+      keep();
+      rowMin = new Map();
+      rowMax = new Map();
+      sum = 0;
+      count = 0;
+    },
+  );
   return boxes;
 }

@@ -161,3 +161,44 @@ export function rgbaFromGray(image: GrayImage): RgbaImage {
   }
   return { width: image.width, height: image.height, data: out };
 }
+
+/**
+ * Walks the 8-connected regions of a width × height grid made of the cells `inside` accepts:
+ * `cell` is told of each cell of a region (its index, column and row), `regionDone` once the
+ * region has no more.
+ */
+export function walkRegions(
+  width: number,
+  height: number,
+  inside: (index: number) => boolean,
+  cell: (index: number, x: number, y: number) => void,
+  regionDone: () => void,
+): void {
+  const seen = new Uint8Array(width * height);
+  const stack = new Int32Array(width * height);
+  for (let start = 0; start < seen.length; start += 1) {
+    if (seen[start] === 1 || !inside(start)) continue;
+    let top = 0;
+    seen[start] = 1;
+    stack[top++] = start;
+    while (top > 0) {
+      const index = stack[--top] ?? 0;
+      const x = index % width;
+      const y = (index - x) / width;
+      cell(index, x, y);
+      for (let dy = -1; dy <= 1; dy += 1) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx += 1) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const neighbour = ny * width + nx;
+          if (seen[neighbour] === 1 || !inside(neighbour)) continue;
+          seen[neighbour] = 1;
+          stack[top++] = neighbour;
+        }
+      }
+    }
+    regionDone();
+  }
+}

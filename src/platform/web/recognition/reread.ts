@@ -149,7 +149,7 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       // "5" and raised "29" read as one number: the shopper reads 5,29.
       if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
       if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
-        return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+        return relabelled(piece, text, reading);
       }
       return piece;
     }),
@@ -164,6 +164,26 @@ function moneyIn(text: string): string[] {
   return text.match(money) ?? [];
 }
 
+/** A word of a description, not a unit of the amount columns. */
+function descriptionWord(token: string): boolean {
+  return /\p{L}{3,}/u.test(token) && !unitWord.test(token);
+}
+
+/** The learned reader's line with its spaces folded, or nothing when the reader cannot run (the engine's reading then stands). */
+async function learnedLine(learned: LearnedRead, box: TextBox): Promise<LineReading | undefined> {
+  try {
+    const { reading } = await learned(box);
+    return { text: reading.text.replace(/\s+/g, ' ').trim(), confidence: reading.confidence };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A piece with the learned reader's text and its confidence on the engine's 0–100 scale. */
+function relabelled<T extends AmountRead>(piece: T, text: string, reading: LineReading): T {
+  return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+}
+
 /**
  * Whether a box of a receipt's amounts holds a number that is not well-formed money ("3739"
  * for 3,39, "11739", "9,191"): quantities before their unit ("1,000 UN"), codes and the
@@ -171,7 +191,7 @@ function moneyIn(text: string): string[] {
  */
 export function doubtfulAmount(text: string): boolean {
   const tokens = text.trim().split(/\s+/);
-  if (tokens.some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t))) return false;
+  if (tokens.some(descriptionWord)) return false;
   return tokens.some((token, i) => {
     if (!/^[\d.,]+$/.test(token)) return false;
     const digits = token.replace(/\D/g, '').length;
@@ -183,7 +203,7 @@ export function doubtfulAmount(text: string): boolean {
 
 /** A box of the amount columns: numbers, units and marks, no word of a description. */
 function amountBox(text: string): boolean {
-  return /\d/.test(text) && !text.split(/\s+/).some((t) => /\p{L}{3,}/u.test(t) && !unitWord.test(t));
+  return /\d/.test(text) && !text.split(/\s+/).some(descriptionWord);
 }
 
 /** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
@@ -204,15 +224,9 @@ export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, 
   return Promise.all(
     reads.map(async (piece) => {
       if (!amountToReread(piece)) return piece;
-      let reading: LineReading;
-      try {
-        ({ reading } = await learned(piece.box));
-      } catch {
-        return piece;
-      }
-      const text = reading.text.replace(/\s+/g, ' ').trim();
-      if (reading.confidence < sure || doubtfulAmount(text) || moneyIn(text).length < moneyIn(piece.text).length) return piece;
-      return { ...piece, text, confidence: Math.round(reading.confidence * 100) };
+      const reading = await learnedLine(learned, piece.box);
+      if (!reading || reading.confidence < sure || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
+      return relabelled(piece, reading.text, reading);
     }),
   );
 }
@@ -234,7 +248,6 @@ export function rowAddsUp(text: string): boolean | undefined {
   return over >= -0.5 - 1e-6 && over < 1 - 1e-6;
 }
 
-
 /**
  * Item rows whose quantity times price does not make their line total had a digit misread
  * ("1 UN X 10,00 19,00"): their amount boxes are read by the learned reader too, and the mix
@@ -248,13 +261,10 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       const choices = await Promise.all(
         row.map(async (piece) => {
           if (!amountBox(piece.text)) return [piece];
-          try {
-            const { reading } = await learned(piece.box);
-            const text = reading.text.replace(/\s+/g, ' ').trim();
-            return reading.confidence >= sure && text !== piece.text && amountBox(text) ? [piece, { ...piece, text, confidence: Math.round(reading.confidence * 100) }] : [piece];
-          } catch {
-            return [piece];
-          }
+          const reading = await learnedLine(learned, piece.box);
+          return reading && reading.confidence >= sure && reading.text !== piece.text && amountBox(reading.text)
+            ? [piece, relabelled(piece, reading.text, reading)]
+            : [piece];
         }),
       );
       // Every mix, fewest learned readings first; rows hold two or three amount boxes.
@@ -284,14 +294,10 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
         row.map(async (piece) => {
           const [own] = moneyIn(piece.text);
           if (own === undefined || !amountBox(piece.text) || printedElsewhere(own, index)) return piece;
-          try {
-            const { reading } = await learned(piece.box);
-            const [theirs] = moneyIn(reading.text);
-            if (reading.confidence < sure || theirs === undefined || theirs === own || !printedElsewhere(theirs, index)) return piece;
-            return { ...piece, text: piece.text.replace(own, theirs), confidence: Math.round(reading.confidence * 100) };
-          } catch {
-            return piece;
-          }
+          const reading = await learnedLine(learned, piece.box);
+          const [theirs] = reading ? moneyIn(reading.text) : [];
+          if (!reading || reading.confidence < sure || theirs === undefined || theirs === own || !printedElsewhere(theirs, index)) return piece;
+          return relabelled(piece, piece.text.replace(own, theirs), reading);
         }),
       );
     }),
