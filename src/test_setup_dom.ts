@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
+import { productRowMenuModule } from './components/product_tile';
 import { tooltipModule } from './ui/hint';
 import { lazyToolkitParts } from './ui/lazy_mui';
 
@@ -9,7 +10,7 @@ import { lazyToolkitParts } from './ui/lazy_mui';
 window.scrollTo = () => undefined;
 
 beforeAll(async () => {
-  await Promise.all([tooltipModule, ...lazyToolkitParts].map((part) => part.load()));
+  await Promise.all([tooltipModule, productRowMenuModule, ...lazyToolkitParts].map((part) => part.load()));
 });
 
 afterEach(() => {

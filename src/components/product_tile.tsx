@@ -1,23 +1,20 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
-import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { ButtonBase, Card, IconButton, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import { ButtonBase, Card, IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import type { ReactNode } from 'react';
 import { Suspense, useId, useState } from 'react';
 import type { Product } from '../models/product';
 import { Hint } from '../ui/hint';
-import { layerRegion } from '../ui/layer_region';
-import { Menu } from '../ui/lazy_mui';
+import { lazyModule } from '../ui/lazy_module';
+import { lazyComponent } from '../ui/lazy_mui';
 import { formatCurrency } from '../utils/money';
-import { EstimatedPrice } from './last_price_line';
+import { EstimatedPrice } from './estimated_price';
+import type { ProductAction } from './product_row_menu';
 
-export const ProductAction = { scan: 'scan', edit: 'edit', remove: 'remove' } as const;
-export type ProductAction = (typeof ProductAction)[keyof typeof ProductAction];
+/** The rows' menu, which no first frame shows. */
+export const productRowMenuModule = lazyModule(() => import('./product_row_menu'));
+const ProductRowMenu = lazyComponent(productRowMenuModule);
 
 export interface ProductTileProps {
   readonly product: Product;
@@ -58,14 +55,17 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
   const handleAction = (action: ProductAction) => {
     setMenuAnchor(null);
     switch (action) {
-      case ProductAction.scan:
+      case 'scan':
         onScan();
         break;
-      case ProductAction.edit:
+      case 'edit':
         onEdit();
         break;
-      case ProductAction.remove:
+      case 'remove':
         onRemove();
+        break;
+      case 'moveSection':
+        onMoveSection?.();
         break;
     }
   };
@@ -105,34 +105,13 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
       </IconButton>
       {menuAnchor && (
         <Suspense fallback={null}>
-          <Menu
-            open
-            anchorEl={menuAnchor}
+          <ProductRowMenu
+            productName={product.name}
+            anchor={menuAnchor}
+            offerMoveSection={onMoveSection !== undefined}
+            onAction={handleAction}
             onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{ root: layerRegion(`Opções de ${product.name}`) }}
-          >
-            <MenuItem onClick={() => handleAction(ProductAction.scan)}>
-              <MenuRow icon={<DocumentScannerOutlinedIcon fontSize="small" />} label="Escanear etiqueta" />
-            </MenuItem>
-            <MenuItem onClick={() => handleAction(ProductAction.edit)}>
-              <MenuRow icon={<EditOutlinedIcon fontSize="small" />} label="Editar" />
-            </MenuItem>
-            {onMoveSection && (
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  onMoveSection();
-                }}
-              >
-                <MenuRow icon={<DriveFileMoveOutlinedIcon fontSize="small" />} label="Mudar de seção" />
-              </MenuItem>
-            )}
-            <MenuItem onClick={() => handleAction(ProductAction.remove)}>
-              <MenuRow icon={<DeleteOutlineIcon fontSize="small" />} label="Remover" color="error.main" />
-            </MenuItem>
-          </Menu>
+          />
         </Suspense>
       )}
     </TileCard>
@@ -210,20 +189,3 @@ const TileCard = styled(Card)(({ theme }) => {
     '& .product-options': { flex: 'none', alignSelf: 'center', width: 48, height: 48, marginRight: theme.spacing(0.25) },
   };
 });
-
-interface MenuRowProps {
-  readonly icon: ReactNode;
-  readonly label: string;
-  /** The theme's on-surface colour when absent. */
-  readonly color?: string;
-}
-
-function MenuRow({ icon, label, color }: MenuRowProps) {
-  const tint = color ?? 'text.primary';
-  return (
-    <>
-      <ListItemIcon sx={{ color: tint }}>{icon}</ListItemIcon>
-      <ListItemText slotProps={{ primary: { noWrap: true, sx: { color: tint } } }}>{label}</ListItemText>
-    </>
-  );
-}

@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Box, Button, Card, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import { alpha, lighten, type Theme } from '@mui/material/styles';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import { formatCurrency } from '../utils/money';
@@ -119,18 +119,7 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
           Estimativa com preços anteriores: {formatCurrency(estimateWithLastPrices)}
         </Typography>
       )}
-      <LinearProgress
-        variant="determinate"
-        value={count === 0 ? 0 : (checked / count) * 100}
-        aria-label="Itens no carrinho"
-        sx={(theme) => ({
-          mt: 2,
-          height: 8,
-          borderRadius: 4,
-          bgcolor: alpha(cardColors(theme).text, 0.22),
-          '& .MuiLinearProgress-bar': { borderRadius: 4, bgcolor: cardColors(theme).text },
-        })}
-      />
+      <CartProgress value={count === 0 ? 0 : (checked / count) * 100} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 14, fontWeight: 500 }}>
         <span>
           {checked} de {count} {itemNoun(count)}
@@ -159,5 +148,34 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
         </Button>
       )}
     </Card>
+  );
+}
+
+/**
+ * How much of the list is in the cart. Drawn here rather than with the toolkit's progress bar,
+ * whose indeterminate and buffer kinds the list's first frame would load for nothing.
+ */
+function CartProgress({ value }: { value: number }) {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Itens no carrinho"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value)}
+      sx={(theme) => ({
+        mt: 2,
+        height: 8,
+        borderRadius: 4,
+        overflow: 'hidden',
+        bgcolor: alpha(cardColors(theme).text, 0.22),
+      })}
+    >
+      {/* The changing width as an inline style: one class for every value the bar takes. */}
+      <Box
+        style={{ transform: `translateX(${value - 100}%)` }}
+        sx={(theme) => ({ height: '100%', borderRadius: 4, bgcolor: cardColors(theme).text, transition: 'transform 0.4s linear' })}
+      />
+    </Box>
   );
 }

@@ -9,7 +9,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   Fab,
   IconButton,
   Toolbar,
@@ -21,25 +20,27 @@ import { useAppServices } from '../app_context';
 import type { AddProductRequest } from '../components/add_product_sheet';
 import { AisleHeading } from '../components/aisle_heading';
 import { MoreOptionsButton } from '../components/more_options_button';
-import { ProductTile } from '../components/product_tile';
+import { ProductTile, productRowMenuModule } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
 import { VirtualList } from '../components/virtual_list';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
+import { describeError } from '../platform/debug_log';
 import type { Platform } from '../platform/index';
 import { groupBySection, type SectionId } from '../services/aisle_sections';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
-import { lastPriceEstimates, type LastPriceLookup } from '../services/last_price_index';
-import { PriceMemory } from '../services/price_memory';
+import { lastPriceEstimates } from '../services/last_price_estimates';
+import type { LastPriceLookup } from '../services/last_price_index';
+import type { PriceMemory } from '../services/price_memory';
 import type { AisleGrouping } from '../services/section_store';
-import { PurchaseHistoryService } from '../services/purchase_history_service';
+import type { PurchaseHistoryService } from '../services/purchase_history_service';
 import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
 import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
-import { lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
+import { CircularProgress, lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable, useListenableDeferred, useListenableValue } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -48,7 +49,17 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { formatCurrency } from '../utils/money';
 import type { BackupEntryDependencies } from './backup_entry';
 import { ListOrganizer, useSectionStore } from './list_organizer';
-import { backupEntryModule, choiceDialogModule, financeOverviewCardModule, financeScreenModule, homeMenuModule, lazyScreens, listSheetsModule, updateCheckModule } from './lazy_screens';
+import {
+  backupEntryModule,
+  choiceDialogModule,
+  financeOverviewCardModule,
+  financeScreenModule,
+  historyModule,
+  homeMenuModule,
+  lazyScreens,
+  listSheetsModule,
+  updateCheckModule,
+} from './lazy_screens';
 import { openReceiptImport, receiptImportedMessage } from './receipt_import_entry';
 import {
   openLabelPhotos as pushLabelPhotos,
@@ -109,12 +120,20 @@ class HomeScreenFlows extends ChangeNotifier {
     return this._prices;
   }
 
-  attachHistory(history: PurchaseHistoryService | undefined): void {
+  /** The history store with the price memory over it; `undefined` detaches both. */
+  attachHistory(history: PurchaseHistoryService | undefined, prices: PriceMemory | undefined): void {
     this._history = history;
     this._prices?.dispose();
-    this._prices = history ? new PriceMemory(history) : undefined;
+    this._prices = prices;
     this._prices?.addListener(() => this.notifyListeners());
     this.notifyListeners();
+  }
+
+  /** The history store, once its part of the app has loaded: a command may come before it. */
+  private async historyForUse(): Promise<PurchaseHistoryService | undefined> {
+    // The screen attaches the store as soon as the part has loaded (see `useHistoryStore`), before this wait ends.
+    if (!this._history) await loadForUse(historyModule);
+    return this._history;
   }
 
   /** The update check, once its part of the app has loaded; `undefined` detaches it. */
@@ -208,15 +227,15 @@ class HomeScreenFlows extends ChangeNotifier {
   /** The scanner for a new product that goes straight into the cart. */
   scanNewItem = (): void => void pushScanNewItem(this.scannerEntry);
   openFinance = async (): Promise<void> => {
-    const history = this._history;
-    if (!history) return;
+    const history = await this.historyForUse();
+    if (!history || !this.deps.mounted()) return;
     const { FinanceScreen } = await loadForUse(financeScreenModule);
     if (!this.deps.mounted()) return;
     await this.deps.navigator.push(() => <FinanceScreen history={history} />, { label: 'Gastos e recorrências' });
   };
   importReceipt = async (): Promise<void> => {
-    const history = this._history;
-    if (!history) return;
+    const history = await this.historyForUse();
+    if (!history || !this.deps.mounted()) return;
     const purchase = await openReceiptImport(this.deps.navigator, history);
     if (purchase) this.showMessage(receiptImportedMessage(purchase));
   };
@@ -263,19 +282,32 @@ class HomeScreenFlows extends ChangeNotifier {
   };
 }
 
-/** Creates the history store when the screen is first shown, unless one was given, and disposes of it. */
+/**
+ * Creates the history store when the screen is first shown, unless one was given, and disposes of
+ * it. Its part of the app is fetched at once, without holding up the first frame.
+ */
 function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService | undefined, boxStore: BoxStore, platform: Platform) {
   useEffect(() => {
-    if (given) {
-      flows.attachHistory(given);
-      return () => flows.attachHistory(undefined);
+    let owned: PurchaseHistoryService | undefined;
+    const attach = () => {
+      const part = historyModule.current;
+      if (!part) return;
+      if (!given) {
+        owned = new part.PurchaseHistoryService(boxStore, platform.log);
+        void owned.load();
+      }
+      const history = given ?? owned;
+      if (history) flows.attachHistory(history, new part.PriceMemory(history));
+    };
+    attach();
+    const stopWaiting = historyModule.onLoad(attach);
+    if (!historyModule.current) {
+      loadForUse(historyModule).catch((error: unknown) => platform.log.log(`Falha ao carregar o histórico de compras: ${describeError(error)}`));
     }
-    const owned = new PurchaseHistoryService(boxStore, platform.log);
-    void owned.load();
-    flows.attachHistory(owned);
     return () => {
-      flows.attachHistory(undefined);
-      owned.dispose();
+      stopWaiting();
+      flows.attachHistory(undefined, undefined);
+      owned?.dispose();
     };
   }, [flows, given, boxStore, platform]);
 }
@@ -329,7 +361,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
     () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
     [controller, navigator, platform, sections, flows, mounted],
   );
-  useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, ...lazyToolkitParts, ...lazyScreens]), []);
+  useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, productRowMenuModule, ...lazyToolkitParts, ...lazyScreens]), []);
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
@@ -369,7 +401,9 @@ function ListArea({ controller, flows, organizer }: { controller: ShoppingListCo
   if (controller.isLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-        <CircularProgress aria-label="Carregando a lista" />
+        <Suspense fallback={null}>
+          <CircularProgress aria-label="Carregando a lista" />
+        </Suspense>
       </Box>
     );
   }

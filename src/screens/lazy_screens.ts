@@ -10,6 +10,7 @@ export const updateCheckModule = lazyModule(() => import('./update_entry'));
 export const financeOverviewCardModule = lazyModule(() =>
   import('../components/finance_overview_card').then(({ FinanceOverviewCard }) => ({ default: FinanceOverviewCard })),
 );
+export const historyModule = lazyModule(() => import('./history_part'));
 export const homeMenuModule = lazyModule(() => import('./home_menu'));
 export const backupEntryModule = lazyModule(() => import('./backup_entry'));
 export const choiceDialogModule = lazyModule(() => import('../components/choice_dialog'));

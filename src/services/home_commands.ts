@@ -1,6 +1,6 @@
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import type { Product } from '../models/product';
-import { Purchase } from '../models/purchase';
+import type { Purchase } from '../models/purchase';
 import type { Clock, RandomSource } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
@@ -164,6 +164,8 @@ export class HomeCommands {
     try {
       const history = this.host.history();
       if (!history) throw new Error('histórico de compras ainda não aberto');
+      // The record's code comes with the history store's, already loaded by now.
+      const { Purchase } = await import('../models/purchase');
       const purchase = Purchase.fromProducts(products, this.host.clock, this.host.random);
       await history.add(purchase);
       return purchase;

@@ -1,4 +1,4 @@
-import { normalizeItemName } from './finance_metrics';
+import { normalizeItemName } from './item_name';
 
 /** A package size read from a name: "5 kg" is 5000 of mass, "1,5 L" 1500 of volume. */
 export interface ItemSize {

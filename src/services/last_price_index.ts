@@ -1,6 +1,6 @@
 import type { Purchase, PurchaseItem } from '../models/purchase';
 import { findCatalogueEntry, isCatalogueWord, type CatalogueMatch } from './aisle_sections';
-import { normalizeItemName } from './finance_metrics';
+import { normalizeItemName } from './item_name';
 import { itemWords, sizesConflict, type ItemSize } from './item_words';
 import { formatDayMonth } from '../utils/date_time';
 import { formatCurrency } from '../utils/money';
@@ -203,19 +203,4 @@ export const PRICE_RISE_WARNING = 5;
 export function lastPurchaseText(last: LastPrice): string {
   const store = last.store === undefined ? '' : ` · ${last.store}`;
   return `Última compra: ${formatCurrency(last.unitPrice)} em ${formatDayMonth(last.purchasedAt)}${store}`;
-}
-
-/** What the list's products without a price would cost at their last price, by product id. */
-export function lastPriceEstimates(
-  products: readonly { readonly id: string; readonly name: string; readonly quantity: number; readonly hasPrice: boolean }[],
-  lookup: LastPriceLookup | undefined,
-): ReadonlyMap<string, number> {
-  const estimates = new Map<string, number>();
-  if (!lookup) return estimates;
-  for (const product of products) {
-    if (product.hasPrice) continue;
-    const last = lookup.find(product.name);
-    if (last) estimates.set(product.id, last.unitPrice * product.quantity);
-  }
-  return estimates;
 }

@@ -1,6 +1,6 @@
 import type { Purchase } from '../models/purchase';
 import { formatShortDate } from '../utils/date_time';
-import { normalizeItemName } from './finance_metrics';
+import { normalizeItemName } from './item_name';
 
 const MINUTE_MS = 60_000;
 

@@ -4,7 +4,7 @@ import type { DebugLog } from '../platform/debug_log';
 import { describeError } from '../platform/debug_log';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { completeSectionOrder, isSectionId, sectionForName, type SectionId } from './aisle_sections';
-import { normalizeItemName } from './finance_metrics';
+import { normalizeItemName } from './item_name';
 
 export const SECTIONS_BOX = 'secoes';
 export const GROUPED_KEY = 'grouped';

@@ -13,18 +13,25 @@ export function lazyComponent<P extends object>(part: LazyModule<{ readonly defa
   };
 }
 
-// Parts of the toolkit that nothing shows in the list's first frame: layers, menus and the message
-// bar. They are fetched on first use or in idle time.
+// Parts of the toolkit that nothing shows in the list's first frame: layers, menus, the message
+// bar and the spinner. They are fetched on first use or in idle time.
 const dialogModule = lazyModule(() => import('@mui/material/Dialog'));
 const drawerModule = lazyModule(() => import('@mui/material/Drawer'));
 const slideModule = lazyModule(() => import('@mui/material/Slide'));
 const snackbarModule = lazyModule(() => import('@mui/material/Snackbar'));
 const menuModule = lazyModule(() => import('@mui/material/Menu'));
+const progressModule = lazyModule(() => import('@mui/material/CircularProgress'));
+const messageContentModule = lazyModule(() =>
+  import('./swipeable_message').then(({ SwipeableMessage }) => ({ default: SwipeableMessage })),
+);
 
 export const Dialog = lazyComponent(dialogModule);
 export const Drawer = lazyComponent(drawerModule);
 export const Slide = lazyComponent(slideModule);
 export const Snackbar = lazyComponent(snackbarModule);
 export const Menu = lazyComponent(menuModule);
+/** Shown only while a later reload runs: the first frame already has its list. */
+export const CircularProgress = lazyComponent(progressModule);
+export const SwipeableMessage = lazyComponent(messageContentModule);
 
-export const lazyToolkitParts = [menuModule, drawerModule, dialogModule, slideModule, snackbarModule] as const;
+export const lazyToolkitParts = [menuModule, drawerModule, dialogModule, slideModule, snackbarModule, messageContentModule, progressModule] as const;
