@@ -49,7 +49,8 @@ async function main(): Promise<void> {
   platform.lifecycle.subscribe((state) => {
     if (state === 'paused') controller.flush();
   });
-  if (!native) askForPersistentStorage(controller, platform.log);
+  // The browser's answer takes a while to work out; the list's first taps come first.
+  if (!native) whenIdle(() => askForPersistentStorage(controller, platform.log));
 }
 
 /** Asks the browser not to evict the app's data, once the user has some. */

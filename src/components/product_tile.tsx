@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { ButtonBase, Card, IconButton } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { Suspense, useId, useState } from 'react';
 import type { Product } from '../models/product';
 import { Hint } from '../ui/hint';
@@ -72,7 +72,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
 
   return (
     <TileCard data-in-cart={inCart}>
-      <IconButton aria-label={toggle} aria-pressed={inCart} onClick={onToggle} className="product-check">
+      <IconButton aria-label={toggle} aria-pressed={inCart} onClick={onToggle} className="product-check" disableRipple>
         {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
         <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
       </IconButton>
@@ -135,6 +135,13 @@ const TileCard = styled(Card)(({ theme }) => {
       borderRadius: 0,
       paddingLeft: theme.spacing(1),
       color: c.outline,
+      // A state layer round the icon instead of the toolkit's ripple, whose drawing on every tap
+      // would hold up the check itself.
+      '& .MuiSvgIcon-root': { borderRadius: '50%' },
+      '&:active .MuiSvgIcon-root, &.Mui-focusVisible .MuiSvgIcon-root': {
+        backgroundColor: alpha(c.onSurface, 0.12),
+        boxShadow: `0 0 0 8px ${alpha(c.onSurface, 0.12)}`,
+      },
     },
     '&[data-in-cart="true"] .product-check': { color: theme.palette.primary.main },
     '& .product-row-button': {

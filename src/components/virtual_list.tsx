@@ -1,5 +1,5 @@
 import type { FocusEvent, ReactNode } from 'react';
-import { Fragment, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { drawnIndexes, visibleRange, type Span } from './virtual_range';
 
 export interface VirtualListProps<T> {
@@ -130,7 +130,10 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     const item = event.target.closest<HTMLElement>('[data-item-key]');
     if (!item) return;
     focused.current = { element: event.target, visible: event.target.matches(':focus-visible') };
-    setFocusedKey(item.dataset.itemKey);
+    // Only a later arrangement of the list needs it, which is deferred work too: a tap that
+    // focuses a row's button does not redraw the whole list first.
+    const key = item.dataset.itemKey;
+    startTransition(() => setFocusedKey(key));
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;

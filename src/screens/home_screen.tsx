@@ -396,8 +396,9 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
  */
 function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
   useListenableDeferred(controller);
-  useListenable(flows);
-  useListenable(organizer.sections);
+  // The last prices and the aisles arrive after the first frame; the rows they change follow.
+  useListenableDeferred(flows);
+  useListenableDeferred(organizer.sections);
   if (controller.isLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>

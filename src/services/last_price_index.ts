@@ -112,6 +112,8 @@ export class LastPriceIndex implements LastPriceLookup {
   }
 
   find(name: string): LastPrice | undefined {
+    // No history yet: the list asks for every product without a price on each redraw.
+    if (this.byKey.size === 0) return undefined;
     const key = normalizeItemName(name);
     if (key === '') return undefined;
     const exact = this.byKey.get(key);

@@ -1,14 +1,22 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { lazyModule, type LazyModule } from './lazy_module';
 
 export const tooltipModule = lazyModule(() => import('@mui/material/Tooltip'));
 
-/** The part once it has loaded, redrawing then; asking does not fetch it. */
+/**
+ * The part once it has loaded, redrawing then; asking does not fetch it. The redraw is deferred
+ * work: a part arriving just after the first frame (the tooltips of every row's buttons) gives
+ * way to a tap instead of holding it up.
+ */
 export function useLoadedModule<T>(part: LazyModule<T>): T | undefined {
-  return useSyncExternalStore(
-    (onChange) => part.onLoad(onChange),
-    () => part.current,
-  );
+  const [loaded, setLoaded] = useState(() => part.current);
+  useEffect(() => {
+    const show = () => startTransition(() => setLoaded(part.current));
+    // It may have loaded between the drawing and this subscription.
+    if (part.current !== undefined) show();
+    return part.onLoad(show);
+  }, [part]);
+  return loaded;
 }
 
 /**
