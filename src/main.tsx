@@ -33,8 +33,9 @@ async function main(): Promise<void> {
       <SacolimApp services={{ platform, boxStore, controller }} />
     </StrictMode>,
   );
-  whenIdle(() => {
-    // The first label photo should not wait for the recognition engine to start.
+  // The first label photo should not wait for the recognition engine to start, nor should the
+  // list's first taps wait for the engine's start on the page: it comes once the list has settled.
+  whenIdleLater(() => {
     const recognizer = platform.createTextRecognizer();
     recognizer
       .warmUp()
@@ -69,6 +70,13 @@ function askForPersistentStorage(controller: ShoppingListController, log: DebugL
 function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 1000);
+}
+
+/** Time for the list's own parts to arrive in idle time before the recognition engine starts. */
+const ENGINE_WARM_UP_DELAY_MS = 2000;
+
+function whenIdleLater(task: () => void): void {
+  setTimeout(() => whenIdle(task), ENGINE_WARM_UP_DELAY_MS);
 }
 
 void main();

@@ -27,7 +27,6 @@ import type { ShoppingListController } from '../controllers/shopping_list_contro
 import type { ParsedItem } from '../models/parsed_item';
 import type { Product } from '../models/product';
 import type { BoxStore } from '../platform/box_store';
-import { describeError } from '../platform/debug_log';
 import type { Platform } from '../platform/index';
 import { groupBySection, type SectionId } from '../services/aisle_sections';
 import { ClearAction, HomeCommands, type ClearPlan } from '../services/home_commands';
@@ -284,7 +283,7 @@ class HomeScreenFlows extends ChangeNotifier {
 
 /**
  * Creates the history store when the screen is first shown, unless one was given, and disposes of
- * it. Its part of the app is fetched at once, without holding up the first frame.
+ * it. Its part of the app comes first among the fetches in idle time after the first frame.
  */
 function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService | undefined, boxStore: BoxStore, platform: Platform) {
   useEffect(() => {
@@ -301,9 +300,6 @@ function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService |
     };
     attach();
     const stopWaiting = historyModule.onLoad(attach);
-    if (!historyModule.current) {
-      loadForUse(historyModule).catch((error: unknown) => platform.log.log(`Falha ao carregar o histórico de compras: ${describeError(error)}`));
-    }
     return () => {
       stopWaiting();
       flows.attachHistory(undefined, undefined);
@@ -361,7 +357,7 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
     () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
     [controller, navigator, platform, sections, flows, mounted],
   );
-  useEffect(() => prefetchWhenIdle([financeOverviewCardModule, tooltipModule, productRowMenuModule, ...lazyToolkitParts, ...lazyScreens]), []);
+  useEffect(() => prefetchWhenIdle([historyModule, financeOverviewCardModule, tooltipModule, productRowMenuModule, ...lazyToolkitParts, ...lazyScreens]), []);
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
