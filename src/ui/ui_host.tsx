@@ -4,6 +4,7 @@ import { Suspense, useCallback, useMemo, useState } from 'react';
 import { useBottomBar } from './bottom_bar';
 import { useEscapeClosesPages } from './escape_key';
 import { LayerContext, type LayerHandle } from './layer_context';
+import { HintHost } from './hint';
 import { layerRegion } from './layer_region';
 import { Dialog, Drawer, Slide, Snackbar, SwipeableMessage } from './lazy_mui';
 import { MESSAGE_DURATION_MS } from './message_bar';
@@ -30,6 +31,7 @@ export function UiHost({ children }: { children: ReactNode }) {
         </Suspense>
       ))}
       <MessageHost />
+      <HintHost />
     </>
   );
 }

@@ -97,3 +97,32 @@ test('check, menu and app bar buttons take a 48 px tap; a tap beside the check c
   await expect(page.getByRole('region', { name: 'Escanear etiqueta' })).toHaveCount(0);
   await expect(row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como pendente' })).toBeVisible();
 });
+
+test('the buttons tell what they do: on hovering, on a long press and on keyboard focus, in the words of the moment', async ({ page }) => {
+  await seed(page, [storedProduct('1', 'Arroz'), storedProduct('2', 'Feijão')]);
+  const tooltip = page.getByRole('tooltip');
+  await page.getByRole('button', { name: 'Colar lista' }).hover();
+  await expect(tooltip).toHaveText('Colar lista');
+  await page.mouse.move(180, 700);
+  await expect(tooltip).toHaveCount(0);
+
+  // A long press shows the check's hint without checking; it goes once the finger has lifted a while.
+  const check = row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como comprado' });
+  const box = await check.boundingBox();
+  if (!box) throw new Error('botão sem posição');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await expect(tooltip).toHaveText('Marcar como comprado');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(tooltip).toHaveCount(0, { timeout: 4000 });
+  await expect(check).toHaveAttribute('aria-pressed', 'false');
+
+  // From the keyboard the focused button says what it does, and says it anew once pressed.
+  await check.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(tooltip).toHaveText('Marcar como comprado');
+  await page.keyboard.press('Space');
+  await expect(row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como pendente' })).toBeFocused();
+  await expect(tooltip).toHaveText('Marcar como pendente');
+});
