@@ -73,17 +73,19 @@ export interface ReadingOptions extends JobOrder {
 // A promotion reads "POR R$ 39,75"; the engine gives the sign, printed small in another colour,
 // as two stray marks ("POR ne 39,75", "POR &6 4,29"). Two marks that are not digits, between
 // "POR" and an amount, can only be the sign; a unit there is a unit.
-const PROMO_SIGN_MISREAD = /\b(POR)\s+(?!R\s*[$S5]\s|\d{1,2}\s|(?:UN|KG|ML|LT|CX|PC|G|L)\s)\S{1,2}\s+(?=\d)/giu;
+const PROMO_SIGN_MISREAD = /\b(POR)\s+(?!R\s*[$S5]\s|\d{1,2}\s|(?:UN|KG|ML|LT|CX|PC|G|L)\s)(?:\S{1,2}|\S?\$\S?)\s+(?=\d)/giu;
 
 // "R$ 11,15/kg" comes back as "R$ 11,15/Kkg", "R$ 5,38 o litro" as "R$ 5,38 oO litro": the
-// unit of a reference price, with the engine's echo of its first letter.
+// unit of a reference price, with the engine's echo of its first letter; or its "g" as a 9.
 const UNIT_AFTER_SLASH = /(\d[,.]\d{2}\s*\/\s*)[A-Za-z](?=(?:kg|KG|Kg|ml|ML|l|L|un|UN)\b)/gu;
+const KILO_AS_K9 = /(\d[,.]\d{2}\s*\/\s*)[Kk][96q](?![\p{L}\d])/gu;
 const ARTICLE_BEFORE_UNIT = /(\d[,.]\d{2}\s+)([oOaA0]{2})(?=\s+(?:litro|quilo|unidade|kg|KG)\b)/gu;
 
 /** Mends the unit after a label's reference price ("R$ 11,15/Kkg" → "R$ 11,15/kg"). */
 export function mendPerUnit(text: string): string {
   return text
     .replace(UNIT_AFTER_SLASH, '$1')
+    .replace(KILO_AS_K9, '$1kg')
     .replace(ARTICLE_BEFORE_UNIT, (_whole, amount: string, article: string) => `${amount}${/^[aA]/.test(article) ? 'a' : 'o'}`);
 }
 

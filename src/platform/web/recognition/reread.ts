@@ -34,9 +34,44 @@ export function decodeGreedy(probabilities: Float32Array, steps: number, classes
 
 /** A reading that is an amount or a piece of one: "9", ",69", "R$ 13,89", "4.29". */
 const amountOnly = /^(?:R\$\s*)?[,.]?\d{1,5}(?:[.,]\d{1,3})?[,.]?$/;
+// The price's print as read without a sign: "12,19", or the reais of a split price, "12".
+const bareAmount = /^\d{1,5}(?:[.,]\d{2})?[.,]?$/;
 // Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
 const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
 const wholeAndCents = /^(\d{1,3})(\d{2})$/;
+// A currency sign as the readers give it, standing as a word of its own: "R$", "RS", "R5", "$",
+// with the stray mark a shadow leaves in front (": RS").
+const signWord = /(?:^|\s)(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/;
+const signWords = /(^|\s)(?:[:;.]\s?)?(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/g;
+const leadingSign = /^\s*(?:R\s?[$Ss5]|\$)(?=\s|\d)/;
+
+// The words of a promotion's price, with the sign: "POR R$", "POR R$ 15,59", "DE R$".
+const promoWithSign = /^(?:(?:POR|DE)\s)?R\$(?:\s\d{1,5}(?:[.,]\d{2})?)?$/;
+
+/** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$". */
+function withSignWritten(text: string): string {
+  return text.replace(signWords, '$1R$ ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Whether the learned reading is the engine's with a sign the engine missed: "4,50" → "R$ 4,50",
+ * "POR" → "POR R$", "" → "R$". The sign is what ranks the price above the smaller amounts.
+ */
+function addsSign(engineText: string, learnedText: string): boolean {
+  if (signWord.test(engineText)) return false;
+  const engine = engineText.replace(/\s+/g, ' ').trim();
+  return learnedText === 'R$' ? engine === '' : learnedText === `R$ ${engine}` || learnedText === `${engine} R$`;
+}
+
+/**
+ * The learned reader knows the sign less well than the engine: "R$ 4,50" comes back as "4,50" and
+ * "POR R$" as "POR". A sign the engine saw is kept, in front or behind as the engine had it, since
+ * the price with its sign is what the label's amounts are ranked by.
+ */
+function withEngineSign(engineText: string, learnedText: string): string {
+  if (!signWord.test(engineText) || signWord.test(learnedText) || /\$/.test(learnedText)) return learnedText;
+  return leadingSign.test(engineText) ? `R$ ${learnedText}` : `${learnedText} R$`;
+}
 
 /**
  * Whether the right-hand part of a cut's print stands raised: its ink ends well above the
@@ -144,16 +179,43 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
         return piece;
       }
       const { reading, crop } = learnedRead;
-      let text = reading.text.replace(/\s+/g, ' ').replace(strayMarks, '');
+      let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
       if (reading.confidence < 0.6) return piece;
+      if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
+        return relabelled(piece, text, reading);
+      }
       // "5" and raised "29" read as one number: the shopper reads 5,29.
       if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
       if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
-        return relabelled(piece, text, reading);
+        return relabelled(piece, withEngineSign(piece.text, text), reading);
       }
       return piece;
     }),
   );
+}
+
+/** Below this the learned reader's "R$" beside a price may be a smudge or the label's edge. */
+const signConfidence = 0.7;
+
+/**
+ * The price read without its sign, when a small "R$" beside it went undetected (a yellow sign on
+ * a pink label): the patch just left of the label's tallest print, when that is an amount, is read
+ * by the learned reader and a sign found there is put in front of it. Only when no read piece
+ * stands in that patch.
+ */
+export async function signBeside<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], width: number, height: number): Promise<T[]> {
+  const price = reads.reduce<T | undefined>((tallest, r) => (tallest && tallest.box.height >= r.box.height ? tallest : r), undefined);
+  if (!price || !bareAmount.test(price.text.trim())) return [...reads];
+  const { box } = price;
+  const side = box.height;
+  const reach = box.width / 2 + 0.1 * side + side / 2;
+  const patch: TextBox = { ...box, cx: box.cx - reach * Math.cos(box.angle), cy: box.cy - reach * Math.sin(box.angle), width: side };
+  const inside = (x: number, y: number) => Math.abs(x - patch.cx) < side / 2 && Math.abs(y - patch.cy) < side / 2;
+  if (patch.cx - side / 2 < 0 || patch.cy - side / 2 < 0 || patch.cy + side / 2 > height || patch.cx + side / 2 > width) return [...reads];
+  if (reads.some((r) => r !== price && inside(r.box.cx, r.box.cy))) return [...reads];
+  const reading = await learnedLine(learned, patch);
+  if (!reading || reading.confidence < signConfidence || withSignWritten(reading.text) !== 'R$') return [...reads];
+  return reads.map((r) => (r === price ? { ...r, text: `R$ ${r.text.trim()}` } : r));
 }
 
 /** The money in a row of a receipt's amounts: "3,39", "11,39". */
@@ -286,20 +348,43 @@ const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
  */
 export async function mendTotals<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
-  const printedElsewhere = (value: string, except: number) => rowTexts.some((text, i) => i !== except && moneyIn(text).includes(value));
+  const elsewhere = (except: number) => rowTexts.flatMap((text, i) => (i === except ? [] : moneyIn(text)));
   return Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
+      const printed = elsewhere(index);
       return Promise.all(
         row.map(async (piece) => {
           const [own] = moneyIn(piece.text);
-          if (own === undefined || !amountBox(piece.text) || printedElsewhere(own, index)) return piece;
+          const garbled = own === undefined ? garbledMoney(piece.text) : undefined;
+          if (own === undefined ? garbled === undefined : !amountBox(piece.text) || printed.includes(own)) return piece;
+          const misread = own ?? garbled ?? '';
           const reading = await learnedLine(learned, piece.box);
           const [theirs] = reading ? moneyIn(reading.text) : [];
-          if (!reading || reading.confidence < sure || theirs === undefined || theirs === own || !printedElsewhere(theirs, index)) return piece;
-          return relabelled(piece, piece.text.replace(own, theirs), reading);
+          if (reading && reading.confidence >= sure && theirs !== undefined && theirs !== own && printed.includes(theirs)) {
+            return relabelled(piece, piece.text.replace(misread, theirs), reading);
+          }
+          // "136/73" under a payment of 136,73: the same digits with the comma misread.
+          const sameDigits = garbled === undefined || !/[.,/;:]/.test(garbled) ? undefined : printed.find((value) => digitsOf(value) === digitsOf(garbled));
+          return sameDigits === undefined ? piece : { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
         }),
       );
     }),
   );
+}
+
+/** A number where a total's amount should stand that is not well-formed money: "136/73", "27155115", "67;78". */
+function garbledMoney(text: string): string | undefined {
+  return text.split(/\s+/).find((token) => /^\d[\d.,/;:]*\d$/.test(token) && digitsOf(token).length >= 3);
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+const fullWidthForm = /[\uFF01-\uFF5E]/g;
+
+/** The learned reader's dictionary writes some marks in their full-width forms ("67，78"): plain ones. */
+export function halfWidth(text: string): string {
+  return text.replace(fullWidthForm, (mark) => String.fromCharCode(mark.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ');
 }
