@@ -41,8 +41,9 @@ export function trimmedWords(words: readonly { text: string; confidence: number 
 // weight in grams ("ACHOCOLATADO PO 4006" too: a short word may follow the description's first).
 const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.,;:])/gu;
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
-// "1 UN X 4,49" comes back as "1 UM X 4,49": a unit right after a quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)UM(?=\s*[xX×])/g;
+// "1 UN X 4,49" comes back as "1 UM X 4,49", or "1 ON X" in a thin face: a unit right after a
+// quantity and before the "X".
+const UNITS_READ_AS_UM = /(\d\s*)(?:UM|[O0]N)(?=\s*[xX×])/g;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
 const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
 // "1KG" comes back as "1K6G".

@@ -194,7 +194,8 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     lap('read');
     if (settings.layout === 'label') {
-      reads = await signBeside(learned, await rereadLabel(learned, reads), sight.gray.width, sight.gray.height);
+      const { width, height } = sight.gray;
+      reads = await signBeside(learned, await rereadLabel(learned, reads), width, height);
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));

@@ -87,6 +87,7 @@ describe('rereadLabel', () => {
     ['4,50', '4,50', '4,50'],
     ['R$ 4,50', 'R$4,50', 'R$ 4,50'],
     ['PARS 12', '12', '12'],
+    ['Rs', '5', '5'],
   ])('keeps the sign the engine read in "%s" when the reader gives "%s"', async (engine, learned, expected) => {
     const reads = [{ box: price, text: engine, confidence: 40 }];
     const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.95 } }), image), reads);
@@ -98,12 +99,25 @@ describe('rereadLabel', () => {
     ['POR', 'POR R$', 'POR R$'],
     ['', ': RS', 'R$'],
     ['POR', 'PORTO', 'POR'],
+    ['5', '5 RS', '5'],
     ['POR p$6', 'POR RS', 'POR R$'],
     ['POR R5', 'POR R$', 'POR R5'],
     ['12,90', 'RS 12,98', 'R$ 12,98'],
   ])('takes the sign the engine missed: "%s" read "%s"', async (engine, learned, expected) => {
     const reads = [{ box: price, text: engine, confidence: engine === '' ? 0 : 95 }];
     const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.9 } }), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['250', 'raised', '2,50'],
+    ['250', 'on one baseline', '250'],
+    ['2 50', 'on one baseline', '2,50'],
+  ])('reads "%s" over cents %s', async (learned, layout, expected) => {
+    const cents = layout === 'raised' ? [[200, 100, 228, 140], [234, 100, 262, 140]] : [[200, 100, 228, 200], [234, 100, 262, 200]];
+    const print = ink(400, 300, [[140, 100, 190, 200], ...cents]);
+    const reads = [{ box: price, text: '2 50', confidence: 95 }];
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.9 } }), print), reads);
     expect(out[0]?.text).toBe(expected);
   });
 

@@ -38,7 +38,7 @@ const amountOnly = /^(?:R\$\s*)?[,.]?\d{1,5}(?:[.,]\d{1,3})?[,.]?$/;
 const bareAmount = /^\d{1,5}(?:[.,]\d{2})?[.,]?$/;
 // Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
 const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
-const wholeAndCents = /^(\d{1,3})(\d{2})$/;
+const wholeAndCents = /^(\d{1,3}) ?(\d{2})$/;
 // A currency sign as the readers give it, standing as a word of its own: "R$", "RS", "R5", "$",
 // with the stray mark a shadow leaves in front (": RS").
 const signWord = /(?:^|\s)(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/;
@@ -60,7 +60,8 @@ function withSignWritten(text: string): string {
 function addsSign(engineText: string, learnedText: string): boolean {
   if (signWord.test(engineText)) return false;
   const engine = engineText.replace(/\s+/g, ' ').trim();
-  return learnedText === 'R$' ? engine === '' : learnedText === `R$ ${engine}` || learnedText === `${engine} R$`;
+  // Behind a word ("POR R$"), never behind digits: "5 R$" is the sign of the next amount seen through.
+  return learnedText === 'R$' ? engine === '' : learnedText === `R$ ${engine}` || (!/\d/.test(engine) && learnedText === `${engine} R$`);
 }
 
 /**
@@ -69,7 +70,8 @@ function addsSign(engineText: string, learnedText: string): boolean {
  * the price with its sign is what the label's amounts are ranked by.
  */
 function withEngineSign(engineText: string, learnedText: string): string {
-  if (!signWord.test(engineText) || signWord.test(learnedText) || /\$/.test(learnedText)) return learnedText;
+  // A sign read alone ("Rs") was the engine's reading of the very digits the reader now gives.
+  if (!signWord.test(engineText) || engineText.replace(signWords, '').trim() === '' || /\$/.test(learnedText)) return learnedText;
   return leadingSign.test(engineText) ? `R$ ${learnedText}` : `${learnedText} R$`;
 }
 
@@ -185,7 +187,8 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
         return relabelled(piece, text, reading);
       }
       // "5" and raised "29" read as one number: the shopper reads 5,29.
-      if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
+      // "2 50": the comma lost under glare between the price's own digits.
+      if (forPrice && wholeAndCents.test(text) && (text.includes(' ') || endsRaised(crop))) text = text.replace(wholeAndCents, '$1,$2');
       if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
         return relabelled(piece, withEngineSign(piece.text, text), reading);
       }
@@ -208,14 +211,25 @@ export async function signBeside<T extends AmountRead>(learned: LearnedRead, rea
   if (!price || !bareAmount.test(price.text.trim())) return [...reads];
   const { box } = price;
   const side = box.height;
-  const reach = box.width / 2 + 0.1 * side + side / 2;
-  const patch: TextBox = { ...box, cx: box.cx - reach * Math.cos(box.angle), cy: box.cy - reach * Math.sin(box.angle), width: side };
-  const inside = (x: number, y: number) => Math.abs(x - patch.cx) < side / 2 && Math.abs(y - patch.cy) < side / 2;
-  if (patch.cx - side / 2 < 0 || patch.cy - side / 2 < 0 || patch.cy + side / 2 > height || patch.cx + side / 2 > width) return [...reads];
-  if (reads.some((r) => r !== price && inside(r.box.cx, r.box.cy))) return [...reads];
+  const patch = boxBeside(box, -(box.width / 2 + 0.1 * side + side / 2), 0, side, side);
+  const inside = (b: TextBox) => Math.abs(b.cx - patch.cx) < side / 2 && Math.abs(b.cy - patch.cy) < side / 2;
+  if (!withinPicture(patch, width, height)) return [...reads];
+  if (reads.some((r) => r !== price && inside(r.box))) return [...reads];
   const reading = await learnedLine(learned, patch);
   if (!reading || reading.confidence < signConfidence || withSignWritten(reading.text) !== 'R$') return [...reads];
   return reads.map((r) => (r === price ? { ...r, text: `R$ ${r.text.trim()}` } : r));
+}
+
+/** A box beside `box` in its own frame: `along` to the right and `down` below its centre, in its pixels. */
+function boxBeside(box: TextBox, along: number, down: number, width: number, height: number): TextBox {
+  const cos = Math.cos(box.angle);
+  const sin = Math.sin(box.angle);
+  return { ...box, cx: box.cx + along * cos - down * sin, cy: box.cy + along * sin + down * cos, width, height };
+}
+
+function withinPicture(box: TextBox, width: number, height: number): boolean {
+  const reach = Math.max(box.width, box.height) / 2;
+  return box.cx - reach >= 0 && box.cy - reach >= 0 && box.cx + reach <= width && box.cy + reach <= height;
 }
 
 /** The money in a row of a receipt's amounts: "3,39", "11,39". */
