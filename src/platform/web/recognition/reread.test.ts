@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, rowAddsUp, signBeside } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, reaisBeside, rowAddsUp, signBeside } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -160,6 +160,34 @@ describe('signBeside', () => {
     expect((await signBeside(reader, [read, { box: name, text: 'PREÇO POR LITRO R$ 24,38', confidence: 95 }], 600, 300))[0]?.text).toBe('R$ 12,19');
     expect((await signBeside(reader, [read, { box: box(190, 150, 60, 40), text: 'POR', confidence: 95 }], 600, 300))[0]?.text).toBe('12,19');
     expect((await signBeside(reader, [{ ...read, box: box(160, 150, 200, 100) }], 600, 300))[0]?.text).toBe('12,19');
+  });
+});
+
+describe('reaisBeside', () => {
+  const image = ink(600, 400, []);
+  const cents = box(400, 150, 80, 60);
+  // The patch is twice the cents' height on each side: 120 px, read 48 px high.
+  const patchWidth = 48 + 2 * Math.round(0.3 * 48);
+  const answering = (text: string, confidence: number) => (line: GrayImage) =>
+    Promise.resolve(line.width === patchWidth ? { text, confidence } : { text: 'X', confidence: 1 });
+  const sign = { box: box(250, 140, 50, 40), text: 'R$', confidence: 90 };
+
+  it.each([
+    ['a lone big digit', '7', 0.9, '7,90'],
+    ['the digit read with the sign', 'RS 7', 0.9, '7,90'],
+    ['an unsure reading', '7', 0.4, ',90'],
+    ['no digits', 'OFERTA', 0.95, ',90'],
+  ])('puts %s in front of the cents', async (_case, text, confidence, expected) => {
+    const mended = await reaisBeside(learnedReader(answering(text, confidence), image), [sign, { box: cents, text: ',90', confidence: 80 }], 600, 400);
+    expect(mended[1]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['standing in the patch', box(300, 180, 100, 120)],
+    ['reaching into the patch from further left', box(200, 180, 300, 120)],
+  ])('leaves cents whose reais are read, %s', async (_case, reaisBox) => {
+    const reads = [{ box: reaisBox, text: '26', confidence: 90 }, { box: cents, text: ',90', confidence: 80 }];
+    expect((await reaisBeside(learnedReader(answering('6', 0.99), image), reads, 600, 400))[1]?.text).toBe(',90');
   });
 });
 

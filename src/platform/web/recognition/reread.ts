@@ -232,6 +232,36 @@ function withinPicture(box: TextBox, width: number, height: number): boolean {
   return box.cx - reach >= 0 && box.cy - reach >= 0 && box.cx + reach <= width && box.cy + reach <= height;
 }
 
+const centsAlone = /^[,.]\d{2}$/;
+const reaisRead = /^(?:R\$ )?(\d{1,3})$/;
+
+/** Whether two boxes' upright rectangles overlap by more than `share` of the first one's width. */
+function overlapsWidth(a: TextBox, b: TextBox, share: number): boolean {
+  const across = Math.min(a.cx + a.width / 2, b.cx + b.width / 2) - Math.max(a.cx - a.width / 2, b.cx - b.width / 2);
+  const down = Math.min(a.cy + a.height / 2, b.cy + b.height / 2) - Math.max(a.cy - a.height / 2, b.cy - b.height / 2);
+  return across > a.width * share && down > 0;
+}
+
+/**
+ * Raised cents read with no reais beside them: the detector missed a lone big digit (",85" found,
+ * the "7" before it not). The patch where the reais stand, left of the cents, as high as their
+ * top and twice as tall, is read by the learned reader; digits found there are put in front of
+ * the cents. Not when a box with digits already reaches into that patch.
+ */
+export async function reaisBeside<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], width: number, height: number): Promise<T[]> {
+  const cents = reads.find((r) => centsAlone.test(r.text.trim()));
+  if (!cents) return [...reads];
+  const { box } = cents;
+  const h = box.height;
+  const patch = boxBeside(box, -box.width / 2 - h + 0.1 * h, h / 2 - 0.1 * h, 2 * h, 2 * h);
+  if (!withinPicture(patch, width, height)) return [...reads];
+  if (reads.some((r) => r !== cents && /\d/.test(r.text) && overlapsWidth(patch, r.box, 0.2))) return [...reads];
+  const reading = await learnedLine(learned, patch);
+  const digits = reading && reading.confidence >= signConfidence ? reaisRead.exec(withSignWritten(reading.text))?.[1] : undefined;
+  if (digits === undefined) return [...reads];
+  return reads.map((r) => (r === cents ? { ...r, text: `${digits}${r.text.trim()}` } : r));
+}
+
 /** The money in a row of a receipt's amounts: "3,39", "11,39". */
 const money = /\d+[.,]\d{2}(?!\d)/g;
 const unitWord = /^(?:UN|KG|K6|PCT|PC|CX|LT|L|X)$/;
