@@ -43,7 +43,9 @@ const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
 // "1 UN X 4,49" comes back as "1 UM X 4,49", or "1 ON X" in a thin face: a unit right after a
 // quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)(?:UM|[O0]N)(?=\s*[xX×])/g;
+const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|[O0]N)(?=\s*[xX×%])/g;
+// The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
+const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
 const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
 // "1KG" comes back as "1K6G".
@@ -58,6 +60,7 @@ export function mendPackSizes(text: string): string {
     .replace(GRAMS_READ_AS_SIX, '$1G')
     .replace(MILLILITRES_READ_AS_H, '$1M$2')
     .replace(UNITS_READ_AS_UM, '$1UN')
+    .replace(TIMES_READ_AS_PERCENT, '$1X')
     .replace(KILOS_READ_AS_K6G, '$1KG')
     .replace(CENTS_PARTED, '$1$2')
     .replace(UNIT_JOINED_TO_X, '$1$2 X ')

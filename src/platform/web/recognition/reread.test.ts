@@ -234,6 +234,15 @@ describe('rereadAmounts', () => {
   });
 
   it.each([
+    [14, '1 UN X 14,15'],
+    [40, '100% 14,15'],
+  ])('takes a fairly sure reading where the engine read at %i', async (confidence, expected) => {
+    const reads = [{ box: amount, text: '100% 14,15', confidence }];
+    const out = await rereadAmounts(learnedReader(reader({ text: '1 UN X 14,15', confidence: 0.8 }), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it.each([
     ['unsure', { text: '3,39', confidence: 0.6 }],
     ['no better', { text: '3739', confidence: 0.99 }],
   ])('keeps the engine’s reading when the reader is %s', async (_name, reading) => {

@@ -312,6 +312,10 @@ function amountBox(text: string): boolean {
   return /\d/.test(text) && !text.split(/\s+/).some(descriptionWord);
 }
 
+/** Below this a receipt's line is not kept ("1 UN X 14,15" read "100% 14,15" at 14). */
+const hardlyRead = 30;
+const fairlySure = 0.7;
+
 /** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
 const unsureAmount = 50;
 
@@ -331,7 +335,9 @@ export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, 
     reads.map(async (piece) => {
       if (!amountToReread(piece)) return piece;
       const reading = await learnedLine(learned, piece.box);
-      if (!reading || reading.confidence < sure || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
+      // A reading the engine was hardly sure of is dropped later anyway: a fairly sure one is better.
+      const enough = piece.confidence < hardlyRead ? fairlySure : sure;
+      if (!reading || reading.confidence < enough || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
       return relabelled(piece, reading.text, reading);
     }),
   );
