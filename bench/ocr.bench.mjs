@@ -143,18 +143,33 @@ try {
 // The long run, in a page of its own that may force collections.
 const samples = [];
 let collected = false;
-session = await openEvalPage({ measureMemory: true });
+let workersCollected;
+let collectedRss;
+// The page fetches each photo itself, as a picked file arrives: photos sent through the
+// DevTools bridge as base64 would leave their strings in the renderer's memory.
+session = await openEvalPage({ measureMemory: true, extraAllow: [dir] });
 try {
   const cdp = await session.page.context().browser()?.newBrowserCDPSession();
   await session.page.evaluate(() => window.sacolimEval.warmUp());
-  const photos = await Promise.all(labels.map(async (label) => ({ file: label.file, data: toBase64(await readFile(join(dir, 'labels', label.file))) })));
-  for (let i = 0; i < memoryPhotos && photos.length > 0; i += 1) {
-    const photo = photos[i % photos.length];
-    await session.page.evaluate(([name, bytes]) => window.sacolimEval.scanLabel(name, bytes), [photo.file, photo.data]);
+  for (let i = 0; i < memoryPhotos && labels.length > 0; i += 1) {
+    const { file } = labels[i % labels.length];
+    const url = `${session.origin}/@fs${join(dir, 'labels', file)}`;
+    await session.page.evaluate(([name, at]) => window.sacolimEval.scanLabelFrom(name, at), [file, url]);
     const heap = await collectedHeap(session.page);
     collected = heap.collected;
     samples.push({ photo: i + 1, heap: heap.heap, rss: await rendererMemoryMiB(cdp) });
   }
+  // Workers collect their garbage on their own schedule (or when the system runs short of
+  // memory); this asks every isolate of the page to collect, then reads the resident size again.
+  workersCollected = await session.page.evaluate(async () => {
+    try {
+      const measured = await performance.measureUserAgentSpecificMemory();
+      return measured.bytes;
+    } catch {
+      return undefined;
+    }
+  });
+  collectedRss = await rendererMemoryMiB(cdp);
 } finally {
   await session.close();
   refused.push(...session.refused);
@@ -225,7 +240,13 @@ if (last === undefined || atSettle === undefined || settled.length < 2) {
       (rssSlope === undefined ? '' : `, RSS ${rssSlope.toFixed(0)} KiB/photo`) +
       ' (least squares)',
   );
-  memoryShort = `RSS ${last.rss?.toFixed(0) ?? 'n/a'} MiB after ${last.photo} labels, heap ${heapSlope.toFixed(1)} KiB/photo`;
+  if (workersCollected !== undefined) {
+    console.log(
+      `memory run, after every worker collected its garbage: renderer RSS ${collectedRss?.toFixed(0) ?? 'n/a'} MiB, ` +
+        `JavaScript and wasm memory of the page and its workers ${mib(workersCollected)}`,
+    );
+  }
+  memoryShort = `RSS ${last.rss?.toFixed(0) ?? 'n/a'} MiB after ${last.photo} labels (${collectedRss?.toFixed(0) ?? 'n/a'} MiB once workers collected), heap ${heapSlope.toFixed(1)} KiB/photo`;
 }
 if (refused.length > 0) console.log(`network requests refused: ${refused.join(', ')}`);
 if (pageErrors.length > 0) console.log(`page errors: ${pageErrors.join(' | ')}`);

@@ -81,6 +81,23 @@ async function nv21From(
   return { data, width, height };
 }
 
+async function scanLabelAt(path: string) {
+  const ocr = new OcrService(recognizer(), 'label');
+  const start = performance.now();
+  const scan = await ocr.scanFile(path);
+  const labelName = LabelNameParser.extract(scan);
+  const ms = performance.now() - start;
+  await ocr.dispose();
+  await files.delete(path);
+  return {
+    ms,
+    best: scan.best ? { value: scan.best.value, raw: scan.best.raw, confidence: scan.confidence?.label } : undefined,
+    alternatives: scan.alternatives.map((c) => c.value),
+    name: labelName,
+    lines: scan.lines.map((l) => l.text),
+  };
+}
+
 const api = {
   async warmUp(): Promise<number> {
     const start = performance.now();
@@ -89,21 +106,16 @@ const api = {
   },
 
   async scanLabel(name: string, base64: string) {
-    const path = await put(name, base64);
-    const ocr = new OcrService(recognizer(), 'label');
-    const start = performance.now();
-    const scan = await ocr.scanFile(path);
-    const labelName = LabelNameParser.extract(scan);
-    const ms = performance.now() - start;
-    await ocr.dispose();
-    await files.delete(path);
-    return {
-      ms,
-      best: scan.best ? { value: scan.best.value, raw: scan.best.raw, confidence: scan.confidence?.label } : undefined,
-      alternatives: scan.alternatives.map((c) => c.value),
-      name: labelName,
-      lines: scan.lines.map((l) => l.text),
-    };
+    return scanLabelAt(await put(name, base64));
+  },
+
+  /** The photo fetched by the page itself, as a picked file arrives: no copy through the bridge. */
+  async scanLabelFrom(name: string, url: string) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url}: ${String(response.status)}`);
+    const path = `/tmp/${name}`;
+    await files.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+    return scanLabelAt(path);
   },
 
   async readReceipt(name: string, base64: string) {

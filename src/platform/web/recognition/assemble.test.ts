@@ -14,6 +14,7 @@ describe('mergeRaisedCents', () => {
     ['with a stray degree sign after them', piece('89º', 700, 300, 800, 370), '13,89'],
     ['whose tilted box reaches back over the reais', piece('89', 655, 290, 760, 370), '13,89'],
     ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
+    ['with the edge of the last digit read as a 1', piece('1,89', 660, 310, 790, 400), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
@@ -26,6 +27,7 @@ describe('mergeRaisedCents', () => {
     ['print as tall as the reais', piece('89', 700, 300, 800, 450)],
     ['three digits', piece('890', 700, 305, 830, 370)],
     ['a comma-led amount on another row', piece(',89', 695, 470, 830, 620)],
+    ['an amount of its own that only stands beside them', piece('1,89', 710, 310, 840, 400)],
   ])('leaves apart %s', (_name, other) => {
     expect(mergeRaisedCents([reais, other]).map((p) => p.text)).toEqual(['13', other.text]);
   });

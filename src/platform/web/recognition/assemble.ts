@@ -21,6 +21,7 @@ export interface AssembledLine {
 
 // Raised cents come back as "89", ",89" or with the engine's guess at a degree sign: "89º".
 const centsOnly = /^[,.'’]?\s*(\d{2})[º°'"’*]?$/;
+const strokeLedCents = /^[1|Il!][,.](\d{2})[º°'"’*]?$/;
 const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
 
 function union(a: ReadPiece, b: ReadPiece, text: string): ReadPiece {
@@ -43,11 +44,14 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
   for (let i = 0; i < out.length; i += 1) {
     const small = out[i];
     if (!small) continue;
-    const cents = centsOnly.exec(small.text.replace(/\s+/g, ''));
+    const compact = small.text.replace(/\s+/g, '');
+    // "1,90" beside a big "34" whose box it overlaps: the "1" is the edge of the 4.
+    const stroked = strokeLedCents.exec(compact);
+    const cents = centsOnly.exec(compact) ?? stroked;
     if (!cents) continue;
     const sh = small.bottom - small.top;
     // ",29" read apart from a "10" of its own size: the detector cut one amount in two.
-    const decimalPart = /^[,.]/.test(small.text.trim());
+    const decimalPart = stroked !== null || /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
@@ -55,7 +59,7 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
       const bh = big.bottom - big.top;
       const gap = small.left - big.right;
       // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
-      if (gap < -sh * 0.6 || gap > bh * 0.6) return;
+      if (gap < -sh * 0.6 || gap > bh * 0.6 || (stroked && gap >= 0)) return;
       if (decimalPart && big.charHeight < small.charHeight * 1.4) {
         const centre = verticalCentre(small);
         if (big.charHeight < small.charHeight * 0.7 || centre < big.top || centre > big.bottom) return;

@@ -4,7 +4,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import { findTextBoxes } from './detect_boxes';
 import type { DetectorInput, LineReading, ModelAnswer, ModelJob, ModelReply, ModelRequest, ModelSetup } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy } from './reread';
+import { decodeGreedy, halfWidth } from './reread';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -55,7 +55,7 @@ function startReader(): Promise<{ session: ort.InferenceSession; keys: readonly 
   reader ??= (async () => {
     const { readerUrl, readerKeysUrl } = configured();
     const [model, list] = await Promise.all([session(readerUrl), fetch(readerKeysUrl).then((r) => r.text())]);
-    const keys = list.split('\n');
+    const keys = list.split('\n').map(halfWidth);
     if (keys.at(-1) === '') keys.pop();
     // Class 0 is the blank; the characters follow, and a space closes the list.
     return { session: model, keys: ['', ...keys, ' '] };

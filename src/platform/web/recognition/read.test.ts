@@ -10,6 +10,11 @@ describe('mendPackSizes', () => {
     ['ÓLEO DE SOJA 900HL', 'ÓLEO DE SOJA 900ML'],
     ['VINAGRE DE ÁLCOOL 750H', 'VINAGRE DE ÁLCOOL 750M'],
     ['GELATINA MORANGO 20G 1,000 UM X 1,45', 'GELATINA MORANGO 20G 1,000 UN X 1,45'],
+    ['NACARRAO ESPAG 1 ON X 5,89', 'NACARRAO ESPAG 1 UN X 5,89'],
+    ['ACUCAR REFINAD 1 0N X 5,99', 'ACUCAR REFINAD 1 UN X 5,99'],
+    ['1 UM % 1,99 1,99 F', '1 UN X 1,99 1,99 F'],
+    ['1,548 K6 % 15,29 23,82', '1,548 K6 X 15,29 23,82'],
+    ['1UWX2,99 2,99 F', '1UN X 2,99 2,99 F'],
     ['SAL REFINADO 1K6G 2 UN X 2,49', 'SAL REFINADO 1KG 2 UN X 2,49'],
     ['1UNX 7,49 7,49', '1UN X 7,49 7,49'],
     ['3UNX7,99 23,97', '3UN X 7,99 23,97'],
@@ -52,11 +57,12 @@ describe('mendPromoSign', () => {
     ['POR &6 4,29', 'POR R$ 4,29'],
     ['por p6 10,69', 'por R$ 10,69'],
     ['DE R$ 5,29 POR $ 4,29', 'DE R$ 5,29 POR R$ 4,29'],
+    ['POR p$6 15,59', 'POR R$ 15,59'],
   ])('%s → %s', (read, mended) => {
     expect(mendPromoSign(read)).toBe(mended);
   });
 
-  it.each(['POR R$ 39,75', 'POR RS 39,75', 'POR 2 UN 9,90', 'POR 12 39,75', 'POR KG 39,75', 'POR UM PRECO 3,99'])('leaves "%s" alone', (text) => {
+  it.each(['POR R$ 39,75', 'POR RS 39,75', 'POR 2 UN 9,90', 'POR 12 39,75', 'POR KG 39,75', 'POR UM PRECO 3,99', 'POR 100G 3,99'])('leaves "%s" alone', (text) => {
     expect(mendPromoSign(text)).toBe(text);
   });
 });
@@ -90,11 +96,12 @@ describe('mendPerUnit', () => {
     ['(R$ 4,10/Kkg)', '(R$ 4,10/kg)'],
     ['R$ 5,38 oO litro', 'R$ 5,38 o litro'],
     ['R$ 5,38 aA unidade', 'R$ 5,38 a unidade'],
+    ['(R$ 73,22/K9)', '(R$ 73,22/kg)'],
   ])('%s → %s', (read, mended) => {
     expect(mendPerUnit(read)).toBe(mended);
   });
 
-  it.each(['R$ 11,15/kg', 'R$ 6,04 o kg', 'R$ 2,49/L', 'R$ 3,99 OO', 'LEVE 3 PAGUE 2'])('leaves "%s" alone', (text) => {
+  it.each(['R$ 11,15/kg', 'R$ 6,04 o kg', 'R$ 2,49/L', 'R$ 3,99 OO', 'LEVE 3 PAGUE 2', 'R$ 7,29/K90'])('leaves "%s" alone', (text) => {
     expect(mendPerUnit(text)).toBe(text);
   });
 });

@@ -41,8 +41,11 @@ export function trimmedWords(words: readonly { text: string; confidence: number 
 // weight in grams ("ACHOCOLATADO PO 4006" too: a short word may follow the description's first).
 const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.,;:])/gu;
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
-// "1 UN X 4,49" comes back as "1 UM X 4,49": a unit right after a quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)UM(?=\s*[xX×])/g;
+// "1 UN X 4,49" comes back as "1 UM X 4,49", or "1 ON X" in a thin face: a unit right after a
+// quantity and before the "X".
+const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|[O0]N)(?=\s*[xX×%])/g;
+// The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
+const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
 const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
 // "1KG" comes back as "1K6G".
@@ -57,6 +60,7 @@ export function mendPackSizes(text: string): string {
     .replace(GRAMS_READ_AS_SIX, '$1G')
     .replace(MILLILITRES_READ_AS_H, '$1M$2')
     .replace(UNITS_READ_AS_UM, '$1UN')
+    .replace(TIMES_READ_AS_PERCENT, '$1X')
     .replace(KILOS_READ_AS_K6G, '$1KG')
     .replace(CENTS_PARTED, '$1$2')
     .replace(UNIT_JOINED_TO_X, '$1$2 X ')
@@ -73,17 +77,19 @@ export interface ReadingOptions extends JobOrder {
 // A promotion reads "POR R$ 39,75"; the engine gives the sign, printed small in another colour,
 // as two stray marks ("POR ne 39,75", "POR &6 4,29"). Two marks that are not digits, between
 // "POR" and an amount, can only be the sign; a unit there is a unit.
-const PROMO_SIGN_MISREAD = /\b(POR)\s+(?!R\s*[$S5]\s|\d{1,2}\s|(?:UN|KG|ML|LT|CX|PC|G|L)\s)\S{1,2}\s+(?=\d)/giu;
+const PROMO_SIGN_MISREAD = /\b(POR)\s+(?!R\s*[$S5]\s|\d{1,2}\s|(?:UN|KG|ML|LT|CX|PC|G|L)\s)(?:\S{1,2}|\S?\$\S?)\s+(?=\d)/giu;
 
 // "R$ 11,15/kg" comes back as "R$ 11,15/Kkg", "R$ 5,38 o litro" as "R$ 5,38 oO litro": the
-// unit of a reference price, with the engine's echo of its first letter.
+// unit of a reference price, with the engine's echo of its first letter; or its "g" as a 9.
 const UNIT_AFTER_SLASH = /(\d[,.]\d{2}\s*\/\s*)[A-Za-z](?=(?:kg|KG|Kg|ml|ML|l|L|un|UN)\b)/gu;
+const KILO_AS_K9 = /(\d[,.]\d{2}\s*\/\s*)[Kk][96q](?![\p{L}\d])/gu;
 const ARTICLE_BEFORE_UNIT = /(\d[,.]\d{2}\s+)([oOaA0]{2})(?=\s+(?:litro|quilo|unidade|kg|KG)\b)/gu;
 
 /** Mends the unit after a label's reference price ("R$ 11,15/Kkg" → "R$ 11,15/kg"). */
 export function mendPerUnit(text: string): string {
   return text
     .replace(UNIT_AFTER_SLASH, '$1')
+    .replace(KILO_AS_K9, '$1kg')
     .replace(ARTICLE_BEFORE_UNIT, (_whole, amount: string, article: string) => `${amount}${/^[aA]/.test(article) ? 'a' : 'o'}`);
 }
 

@@ -11,7 +11,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel } from './reread';
+import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadLabel, signBeside } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -194,7 +194,8 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     lap('read');
     if (settings.layout === 'label') {
-      reads = await rereadLabel(learned, reads);
+      const { width, height } = sight.gray;
+      reads = await signBeside(learned, await reaisBeside(learned, await rereadLabel(learned, reads), width, height), width, height);
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));

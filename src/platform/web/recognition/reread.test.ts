@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, rowAddsUp } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, reaisBeside, rowAddsUp, signBeside } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -80,6 +80,47 @@ describe('rereadLabel', () => {
     expect((await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: 'OFERTA', confidence: 0.99 } }), image), reads))[0]?.text).toBe('12');
   });
 
+  it.each([
+    ['R$ 4,50', '4,50', 'R$ 4,50'],
+    ['RS 9,9', '9,99', 'R$ 9,99'],
+    ['POR R$', 'POR', 'POR R$'],
+    ['4,50', '4,50', '4,50'],
+    ['R$ 4,50', 'R$4,50', 'R$ 4,50'],
+    ['PARS 12', '12', '12'],
+    ['Rs', '5', '5'],
+  ])('keeps the sign the engine read in "%s" when the reader gives "%s"', async (engine, learned, expected) => {
+    const reads = [{ box: price, text: engine, confidence: 40 }];
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.95 } }), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['4,50', 'RS 4,50', 'R$ 4,50'],
+    ['POR', 'POR R$', 'POR R$'],
+    ['', ': RS', 'R$'],
+    ['POR', 'PORTO', 'POR'],
+    ['5', '5 RS', '5'],
+    ['POR p$6', 'POR RS', 'POR R$'],
+    ['POR R5', 'POR R$', 'POR R5'],
+    ['12,90', 'RS 12,98', 'R$ 12,98'],
+  ])('takes the sign the engine missed: "%s" read "%s"', async (engine, learned, expected) => {
+    const reads = [{ box: price, text: engine, confidence: engine === '' ? 0 : 95 }];
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.9 } }), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['250', 'raised', '2,50'],
+    ['250', 'on one baseline', '250'],
+    ['2 50', 'on one baseline', '2,50'],
+  ])('reads "%s" over cents %s', async (learned, layout, expected) => {
+    const cents = layout === 'raised' ? [[200, 100, 228, 140], [234, 100, 262, 140]] : [[200, 100, 228, 200], [234, 100, 262, 200]];
+    const print = ink(400, 300, [[140, 100, 190, 200], ...cents]);
+    const reads = [{ box: price, text: '2 50', confidence: 95 }];
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.9 } }), print), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
   it('keeps the engine’s reading when the learned reader cannot run', async () => {
     const reads = [{ box: price, text: '12', confidence: 30 }];
     const failing = () => Promise.reject(new Error('sem modelo'));
@@ -90,6 +131,63 @@ describe('rereadLabel', () => {
     const reads = [{ box: name, text: '', confidence: 0 }];
     const out = await rereadLabel(learnedReader(reader({ [widthOf(name)]: { text: 'IOGURTE NATURAL', confidence: 0.9 } }), image), reads);
     expect(out[0]?.text).toBe('IOGURTE NATURAL');
+  });
+});
+
+describe('signBeside', () => {
+  const image = ink(600, 300, []);
+  const price = box(350, 150, 200, 100);
+  const name = box(300, 40, 400, 30);
+  // The patch left of the price is as wide as the price is tall: the reader answers by width.
+  const patchWidth = Math.round(100 * 0.48) + 2 * Math.round(0.3 * 48);
+  const answering = (text: string, confidence: number) => (line: GrayImage) =>
+    Promise.resolve(line.width === patchWidth ? { text, confidence } : { text: 'X', confidence: 1 });
+
+  it.each([
+    ['a sign found beside the price', [{ box: price, text: '12,19', confidence: 90 }], 'RS', 0.9, 'R$ 12,19'],
+    ['the reais of a split price', [{ box: price, text: '12', confidence: 90 }], 'R$', 0.9, 'R$ 12'],
+    ['an unsure sign', [{ box: price, text: '12,19', confidence: 90 }], 'RS', 0.5, '12,19'],
+    ['something else beside it', [{ box: price, text: '12,19', confidence: 90 }], 'POR', 0.95, '12,19'],
+    ['a tallest print that is no amount', [{ box: price, text: 'OFERTA', confidence: 90 }], 'R$', 0.9, 'OFERTA'],
+  ])('%s', async (_case, reads, text, confidence, expected) => {
+    const out = await signBeside(learnedReader(answering(text, confidence), image), [...reads, { box: name, text: 'AMACIANTE', confidence: 95 }], 600, 300);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it('looks no further when a piece stands beside the price or the patch leaves the picture', async () => {
+    const reader = learnedReader(answering('R$', 0.99), image);
+    const read = { box: price, text: '12,19', confidence: 90 };
+    expect((await signBeside(reader, [read, { box: name, text: 'PREÇO POR LITRO R$ 24,38', confidence: 95 }], 600, 300))[0]?.text).toBe('R$ 12,19');
+    expect((await signBeside(reader, [read, { box: box(190, 150, 60, 40), text: 'POR', confidence: 95 }], 600, 300))[0]?.text).toBe('12,19');
+    expect((await signBeside(reader, [{ ...read, box: box(160, 150, 200, 100) }], 600, 300))[0]?.text).toBe('12,19');
+  });
+});
+
+describe('reaisBeside', () => {
+  const image = ink(600, 400, []);
+  const cents = box(400, 150, 80, 60);
+  // The patch is twice the cents' height on each side: 120 px, read 48 px high.
+  const patchWidth = 48 + 2 * Math.round(0.3 * 48);
+  const answering = (text: string, confidence: number) => (line: GrayImage) =>
+    Promise.resolve(line.width === patchWidth ? { text, confidence } : { text: 'X', confidence: 1 });
+  const sign = { box: box(250, 140, 50, 40), text: 'R$', confidence: 90 };
+
+  it.each([
+    ['a lone big digit', '7', 0.9, '7,90'],
+    ['the digit read with the sign', 'RS 7', 0.9, '7,90'],
+    ['an unsure reading', '7', 0.4, ',90'],
+    ['no digits', 'OFERTA', 0.95, ',90'],
+  ])('puts %s in front of the cents', async (_case, text, confidence, expected) => {
+    const mended = await reaisBeside(learnedReader(answering(text, confidence), image), [sign, { box: cents, text: ',90', confidence: 80 }], 600, 400);
+    expect(mended[1]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['standing in the patch', box(300, 180, 100, 120)],
+    ['reaching into the patch from further left', box(200, 180, 300, 120)],
+  ])('leaves cents whose reais are read, %s', async (_case, reaisBox) => {
+    const reads = [{ box: reaisBox, text: '26', confidence: 90 }, { box: cents, text: ',90', confidence: 80 }];
+    expect((await reaisBeside(learnedReader(answering('6', 0.99), image), reads, 600, 400))[1]?.text).toBe(',90');
   });
 });
 
@@ -133,6 +231,15 @@ describe('rereadAmounts', () => {
       ['4 UN X 3,75', 95],
       ['IOGURTE MATURAL', 20],
     ]);
+  });
+
+  it.each([
+    [14, '1 UN X 14,15'],
+    [40, '100% 14,15'],
+  ])('takes a fairly sure reading where the engine read at %i', async (confidence, expected) => {
+    const reads = [{ box: amount, text: '100% 14,15', confidence }];
+    const out = await rereadAmounts(learnedReader(reader({ text: '1 UN X 14,15', confidence: 0.8 }), image), reads);
+    expect(out[0]?.text).toBe(expected);
   });
 
   it.each([
@@ -185,6 +292,12 @@ describe('mendRowSums', () => {
   });
 });
 
+describe('halfWidth', () => {
+  it('writes full-width marks plainly and leaves other letters alone', () => {
+    expect(halfWidth('TOTAL R＄ 67，78：Nº 8　ÇÃ')).toBe('TOTAL R$ 67,78:Nº 8 ÇÃ');
+  });
+});
+
 describe('mendTotals', () => {
   const image = ink(400, 300, []);
   const label = box(100, 100, 160, 30);
@@ -207,6 +320,16 @@ describe('mendTotals', () => {
   it('takes the learned reading of the total when only that one is printed again below', async () => {
     const rows = await mendTotals(learnedReader(reader({ text: '512,26', confidence: 0.95 }), image), receipt('612,28', '512,26'));
     expect(rows[0]?.map((r) => r.text)).toEqual(['VALOR TOTAL R$', '512,26']);
+  });
+
+  it.each([
+    ['a number the reader reads as the payment', '27155115', '275,75', { text: '275,75', confidence: 0.9 }, '275,75'],
+    ['the payment’s digits with the comma misread', '136/73', '136,73', { text: '', confidence: 0 }, '136,73'],
+    ['a garbled number printed nowhere else', '136/73', '99,00', { text: '', confidence: 0 }, '136/73'],
+    ['a count, not a misread amount', '123', '1,23', { text: '', confidence: 0 }, '123'],
+  ])('mends %s', async (_name, totalText, paidText, reading, expected) => {
+    const rows = await mendTotals(learnedReader(reader(reading), image), receipt(totalText, paidText));
+    expect(rows[0]?.map((r) => r.text).join(' ')).toBe(`VALOR TOTAL R$ ${expected}`);
   });
 
   it.each([

@@ -34,9 +34,46 @@ export function decodeGreedy(probabilities: Float32Array, steps: number, classes
 
 /** A reading that is an amount or a piece of one: "9", ",69", "R$ 13,89", "4.29". */
 const amountOnly = /^(?:R\$\s*)?[,.]?\d{1,5}(?:[.,]\d{1,3})?[,.]?$/;
+// The price's print as read without a sign: "12,19", or the reais of a split price, "12".
+const bareAmount = /^\d{1,5}(?:[.,]\d{2})?[.,]?$/;
 // Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
 const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
-const wholeAndCents = /^(\d{1,3})(\d{2})$/;
+const wholeAndCents = /^(\d{1,3}) ?(\d{2})$/;
+// A currency sign as the readers give it, standing as a word of its own: "R$", "RS", "R5", "$",
+// with the stray mark a shadow leaves in front (": RS").
+const signWord = /(?:^|\s)(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/;
+const signWords = /(^|\s)(?:[:;.]\s?)?(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/g;
+const leadingSign = /^\s*(?:R\s?[$Ss5]|\$)(?=\s|\d)/;
+
+// The words of a promotion's price, with the sign: "POR R$", "POR R$ 15,59", "DE R$".
+const promoWithSign = /^(?:(?:POR|DE)\s)?R\$(?:\s\d{1,5}(?:[.,]\d{2})?)?$/;
+
+/** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$". */
+function withSignWritten(text: string): string {
+  return text.replace(signWords, '$1R$ ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Whether the learned reading is the engine's with a sign the engine missed: "4,50" → "R$ 4,50",
+ * "POR" → "POR R$", "" → "R$". The sign is what ranks the price above the smaller amounts.
+ */
+function addsSign(engineText: string, learnedText: string): boolean {
+  if (signWord.test(engineText)) return false;
+  const engine = engineText.replace(/\s+/g, ' ').trim();
+  // Behind a word ("POR R$"), never behind digits: "5 R$" is the sign of the next amount seen through.
+  return learnedText === 'R$' ? engine === '' : learnedText === `R$ ${engine}` || (!/\d/.test(engine) && learnedText === `${engine} R$`);
+}
+
+/**
+ * The learned reader knows the sign less well than the engine: "R$ 4,50" comes back as "4,50" and
+ * "POR R$" as "POR". A sign the engine saw is kept, in front or behind as the engine had it, since
+ * the price with its sign is what the label's amounts are ranked by.
+ */
+function withEngineSign(engineText: string, learnedText: string): string {
+  // A sign read alone ("Rs") was the engine's reading of the very digits the reader now gives.
+  if (!signWord.test(engineText) || engineText.replace(signWords, '').trim() === '' || /\$/.test(learnedText)) return learnedText;
+  return leadingSign.test(engineText) ? `R$ ${learnedText}` : `${learnedText} R$`;
+}
 
 /**
  * Whether the right-hand part of a cut's print stands raised: its ink ends well above the
@@ -144,16 +181,85 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
         return piece;
       }
       const { reading, crop } = learnedRead;
-      let text = reading.text.replace(/\s+/g, ' ').replace(strayMarks, '');
+      let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
       if (reading.confidence < 0.6) return piece;
-      // "5" and raised "29" read as one number: the shopper reads 5,29.
-      if (forPrice && wholeAndCents.test(text) && endsRaised(crop)) text = text.replace(wholeAndCents, '$1,$2');
-      if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
+      if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
         return relabelled(piece, text, reading);
+      }
+      // "5" and raised "29" read as one number: the shopper reads 5,29.
+      // "2 50": the comma lost under glare between the price's own digits.
+      if (forPrice && wholeAndCents.test(text) && (text.includes(' ') || endsRaised(crop))) text = text.replace(wholeAndCents, '$1,$2');
+      if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
+        return relabelled(piece, withEngineSign(piece.text, text), reading);
       }
       return piece;
     }),
   );
+}
+
+/** Below this the learned reader's "R$" beside a price may be a smudge or the label's edge. */
+const signConfidence = 0.7;
+
+/**
+ * The price read without its sign, when a small "R$" beside it went undetected (a yellow sign on
+ * a pink label): the patch just left of the label's tallest print, when that is an amount, is read
+ * by the learned reader and a sign found there is put in front of it. Only when no read piece
+ * stands in that patch.
+ */
+export async function signBeside<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], width: number, height: number): Promise<T[]> {
+  const price = reads.reduce<T | undefined>((tallest, r) => (tallest && tallest.box.height >= r.box.height ? tallest : r), undefined);
+  if (!price || !bareAmount.test(price.text.trim())) return [...reads];
+  const { box } = price;
+  const side = box.height;
+  const patch = boxBeside(box, -(box.width / 2 + 0.1 * side + side / 2), 0, side, side);
+  const inside = (b: TextBox) => Math.abs(b.cx - patch.cx) < side / 2 && Math.abs(b.cy - patch.cy) < side / 2;
+  if (!withinPicture(patch, width, height)) return [...reads];
+  if (reads.some((r) => r !== price && inside(r.box))) return [...reads];
+  const reading = await learnedLine(learned, patch);
+  if (!reading || reading.confidence < signConfidence || withSignWritten(reading.text) !== 'R$') return [...reads];
+  return reads.map((r) => (r === price ? { ...r, text: `R$ ${r.text.trim()}` } : r));
+}
+
+/** A box beside `box` in its own frame: `along` to the right and `down` below its centre, in its pixels. */
+function boxBeside(box: TextBox, along: number, down: number, width: number, height: number): TextBox {
+  const cos = Math.cos(box.angle);
+  const sin = Math.sin(box.angle);
+  return { ...box, cx: box.cx + along * cos - down * sin, cy: box.cy + along * sin + down * cos, width, height };
+}
+
+function withinPicture(box: TextBox, width: number, height: number): boolean {
+  const reach = Math.max(box.width, box.height) / 2;
+  return box.cx - reach >= 0 && box.cy - reach >= 0 && box.cx + reach <= width && box.cy + reach <= height;
+}
+
+const centsAlone = /^[,.]\d{2}$/;
+const reaisRead = /^(?:R\$ )?(\d{1,3})$/;
+
+/** Whether two boxes' upright rectangles overlap by more than `share` of the first one's width. */
+function overlapsWidth(a: TextBox, b: TextBox, share: number): boolean {
+  const across = Math.min(a.cx + a.width / 2, b.cx + b.width / 2) - Math.max(a.cx - a.width / 2, b.cx - b.width / 2);
+  const down = Math.min(a.cy + a.height / 2, b.cy + b.height / 2) - Math.max(a.cy - a.height / 2, b.cy - b.height / 2);
+  return across > a.width * share && down > 0;
+}
+
+/**
+ * Raised cents read with no reais beside them: the detector missed a lone big digit (",85" found,
+ * the "7" before it not). The patch where the reais stand, left of the cents, as high as their
+ * top and twice as tall, is read by the learned reader; digits found there are put in front of
+ * the cents. Not when a box with digits already reaches into that patch.
+ */
+export async function reaisBeside<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], width: number, height: number): Promise<T[]> {
+  const cents = reads.find((r) => centsAlone.test(r.text.trim()));
+  if (!cents) return [...reads];
+  const { box } = cents;
+  const h = box.height;
+  const patch = boxBeside(box, -box.width / 2 - h + 0.1 * h, h / 2 - 0.1 * h, 2 * h, 2 * h);
+  if (!withinPicture(patch, width, height)) return [...reads];
+  if (reads.some((r) => r !== cents && /\d/.test(r.text) && overlapsWidth(patch, r.box, 0.2))) return [...reads];
+  const reading = await learnedLine(learned, patch);
+  const digits = reading && reading.confidence >= signConfidence ? reaisRead.exec(withSignWritten(reading.text))?.[1] : undefined;
+  if (digits === undefined) return [...reads];
+  return reads.map((r) => (r === cents ? { ...r, text: `${digits}${r.text.trim()}` } : r));
 }
 
 /** The money in a row of a receipt's amounts: "3,39", "11,39". */
@@ -206,6 +312,10 @@ function amountBox(text: string): boolean {
   return /\d/.test(text) && !text.split(/\s+/).some(descriptionWord);
 }
 
+/** Below this a receipt's line is not kept ("1 UN X 14,15" read "100% 14,15" at 14). */
+const hardlyRead = 30;
+const fairlySure = 0.7;
+
 /** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
 const unsureAmount = 50;
 
@@ -225,7 +335,9 @@ export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, 
     reads.map(async (piece) => {
       if (!amountToReread(piece)) return piece;
       const reading = await learnedLine(learned, piece.box);
-      if (!reading || reading.confidence < sure || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
+      // A reading the engine was hardly sure of is dropped later anyway: a fairly sure one is better.
+      const enough = piece.confidence < hardlyRead ? fairlySure : sure;
+      if (!reading || reading.confidence < enough || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
       return relabelled(piece, reading.text, reading);
     }),
   );
@@ -286,20 +398,43 @@ const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
  */
 export async function mendTotals<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
-  const printedElsewhere = (value: string, except: number) => rowTexts.some((text, i) => i !== except && moneyIn(text).includes(value));
+  const elsewhere = (except: number) => rowTexts.flatMap((text, i) => (i === except ? [] : moneyIn(text)));
   return Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
+      const printed = elsewhere(index);
       return Promise.all(
         row.map(async (piece) => {
           const [own] = moneyIn(piece.text);
-          if (own === undefined || !amountBox(piece.text) || printedElsewhere(own, index)) return piece;
+          const garbled = own === undefined ? garbledMoney(piece.text) : undefined;
+          if (own === undefined ? garbled === undefined : !amountBox(piece.text) || printed.includes(own)) return piece;
+          const misread = own ?? garbled ?? '';
           const reading = await learnedLine(learned, piece.box);
           const [theirs] = reading ? moneyIn(reading.text) : [];
-          if (!reading || reading.confidence < sure || theirs === undefined || theirs === own || !printedElsewhere(theirs, index)) return piece;
-          return relabelled(piece, piece.text.replace(own, theirs), reading);
+          if (reading && reading.confidence >= sure && theirs !== undefined && theirs !== own && printed.includes(theirs)) {
+            return relabelled(piece, piece.text.replace(misread, theirs), reading);
+          }
+          // "136/73" under a payment of 136,73: the same digits with the comma misread.
+          const sameDigits = garbled === undefined || !/[.,/;:]/.test(garbled) ? undefined : printed.find((value) => digitsOf(value) === digitsOf(garbled));
+          return sameDigits === undefined ? piece : { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
         }),
       );
     }),
   );
+}
+
+/** A number where a total's amount should stand that is not well-formed money: "136/73", "27155115", "67;78". */
+function garbledMoney(text: string): string | undefined {
+  return text.split(/\s+/).find((token) => /^\d[\d.,/;:]*\d$/.test(token) && digitsOf(token).length >= 3);
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+const fullWidthForm = /[\uFF01-\uFF5E]/g;
+
+/** The learned reader's dictionary writes some marks in their full-width forms ("67，78"): plain ones. */
+export function halfWidth(text: string): string {
+  return text.replace(fullWidthForm, (mark) => String.fromCharCode(mark.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ');
 }
