@@ -20,6 +20,10 @@ test('once fetched in idle time, every screen opens with its scripts gone from t
   await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Novo produto' })).toBeVisible();
   await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Opções de Arroz' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Editar' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Editar' })).toBeHidden();
   for (const [entry, heading] of [
     ['Gastos e recorrências', 'Gastos e recorrências'],
     ['Fotos das etiquetas', 'Fotos das etiquetas'],
@@ -32,21 +36,24 @@ test('once fetched in idle time, every screen opens with its scripts gone from t
   }
 });
 
-test('a screen whose script cannot be fetched reloads the page once, and the list is still there', async ({ page }) => {
-  // The finance screen's script is gone, as after an update, before the idle fetch got to it.
-  await page.route('**/assets/finance_screen-*.js', (route) => route.fulfill({ status: 404, body: '' }));
-  await startWithProducts(page, [storedProduct('1', 'Arroz')]);
-  let loads = 0;
-  page.on('load', () => (loads += 1));
-  await page.getByRole('button', { name: 'Mais opções' }).click();
-  await page.getByRole('menuitem', { name: 'Gastos e recorrências' }).click();
-  await expect.poll(() => loads).toBe(1);
-  await expect(page.getByText('Arroz', { exact: true })).toBeVisible();
+// The finance screen's own script, and the history store's that it needs, are gone as after an
+// update, before the idle fetch got to them.
+for (const script of ['finance_screen', 'history_part']) {
+  test(`a screen whose script cannot be fetched reloads the page once, and the list is still there (${script})`, async ({ page }) => {
+    await page.route(`**/assets/${script}-*.js`, (route) => route.fulfill({ status: 404, body: '' }));
+    await startWithProducts(page, [storedProduct('1', 'Arroz')]);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: 'Gastos e recorrências' }).click();
+    await expect.poll(() => loads).toBe(1);
+    await expect(page.getByText('Arroz', { exact: true })).toBeVisible();
 
-  // A second failure in the same session does not reload again: the list stays usable.
-  await page.getByRole('button', { name: 'Mais opções' }).click();
-  await page.getByRole('menuitem', { name: 'Gastos e recorrências' }).click();
-  await page.waitForTimeout(1000);
-  expect(loads).toBe(1);
-  await expect(page.getByText('Arroz', { exact: true })).toBeVisible();
-});
+    // A second failure in the same session does not reload again: the list stays usable.
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.getByRole('menuitem', { name: 'Gastos e recorrências' }).click();
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(1);
+    await expect(page.getByText('Arroz', { exact: true })).toBeVisible();
+  });
+}
