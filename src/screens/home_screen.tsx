@@ -39,7 +39,7 @@ import type { UpdateService } from '../services/update_service';
 import type { MessageAction, MessageBar } from '../ui/message_bar';
 import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
-import { CircularProgress, lazyComponent, lazyToolkitParts } from '../ui/lazy_mui';
+import { CircularProgress, lazyComponent, lazyToolkitParts, progressModule, sheetToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
 import { useListenable, useListenableDeferred, useListenableValue } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -56,6 +56,7 @@ import {
   historyModule,
   homeMenuModule,
   lazyScreens,
+  listParts,
   listSheetsModule,
   updateCheckModule,
 } from './lazy_screens';
@@ -283,7 +284,7 @@ class HomeScreenFlows extends ChangeNotifier {
 
 /**
  * Creates the history store when the screen is first shown, unless one was given, and disposes of
- * it. Its part of the app comes first among the fetches in idle time after the first frame.
+ * it. Its part of the app is fetched in idle time right after the first frame.
  */
 function useHistoryStore(flows: HomeScreenFlows, given: PurchaseHistoryService | undefined, boxStore: BoxStore, platform: Platform) {
   useEffect(() => {
@@ -357,7 +358,24 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
     () => new ListOrganizer({ controller, navigator, platform, sections, showMessage: flows.showMessage, mounted }),
     [controller, navigator, platform, sections, flows, mounted],
   );
-  useEffect(() => prefetchWhenIdle([historyModule, financeOverviewCardModule, tooltipModule, productRowMenuModule, ...lazyToolkitParts, ...lazyScreens]), []);
+  // The history store in an idle turn of its own, beside the parts the shopper may reach for first.
+  useEffect(() => prefetchWhenIdle([historyModule]), []);
+  useEffect(
+    () =>
+      prefetchWhenIdle([
+        // Adding a product comes first: a shopper starts typing at once.
+        ...sheetToolkitParts,
+        listSheetsModule,
+        financeOverviewCardModule,
+        ...lazyToolkitParts,
+        ...listParts,
+        progressModule,
+        productRowMenuModule,
+        tooltipModule,
+        ...lazyScreens,
+      ]),
+    [],
+  );
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', minHeight: '100dvh' }}>
@@ -387,11 +405,12 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
 /**
  * The list, or a spinner while it loads; redrawn by every change of the list, its prices and its
  * aisles. A change of the list redraws it as deferred work: the rows it touches show it at once
- * by themselves, in place, and the list then arranges itself around them (a checked row moving to
- * "No carrinho", the counts, the summary) in the frames after, unless a tap comes first.
+ * by themselves, in place, and once that frame is painted the list arranges itself around them (a
+ * checked row moving to "No carrinho", the counts, the summary), unless a tap comes first.
  */
 function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
-  useListenableDeferred(controller);
+  const { platform } = useAppServices();
+  useListenableDeferred(controller, platform.afterPaint);
   // The last prices and the aisles arrive after the first frame; the rows they change follow.
   useListenableDeferred(flows);
   useListenableDeferred(organizer.sections);

@@ -17,11 +17,11 @@ export const choiceDialogModule = lazyModule(() => import('../components/choice_
 export const listSheetsModule = lazyModule(() => import('./list_sheets'));
 export const sectionDialogsModule = lazyModule(() => import('../components/section_dialogs'));
 
-/** In the order the shopper is likely to need them. */
+/** The list screen's own menu, dialogs and sheets, in the order the shopper is likely to need them. */
+export const listParts = [homeMenuModule, choiceDialogModule, listSheetsModule] as const;
+
+/** The screens and flows beyond the list, in the order the shopper is likely to need them. */
 export const lazyScreens = [
-  homeMenuModule,
-  choiceDialogModule,
-  listSheetsModule,
   scannerScreenModule,
   updateCheckModule,
   financeScreenModule,

@@ -20,7 +20,7 @@ const drawerModule = lazyModule(() => import('@mui/material/Drawer'));
 const slideModule = lazyModule(() => import('@mui/material/Slide'));
 const snackbarModule = lazyModule(() => import('@mui/material/Snackbar'));
 const menuModule = lazyModule(() => import('@mui/material/Menu'));
-const progressModule = lazyModule(() => import('@mui/material/CircularProgress'));
+export const progressModule = lazyModule(() => import('@mui/material/CircularProgress'));
 const messageContentModule = lazyModule(() =>
   import('./swipeable_message').then(({ SwipeableMessage }) => ({ default: SwipeableMessage })),
 );
@@ -34,4 +34,6 @@ export const Menu = lazyComponent(menuModule);
 export const CircularProgress = lazyComponent(progressModule);
 export const SwipeableMessage = lazyComponent(messageContentModule);
 
-export const lazyToolkitParts = [menuModule, drawerModule, dialogModule, slideModule, snackbarModule, messageContentModule, progressModule] as const;
+export const lazyToolkitParts = [menuModule, drawerModule, dialogModule, slideModule, snackbarModule, messageContentModule] as const;
+/** What the list's most common step, adding a product in its sheet, needs of the toolkit. */
+export const sheetToolkitParts = [drawerModule] as const;

@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AfterPaint } from '../platform/clock';
 import type { ChangeNotifier } from '../utils/change_notifier';
 
 function useSubscribe(notifier: ChangeNotifier) {
@@ -27,16 +28,19 @@ export function useListenableValue<T extends ChangeNotifier, V>(notifier: T, sel
 
 /**
  * Re-renders after `notifier` notifies, as deferred work that a tap or a key interrupts: for a
- * view whose parts that must answer at once follow the notifier themselves.
+ * view whose parts that must answer at once follow the notifier themselves. With `after`, the
+ * deferred work starts only then (after the next frame, say), so it can never hold up the frame
+ * in which those parts show the change.
  */
-export function useListenableDeferred<T extends ChangeNotifier>(notifier: T): T {
+export function useListenableDeferred<T extends ChangeNotifier>(notifier: T, after?: AfterPaint): T {
   const [, setSeen] = useState(notifier.version);
   useEffect(() => {
-    const onChange = () => startTransition(() => setSeen(notifier.version));
+    const redraw = () => startTransition(() => setSeen(notifier.version));
+    const onChange = after ? () => after(redraw) : redraw;
     notifier.addListener(onChange);
     // A change between the drawing and this subscription.
     onChange();
     return () => notifier.removeListener(onChange);
-  }, [notifier]);
+  }, [notifier, after]);
   return notifier;
 }
