@@ -113,6 +113,8 @@ describe('rereadLabel', () => {
     ['POR', 'PORTO', 'POR'],
     ['5', '5 RS', '5'],
     ['POR p$6', 'POR RS', 'POR R$'],
+    ['POR', 'PORRS', 'POR R$'],
+    ['5,69', ',5,69', '5,69'],
     ['POR R5', 'POR R$', 'POR R5'],
     ['12,90', 'RS 12,98', 'R$ 12,98'],
   ])('takes the sign the engine missed: "%s" read "%s"', async (engine, learned, expected) => {

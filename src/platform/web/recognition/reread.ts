@@ -48,9 +48,19 @@ const leadingSign = /^\s*(?:R\s?[$Ss5]|\$)(?=\s|\d)/;
 // The words of a promotion's price, with the sign: "POR R$", "POR R$ 15,59", "DE R$".
 const promoWithSign = /^(?:(?:POR|DE)\s)?R\$(?:\s\d{1,5}(?:[.,]\d{2})?)?$/;
 
-/** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$". */
+// "POR R$" read as one word, "PORRS".
+const signGluedToPor = /\b(POR)R[$S5](?=\s|\d|$)/gi;
+// ",5,69": a stray mark before an amount that has its own comma.
+const markBeforeAmount = /^[,.](?=\d{1,5}[.,]\d{2}$)/;
+
+/** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$", "PORRS" → "POR R$". */
 function withSignWritten(text: string): string {
-  return text.replace(signWords, '$1R$ ').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(signGluedToPor, '$1 R$')
+    .replace(signWords, '$1R$ ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(markBeforeAmount, '');
 }
 
 /**
