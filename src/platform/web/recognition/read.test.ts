@@ -21,6 +21,12 @@ describe('mendPackSizes', () => {
     ['1UNxX 3,50 3,50', '1UN X 3,50 3,50'],
     ['ACHOCOLATADO PO 4006', 'ACHOCOLATADO PO 400G'],
     ['12 UN X 4,90 58, 80', '12 UN X 4,90 58,80'],
+    ['1 UN X 6,89 6, 89 TOl', '1 UN X 6,89 6,89 T01'],
+    ['1 UN X 4,90 4,90 TO1l', '1 UN X 4,90 4,90 T01'],
+    ['2 UN X 1,99 3,98 T01', '2 UN X 1,99 3,98 T01'],
+    ['1 UN X 19,49 19,49 Tl', '1 UN X 19,49 19,49 T1'],
+    ['1 UN X 17,50 17,50 TI', '1 UN X 17,50 17,50 T1'],
+    ['1 UN X 4,49 4,49 T1', '1 UN X 4,49 4,49 T1'],
     ['2,368 KG X 40, 15 95,08', '2,368 KG X 40,15 95,08'],
   ])('%s → %s', (read, mended) => {
     expect(mendPackSizes(read)).toBe(mended);

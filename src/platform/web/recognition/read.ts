@@ -52,7 +52,10 @@ const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
 const KILOS_READ_AS_K6G = /(\d\s*)K6G\b/g;
 // "58,80" comes back as "58, 80": cents parted from their comma, where an amount ends a row or
 // stands before the next amount or the tax code.
-const CENTS_PARTED = /(\d,)\s(\d{2})(?=\s*$|\s+\d+[.,]\d{2}(?!\d)|\s+[A-Z]{1,2}\d?$)/g;
+const CENTS_PARTED = /(\d,)\s(\d{2})(?=\s*$|\s+\d+[.,]\d{2}(?!\d)|\s+[A-Z]{1,2}\d{0,2}$)/g;
+// The tax code after a line total, "T01" or "T1", comes back as "TOl", "TO1l" or "Tl": the row
+// is then no item.
+const TAX_CODE_MISREAD = /(\d[.,]\s?\d{2}\s+)T([O0])?(?!1$)[1lIi|]l?(?=\s*$)/g;
 
 /** Mends the engine's usual misreadings of pack sizes in a line of text (a whole line: a size may be a box of its own). */
 export function mendPackSizes(text: string): string {
@@ -62,6 +65,7 @@ export function mendPackSizes(text: string): string {
     .replace(UNITS_READ_AS_UM, '$1UN')
     .replace(TIMES_READ_AS_PERCENT, '$1X')
     .replace(KILOS_READ_AS_K6G, '$1KG')
+    .replace(TAX_CODE_MISREAD, (_whole, amount: string, zero: string | undefined) => `${amount}T${zero === undefined ? '' : '0'}1`)
     .replace(CENTS_PARTED, '$1$2')
     .replace(UNIT_JOINED_TO_X, '$1$2 X ')
     .replace(/ {2,}/g, ' ');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, reaisBeside, rowAddsUp, signBeside } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -45,6 +45,18 @@ describe('endsRaised', () => {
     ['nothing', [], false],
   ])('%s', (_name, rects, expected) => {
     expect(endsRaised(ink(120, 100, rects))).toBe(expected);
+  });
+});
+
+describe('withAccentsOf', () => {
+  it.each([
+    ['Chocolate aoTeite', 'Chocolate ao Leite', 'Chocolate ao Leite'],
+    ['Feijão carloca', 'FEIJAO CARIOCA', 'FEIJÃO CARIOCA'],
+    ['Maçã fuj!', 'Maca fuji', 'Maçã fuji'],
+    ['Gahão em pó multiagão', 'SABAO EM PO MULTIACAO', 'SABÃO EM PÓ MULTIACÃO'],
+    ['', 'LEITE', 'LEITE'],
+  ])('"%s" and "%s" → "%s"', (engine, learned, expected) => {
+    expect(withAccentsOf(engine, learned)).toBe(expected);
   });
 });
 
@@ -101,6 +113,8 @@ describe('rereadLabel', () => {
     ['POR', 'PORTO', 'POR'],
     ['5', '5 RS', '5'],
     ['POR p$6', 'POR RS', 'POR R$'],
+    ['POR', 'PORRS', 'POR R$'],
+    ['5,69', ',5,69', '5,69'],
     ['POR R5', 'POR R$', 'POR R5'],
     ['12,90', 'RS 12,98', 'R$ 12,98'],
   ])('takes the sign the engine missed: "%s" read "%s"', async (engine, learned, expected) => {
@@ -125,6 +139,16 @@ describe('rereadLabel', () => {
     const reads = [{ box: price, text: '12', confidence: 30 }];
     const failing = () => Promise.reject(new Error('sem modelo'));
     expect((await rereadLabel(learnedReader(failing, image), reads))[0]?.text).toBe('12');
+  });
+
+  it.each([
+    ['a far surer reading of a doubtful name', 'Chocolate aoTeite', 81, { text: 'Chocolate ao Leite', confidence: 0.98 }, 'Chocolate ao Leite'],
+    ['a name the engine was sure of', 'Chocolate aoTeite', 95, { text: 'Chocolate ao Leite', confidence: 0.99 }, 'Chocolate aoTeite'],
+    ['a name with no mark of misread letters', 'Creme de Leite', 81, { text: 'Creme de Lelte', confidence: 0.99 }, 'Creme de Leite'],
+    ['a reading not sure enough', 'Chocolate aoTeite', 81, { text: 'Chocolate ao Leite', confidence: 0.9 }, 'Chocolate aoTeite'],
+  ])('takes %s with the engine’s accents', async (_case, engine, confidence, reading, expected) => {
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(name)]: reading }), image), [{ box: name, text: engine, confidence }]);
+    expect(out[0]?.text).toBe(expected);
   });
 
   it('reads again a line the engine could hardly read', async () => {

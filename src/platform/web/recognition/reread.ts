@@ -48,9 +48,19 @@ const leadingSign = /^\s*(?:R\s?[$Ss5]|\$)(?=\s|\d)/;
 // The words of a promotion's price, with the sign: "POR R$", "POR R$ 15,59", "DE R$".
 const promoWithSign = /^(?:(?:POR|DE)\s)?R\$(?:\s\d{1,5}(?:[.,]\d{2})?)?$/;
 
-/** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$". */
+// "POR R$" read as one word, "PORRS".
+const signGluedToPor = /\b(POR)R[$S5](?=\s|\d|$)/gi;
+// ",5,69": a stray mark before an amount that has its own comma.
+const markBeforeAmount = /^[,.](?=\d{1,5}[.,]\d{2}$)/;
+
+/** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$", "PORRS" → "POR R$". */
 function withSignWritten(text: string): string {
-  return text.replace(signWords, '$1R$ ').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(signGluedToPor, '$1 R$')
+    .replace(signWords, '$1R$ ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(markBeforeAmount, '');
 }
 
 /**
@@ -133,6 +143,17 @@ export interface AmountRead {
 const doubtfulConfidence = 50;
 /** At most this many such lines are read again, the tallest first: each costs the reader a pass. */
 const doubtfulLines = 4;
+// Lines of words the engine read with some doubt, read again by the learned reader: the tallest
+// few, where the name stands. Its reading is taken only when it is far surer and plain letters.
+const wordsSure = 90;
+const wordsReaderSure = 0.95;
+const wordLines = 3;
+const longWords = /\p{L}{4,}/u;
+const plainWords = /^[A-Za-z0-9 ]*[A-Za-z]{4,}[A-Za-z0-9 ]*$/;
+// A reading with the marks of misread letters: a capital inside a word ("aoTeite"), a mark stuck
+// to a letter ("fuj!", "B("). A reading without them may well be right, and the learned reader
+// confuses I, l and i.
+const looksMisread = /\p{Ll}\p{Lu}|\p{L}[!|()[\]{}<>?]|[!|()[\]{}<>?]\p{L}/u;
 const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
 
 /** A box read by the learned reader, with the cut it read. */
@@ -168,11 +189,18 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       .slice(0, doubtfulLines)
       .map((r) => r.box),
   );
+  const words = new Set(
+    reads
+      .filter((r) => !candidates.has(r.box) && !doubtful.has(r.box) && r.confidence < wordsSure && longWords.test(r.text) && looksMisread.test(r.text))
+      .sort((a, b) => b.box.height - a.box.height)
+      .slice(0, wordLines)
+      .map((r) => r.box),
+  );
   return Promise.all(
     reads.map(async (piece) => {
       const forPrice = candidates.has(piece.box);
       const unsure = doubtful.has(piece.box) || (forPrice && piece.confidence < doubtfulConfidence);
-      if (!forPrice && !unsure) return piece;
+      if (!forPrice && !unsure && !words.has(piece.box)) return piece;
       let learnedRead: Awaited<ReturnType<LearnedRead>>;
       try {
         learnedRead = await learned(piece.box);
@@ -192,9 +220,52 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
         return relabelled(piece, withEngineSign(piece.text, text), reading);
       }
+      if (piece.confidence < wordsSure && looksMisread.test(piece.text) && reading.confidence >= wordsReaderSure && plainWords.test(text)) {
+        return relabelled(piece, withAccentsOf(piece.text, text), reading);
+      }
       return piece;
     }),
   );
+}
+
+/**
+ * The learned reader's letters with the engine's accents: the reader knows no accent, the engine
+ * misreads letters of a blurred or unusual face ("Chocolate aoTeite" for "Chocolate ao Leite").
+ * The two are aligned letter by letter (longest common run of their unaccented capitals) and an
+ * accented letter of the engine's replaces the reader's same letter.
+ */
+export function withAccentsOf(engineText: string, learnedText: string): string {
+  const own = Array.from(engineText.normalize('NFC'));
+  const theirs = Array.from(learnedText);
+  const base = (c: string) => withoutAccents(c).toUpperCase();
+  // Longest common subsequence table, filled from the ends.
+  const rows = own.length + 1;
+  const cols = theirs.length + 1;
+  const table = new Uint16Array(rows * cols);
+  for (let i = own.length - 1; i >= 0; i -= 1) {
+    for (let j = theirs.length - 1; j >= 0; j -= 1) {
+      table[i * cols + j] =
+        base(own[i] ?? '') === base(theirs[j] ?? '')
+          ? (table[(i + 1) * cols + j + 1] ?? 0) + 1
+          : Math.max(table[(i + 1) * cols + j] ?? 0, table[i * cols + j + 1] ?? 0);
+    }
+  }
+  const out = [...theirs];
+  for (let i = 0, j = 0; i < own.length && j < theirs.length; ) {
+    const a = own[i] ?? '';
+    const b = theirs[j] ?? '';
+    if (base(a) === base(b)) {
+      if (a !== withoutAccents(a)) out[j] = b === b.toUpperCase() ? a.toUpperCase() : a.toLowerCase();
+      i += 1;
+      j += 1;
+    } else if ((table[(i + 1) * cols + j] ?? 0) >= (table[i * cols + j + 1] ?? 0)) i += 1;
+    else j += 1;
+  }
+  return out.join('');
+}
+
+function withoutAccents(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 /** Below this the learned reader's "R$" beside a price may be a smudge or the label's edge. */
