@@ -81,7 +81,8 @@ describe('adding by hand', () => {
     await user.click(screen.getByRole('button', { name: 'Adicionar só à lista' }));
     await layersGone();
     expect(await screen.findByText('Arroz adicionado à lista.')).toBeDefined();
-    expect(rowNames('A comprar')).toEqual(['Feijão', 'Arroz']);
+    // The list arranges itself as deferred work, after the frame.
+    await waitFor(() => expect(rowNames('A comprar')).toEqual(['Feijão', 'Arroz']));
     expect(harness.repository.stored.map((saved) => saved.name)).toEqual(['Feijão', 'Arroz']);
   });
 });
