@@ -81,8 +81,7 @@ describe('adding by hand', () => {
     await user.click(screen.getByRole('button', { name: 'Adicionar só à lista' }));
     await layersGone();
     expect(await screen.findByText('Arroz adicionado à lista.')).toBeDefined();
-    // The list arranges itself as deferred work, after the frame.
-    await waitFor(() => expect(rowNames('A comprar')).toEqual(['Feijão', 'Arroz']));
+    expect(rowNames('A comprar')).toEqual(['Feijão', 'Arroz']);
     expect(harness.repository.stored.map((saved) => saved.name)).toEqual(['Feijão', 'Arroz']);
   });
 });
@@ -104,8 +103,7 @@ describe('the sections', () => {
     const harness = await createHarness([product('Sal'), product('Pão')]);
     const user = showHome(harness);
     await user.click(screen.getByRole('button', { name: 'Marcar Pão como comprado' }));
-    // The row shows it at once; the list moves it once that frame is painted.
-    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Pão']));
+    expect(rowNames('No carrinho')).toEqual(['Pão']);
     expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
   });
 });
@@ -175,7 +173,7 @@ describe('the error banner', () => {
     harness.repository.failSaves = new Error('disco cheio');
     await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
     await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Fechar' }));
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(harness.controller.checkedCount).toBe(1);
   });
 });

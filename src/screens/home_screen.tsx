@@ -405,12 +405,11 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
 /**
  * The list, or a spinner while it loads; redrawn by every change of the list, its prices and its
  * aisles. A change of the list redraws it as deferred work: the rows it touches show it at once
- * by themselves, in place, and once that frame is painted the list arranges itself around them (a
- * checked row moving to "No carrinho", the counts, the summary), unless a tap comes first.
+ * by themselves, in place, and the list then arranges itself around them (a checked row moving to
+ * "No carrinho", the counts, the summary) in the frames after, unless a tap comes first.
  */
 function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
-  const { platform } = useAppServices();
-  useListenableDeferred(controller, platform.afterPaint);
+  useListenableDeferred(controller);
   // The last prices and the aisles arrive after the first frame; the rows they change follow.
   useListenableDeferred(flows);
   useListenableDeferred(organizer.sections);

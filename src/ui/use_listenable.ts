@@ -1,5 +1,4 @@
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { AfterPaint } from '../platform/clock';
 import type { ChangeNotifier } from '../utils/change_notifier';
 
 function useSubscribe(notifier: ChangeNotifier) {
@@ -28,19 +27,16 @@ export function useListenableValue<T extends ChangeNotifier, V>(notifier: T, sel
 
 /**
  * Re-renders after `notifier` notifies, as deferred work that a tap or a key interrupts: for a
- * view whose parts that must answer at once follow the notifier themselves. With `after`, the
- * deferred work starts only then (after the next frame, say), so it can never hold up the frame
- * in which those parts show the change.
+ * view whose parts that must answer at once follow the notifier themselves.
  */
-export function useListenableDeferred<T extends ChangeNotifier>(notifier: T, after?: AfterPaint): T {
+export function useListenableDeferred<T extends ChangeNotifier>(notifier: T): T {
   const [, setSeen] = useState(notifier.version);
   useEffect(() => {
-    const redraw = () => startTransition(() => setSeen(notifier.version));
-    const onChange = after ? () => after(redraw) : redraw;
+    const onChange = () => startTransition(() => setSeen(notifier.version));
     notifier.addListener(onChange);
     // A change between the drawing and this subscription.
     onChange();
     return () => notifier.removeListener(onChange);
-  }, [notifier, after]);
+  }, [notifier]);
   return notifier;
 }
