@@ -357,6 +357,23 @@ describe('mendTotals', () => {
   });
 
   it.each([
+    ['the learned reading is the cash less the change', '26,02', { text: '36,02', confidence: 0.95 }, 'TROCO R$ 13,98', '36,02'],
+    ['the learned reading agrees with the engine', '26,02', { text: '26,02', confidence: 0.95 }, 'TROCO R$ 13,98', '26,02'],
+    ['the engine’s total is the cash less the change', '36,02', { text: '38,02', confidence: 0.95 }, 'TROCO R$ 13,98', '36,02'],
+  ])('checks the total by the change when %s', async (_case, totalText, reading, change, expected) => {
+    const rows = [
+      [
+        { box: label, text: 'VALOR TOTAL R$', confidence: 96 },
+        { box: amount, text: totalText, confidence: 90 },
+      ],
+      [{ box: label, text: 'DINHEIRO 50,00', confidence: 96 }],
+      [{ box: label, text: change, confidence: 96 }],
+    ];
+    const out = await mendTotals(learnedReader(reader(reading), image), rows);
+    expect(out[0]?.[1]?.text).toBe(expected);
+  });
+
+  it.each([
     ['the engine’s total is printed again', '612,28', '612,28'],
     ['neither is printed again', '612,28', '99,00'],
   ])('keeps the engine’s total when %s', async (_name, totalText, paidText) => {

@@ -465,24 +465,27 @@ const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
  * A receipt's total checked against the rest of it: the amount boxes of a row that names the
  * total are read by the learned reader too, and its reading is taken where the engine's and its
  * own differ and only its own is printed again elsewhere on the receipt (the payment's line,
- * "CARTAO DEBITO 512,26", under a total read as 612,28).
+ * "CARTAO DEBITO 512,26", under a total read as 612,28) or is what the cash paid less the change
+ * comes to ("DINHEIRO 50,00", "TROCO R$ 13,98" under a total read as 26,02).
  */
 export async function mendTotals<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
   const elsewhere = (except: number) => rowTexts.flatMap((text, i) => (i === except ? [] : moneyIn(text)));
+  const cashLessChange = paidLessChange(rowTexts);
   return Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
       const printed = elsewhere(index);
+      const confirmed = (value: string) => printed.includes(value) || value === cashLessChange;
       return Promise.all(
         row.map(async (piece) => {
           const [own] = moneyIn(piece.text);
           const garbled = own === undefined ? garbledMoney(piece.text) : undefined;
-          if (own === undefined ? garbled === undefined : !amountBox(piece.text) || printed.includes(own)) return piece;
+          if (own === undefined ? garbled === undefined : !amountBox(piece.text) || confirmed(own)) return piece;
           const misread = own ?? garbled ?? '';
           const reading = await learnedLine(learned, piece.box);
           const [theirs] = reading ? moneyIn(reading.text) : [];
-          if (reading && reading.confidence >= sure && theirs !== undefined && theirs !== own && printed.includes(theirs)) {
+          if (reading && reading.confidence >= sure && theirs !== undefined && theirs !== own && confirmed(theirs)) {
             return relabelled(piece, piece.text.replace(misread, theirs), reading);
           }
           // "136/73" under a payment of 136,73: the same digits with the comma misread.
@@ -492,6 +495,19 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
       );
     }),
   );
+}
+
+const cashWord = /\b(?:DINHEIRO|ESPECIE|ESPÉCIE)\b/i;
+const changeWord = /\bTROCO\b/i;
+
+/** What a cash payment less its change comes to ("DINHEIRO 50,00", "TROCO R$ 13,98" → "36,02"). */
+function paidLessChange(rowTexts: readonly string[]): string | undefined {
+  const first = (word: RegExp) => rowTexts.filter((text) => word.test(text)).flatMap(moneyIn)[0];
+  const paid = first(cashWord);
+  const change = first(changeWord);
+  if (paid === undefined || change === undefined) return undefined;
+  const cents = Math.round(decimal(paid) * 100) - Math.round(decimal(change) * 100);
+  return cents > 0 ? (cents / 100).toFixed(2).replace('.', ',') : undefined;
 }
 
 /** A number where a total's amount should stand that is not well-formed money: "136/73", "27155115", "67;78". */
