@@ -26,7 +26,7 @@ export function SacolimApp({ services }: SacolimAppProps) {
     const meta = document.querySelector('meta[name="theme-color"]');
     meta?.setAttribute('content', theme.palette.background.default);
   }, [theme]);
-  useEffect(() => () => ui.navigator.dispose(), [ui]);
+  useEffect(() => ui.navigator.listen(), [ui]);
   useEffect(() => services.platform.backButton?.onBack(() => ui.navigator.back()), [services.platform, ui]);
 
   return (

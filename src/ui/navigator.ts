@@ -84,6 +84,17 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Follows the browser's back until the returned function is called. The view that owns the
+   * navigator calls this from an effect instead of disposing it on cleanup: a development
+   * build runs each effect's cleanup once before mounting for good, and a disposed navigator
+   * would never tell its host of a layer again.
+   */
+  listen(): () => void {
+    this.win?.addEventListener('popstate', this.onPopState);
+    return () => this.win?.removeEventListener('popstate', this.onPopState);
+  }
+
   override dispose(): void {
     this.win?.removeEventListener('popstate', this.onPopState);
     super.dispose();
