@@ -116,11 +116,11 @@ export function splitAtGaps(words: readonly EngineWord[], gap: number): EngineWo
       const next = symbols[i];
       const previous = symbols[i - 1];
       const piece = symbols.slice(from, i);
-      const endsAmount = amountEnd.test(piece.map((s) => s.text).join(''));
-      if (next && previous && (next.left - previous.right <= gap || !endsAmount)) continue;
+      const text = piece.map((s) => s.text).join('');
+      if (next && previous && (next.left - previous.right <= gap || !amountEnd.test(text))) continue;
       parts.push({
         ...word,
-        text: piece.map((s) => s.text).join(''),
+        text,
         left: piece[0]?.left ?? word.left,
         right: piece.at(-1)?.right ?? word.right,
         symbols: piece,

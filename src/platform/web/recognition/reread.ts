@@ -371,7 +371,7 @@ export function doubtfulAmount(text: string): boolean {
   if (tokens.some(descriptionWord)) return false;
   return tokens.some((token, i) => {
     if (!/^[\d.,]+$/.test(token)) return false;
-    const digits = token.replace(/\D/g, '').length;
+    const digits = digitsOf(token).length;
     if (digits < 3 || digits > 6) return false;
     if (/^\d+[.,]\d{2}$/.test(token)) return false;
     return !(/^\d+[.,]\d{3}$/.test(token) && unitWord.test(tokens[i + 1] ?? ''));
