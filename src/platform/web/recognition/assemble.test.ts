@@ -15,6 +15,7 @@ describe('mergeRaisedCents', () => {
     ['whose tilted box reaches back over the reais', piece('89', 655, 290, 760, 370), '13,89'],
     ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
     ['with the edge of the last digit read as a 1', piece('1,89', 660, 310, 790, 400), '13,89'],
+    ['with the edge of the last digit read as a bracket', piece('),89', 690, 305, 790, 370), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);

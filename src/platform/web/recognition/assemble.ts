@@ -19,8 +19,9 @@ export interface AssembledLine {
   readonly bottom: number;
 }
 
-// Raised cents come back as "89", ",89" or with the engine's guess at a degree sign: "89º".
-const centsOnly = /^[,.'’]?\s*(\d{2})[º°'"’*]?$/;
+// Raised cents come back as "89", ",89", with the engine's guess at a degree sign ("89º") or
+// with the edge of the big digit before them as a bracket ("),29").
+const centsOnly = /^[)(|\]]?[,.'’]?\s*(\d{2})[º°'"’*]?$/;
 const strokeLedCents = /^[1|Il!][,.](\d{2})[º°'"’*]?$/;
 const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
 

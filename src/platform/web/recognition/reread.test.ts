@@ -65,6 +65,16 @@ describe('priceCandidates', () => {
     const boxes = [box(0, 0, 300, 20), box(0, 50, 200, 120), box(0, 90, 80, 60), box(0, 140, 400, 25)];
     expect(priceCandidates(boxes).map((b) => b.height)).toEqual([120, 60]);
   });
+
+  it('adds the small print raised just right of the tallest, however many big words outsize it', () => {
+    const price = box(300, 300, 100, 120);
+    const raisedCents = box(395, 270, 70, 50);
+    const brandWords = [0, 1, 2, 3, 4, 5].map((i) => box(600, 40 + i * 80, 300, 70));
+    const centsBelow = box(395, 340, 70, 50);
+    const candidates = priceCandidates([price, raisedCents, centsBelow, ...brandWords]);
+    expect(candidates).toContain(raisedCents);
+    expect(candidates).not.toContain(centsBelow);
+  });
 });
 
 describe('learnedReader', () => {
@@ -128,6 +138,14 @@ describe('rereadLabel', () => {
     expect(asked).toEqual([]);
     await rereadLabel(learnedReader(counting, image), [{ box: price, text: 'ARROZ BRANC0 TlPO', confidence: 93 }]);
     expect(asked).toEqual([widthOf(price)]);
+  });
+
+  it('takes two digits on less surety only where the engine saw nothing', async () => {
+    const twoDigits = reader({ [widthOf(cents)]: { text: '98', confidence: 0.55 } });
+    const blank = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: '', confidence: 81 }];
+    expect((await rereadLabel(learnedReader(twoDigits, image), blank)).map((r) => r.text)).toEqual(['10', '98']);
+    const misread = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: 'so', confidence: 79 }];
+    expect((await rereadLabel(learnedReader(twoDigits, image), misread)).map((r) => r.text)).toEqual(['10', 'so']);
   });
 
   it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {

@@ -123,13 +123,28 @@ export function endsRaised(crop: GrayImage): boolean {
 const priceShare = 0.3;
 const priceBoxes = 6;
 
-/** The boxes on a label that may hold the price: the tallest print. */
+/**
+ * The boxes on a label that may hold the price: the tallest print, and the small print raised
+ * just right of the tallest, where its cents stand (a brand's big letters may outsize them).
+ */
 export function priceCandidates(boxes: readonly TextBox[]): TextBox[] {
   const tallest = Math.max(0, ...boxes.map((b) => b.height));
-  return [...boxes]
-    .filter((b) => b.height >= tallest * priceShare)
-    .sort((a, b) => b.height - a.height)
-    .slice(0, priceBoxes);
+  const byHeight = [...boxes].sort((a, b) => b.height - a.height);
+  const top = byHeight.filter((b) => b.height >= tallest * priceShare).slice(0, priceBoxes);
+  const first = byHeight[0];
+  const raised = first ? boxes.filter((b) => !top.includes(b) && raisedBeside(first, b)) : [];
+  return [...top, ...raised];
+}
+
+/** Whether `small` stands where raised cents stand beside `big`: just right of it, above its middle. */
+function raisedBeside(big: TextBox, small: TextBox): boolean {
+  const cos = Math.cos(big.angle);
+  const sin = Math.sin(big.angle);
+  const along = (small.cx - big.cx) * cos + (small.cy - big.cy) * sin;
+  const across = -(small.cx - big.cx) * sin + (small.cy - big.cy) * cos;
+  const h = big.height;
+  const gap = along - small.width / 2 - big.width / 2;
+  return small.height >= h * 0.25 && small.height < h * 0.8 && gap > -h * 0.3 && gap < h * 0.8 && across < 0 && across > -h * 0.6;
 }
 
 /** A piece of a label's reading: its box, its text and how sure the reader was, 0–100. */
@@ -233,7 +248,8 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       }
       const { reading, crop } = learnedRead;
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
-      if (reading.confidence < 0.6) return piece;
+      // Two digits where the engine saw nothing at all in the price's print are taken on less surety.
+      if (reading.confidence < (forPrice && piece.text.trim() === '' && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
       if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
         return relabelled(piece, text, reading);
       }
