@@ -133,6 +133,20 @@ describe('assembleRows', () => {
     expect((row?.right ?? 0) - (row?.left ?? 0)).toBeCloseTo(600, 5);
   });
 
+  it('gives rows tops in their printed order on a slanted receipt, however short and far right a row is', () => {
+    // Rows 30 pixels apart on a page sloping up by 8°: the amounts of the first item, printed on
+    // their own row at the right edge, stand higher on the page than the next description's start.
+    const slope = -8;
+    const rows = assembleRows([
+      onRow('001 7891000100103 ARROZ TIPO 1 5KG', 100, 400, 700, slope),
+      farOnRow('1 UN X 24,90 24,90', 100, 430, 600, 200, slope),
+      onRow('002 7891000100110 FEIJAO PRETO 1KG', 100, 460, 700, slope),
+    ]);
+    expect(rows.map((r) => r.text)).toEqual(['001 7891000100103 ARROZ TIPO 1 5KG', '1 UN X 24,90 24,90', '002 7891000100110 FEIJAO PRETO 1KG']);
+    const tops = rows.map((r) => r.top);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+  });
+
   it('does not put two boxes read over the same print on one row', () => {
     const rows = assembleRows([onRow('LEITE INTEGRAL', 100, 100, 300, 0), onRow('LEITE', 120, 100, 120, 0)]);
     expect(rows).toHaveLength(2);

@@ -250,11 +250,8 @@ function chainRows<T extends RowPiece>(pieces: readonly T[]) {
     } else rows.push({ members: [item], widest: item });
   }
   const middle = placed.length === 0 ? 0 : (Math.min(...placed.map((p) => p.start)) + Math.max(...placed.map((p) => p.end))) / 2;
-  const ordered = rows
-    .map((row) => ({ row, order: lineAt(row, middle) }))
-    .sort((a, b) => a.order - b.order)
-    .map(({ row }) => row);
-  return { rows: ordered, cos, sin };
+  const ordered = rows.map((row) => ({ row, level: lineAt(row, middle) })).sort((a, b) => a.level - b.level);
+  return { rows: ordered.map(({ row }) => row), levels: ordered.map(({ level }) => level), middle, cos, sin };
 }
 
 /** The pieces that stand on one printed row, rows top to bottom and pieces left to right; blank pieces are left out. */
@@ -270,19 +267,22 @@ export function rowsOf<T extends RowPiece>(pieces: readonly T[]): T[][] {
  * left to right.
  */
 export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
-  const { rows, cos, sin } = chainRows(pieces);
-  return rows.map((row) => {
+  const { rows, levels, middle, cos, sin } = chainRows(pieces);
+  return rows.map((row, index) => {
     const ordered = row.members;
     const uMin = Math.min(...ordered.map((m) => m.start));
     const uMax = Math.max(...ordered.map((m) => m.end));
     const vMin = Math.min(...ordered.map((m) => m.v - m.piece.box.height / 2));
     const vMax = Math.max(...ordered.map((m) => m.v + m.piece.box.height / 2));
     // The row's box is its own rectangle straightened about its centre: a slanted row's upright
-    // bounds would be taller than its print and overlap the rows around it.
+    // bounds would be taller than its print and overlap the rows around it. Its height on the
+    // page is where the row's line crosses the middle of the page: on a slanted receipt a short
+    // row of amounts at the right edge stands as high as the next description on the left, and
+    // rows compared by their tops must keep the order they are printed in.
     const u = (uMin + uMax) / 2;
-    const v = (vMin + vMax) / 2;
-    const x = u * cos - v * sin;
-    const y = u * sin + v * cos;
+    const level = levels[index] ?? (vMin + vMax) / 2;
+    const x = u * cos - level * sin;
+    const y = middle * sin + level * cos;
     const halfWidth = (uMax - uMin) / 2;
     const halfHeight = Math.min(vMax - vMin, row.widest.piece.box.height * 1.5) / 2;
     return {
