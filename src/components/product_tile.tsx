@@ -3,6 +3,7 @@ import { ButtonBase, GlobalStyles, IconButton } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { memo, Suspense, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../models/product';
+import { TOUCH_TARGET } from '../theme/app_theme';
 import { Hint } from '../ui/hint';
 import { lazyModule } from '../ui/lazy_module';
 import { lazyComponent } from '../ui/lazy_mui';
@@ -206,15 +207,7 @@ function productTileStyles(theme: Theme) {
         WebkitTapHighlightColor: 'transparent',
         transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
         // A 48 × 48 tap at the least, as every icon button has.
-        '&::after': {
-          content: '""',
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          width: 'max(100%, 48px)',
-          height: 'max(100%, 48px)',
-          transform: 'translate(-50%, -50%)',
-        },
+        ...TOUCH_TARGET,
       },
       '& .product-check-icon': {
         display: 'inline-block',
