@@ -35,6 +35,21 @@ describe('cropLine', () => {
     expect(rim).toBe(255);
   });
 
+  it('takes the level that covers most of the cut as its ground when the rim runs over a dark shelf', () => {
+    // A white label whose print nearly fills the box, the box's rim on the dark shelf around it.
+    const width = 120;
+    const height = 60;
+    const data = new Uint8Array(width * height).fill(40);
+    for (let y = 19; y < 41; y += 1) for (let x = 22; x < 98; x += 1) data[y * width + x] = 230;
+    for (let y = 24; y < 36; y += 1) for (let x = 40; x < 80; x += 4) data[y * width + x] = data[y * width + x + 1] = 10;
+    const crop = cropLine({ width, height, data }, box);
+    const row = Math.floor(crop.height / 2) * crop.width;
+    const side = Math.round(lineCrop.padSides * 48);
+    // A stroke of the print stays black, the label between strokes white.
+    expect(crop.data[row + side + (41 - 20) * 2]).toBeLessThan(64);
+    expect(crop.data[row + side + (43 - 20) * 2]).toBeGreaterThan(200);
+  });
+
   it('follows the box along its slant', () => {
     // A bar tilted so that its left end is higher: cut along it, the middle row is all ink.
     const width = 120;

@@ -21,6 +21,38 @@ function percentile(histogram: Uint32Array, total: number, share: number): numbe
   return 255;
 }
 
+/** Below this share of the cut, a level is print, not the ground it stands on. */
+const groundShare = 0.35;
+
+/**
+ * The ground's level and the print's. The cut's rim is mostly ground, so its middle level is the
+ * ground's — unless the box reaches past a label's edge onto a dark shelf (or a dark price plate
+ * onto the white label), when the rim's level covers only a small share of the cut: the level
+ * that covers most of it is then the ground.
+ */
+function groundAndInk(all: Uint32Array, total: number, rimLevel: number, darkText: number, lightText: number): { background: number; ink: number } {
+  const middle = (darkText + lightText) / 2;
+  let darkCount = 0;
+  for (let v = 0; v < middle; v += 1) darkCount += all[v] ?? 0;
+  const darkShare = darkCount / total;
+  const rimDark = rimLevel - darkText < lightText - rimLevel;
+  if (rimDark && darkShare < groundShare) return { background: levelAmong(all, Math.ceil(middle), 256), ink: darkText };
+  if (!rimDark && darkShare > 1 - groundShare) return { background: levelAmong(all, 0, Math.ceil(middle)), ink: lightText };
+  return { background: rimLevel, ink: rimDark ? lightText : darkText };
+}
+
+/** The middle level of the cut's pixels whose level lies in `from`–`to` (exclusive). */
+function levelAmong(histogram: Uint32Array, from: number, to: number): number {
+  let count = 0;
+  for (let v = from; v < to; v += 1) count += histogram[v] ?? 0;
+  let seen = 0;
+  for (let v = from; v < to; v += 1) {
+    seen += histogram[v] ?? 0;
+    if (seen > count / 2) return v;
+  }
+  return Math.max(from, to - 1);
+}
+
 /**
  * One detected line cut out along its own slant and scaled to the engine's line height, dark
  * text on white: the background level is taken from the cut's rim and the text level from its
@@ -83,10 +115,9 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
       }
     }
   }
-  const background = percentile(rim, rimCount, 0.5);
   const darkText = percentile(all, text.length, 0.02);
   const lightText = percentile(all, text.length, 0.98);
-  const ink = background - darkText >= lightText - background ? darkText : lightText;
+  const { background, ink } = groundAndInk(all, text.length, percentile(rim, rimCount, 0.5), darkText, lightText);
   const range = Math.max(24, Math.abs(background - ink));
   const sign = ink <= background ? 1 : -1;
   const stretched = new Uint8Array(text.length);

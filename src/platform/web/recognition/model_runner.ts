@@ -3,19 +3,30 @@ import { defaultBoxFinding, type BoxFindingOptions } from './detect_boxes';
 import type { DetectorInput, LineReading, ModelAnswer, ModelJob, ModelReply, ModelRequest, ModelSetup } from './model_protocol';
 import type { GrayImage } from './raster';
 
+interface QueuedJob {
+  readonly job: ModelJob;
+  readonly transfer: Transferable[];
+  readonly signal: AbortSignal | undefined;
+  readonly resolve: (answer: ModelAnswer) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /**
  * The page's side of the learned models: one worker holding the text detector and the line
- * reader for amounts, asked one job at a time (each answer is matched to its request).
+ * reader for amounts. Jobs wait here and go to the worker a couple at a time, so a line no longer
+ * wanted (its engine reading settled it) is dropped before the reader spends a pass on it.
  */
 export class ModelRunner {
   private worker: Worker | undefined;
   private started: Promise<void> | undefined;
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (answer: ModelAnswer) => void; reject: (error: Error) => void }>();
+  private readonly queue: QueuedJob[] = [];
+  private inFlight = 0;
 
   constructor(private readonly setup: ModelSetup) {}
 
-  private send(job: ModelJob, transfer: Transferable[] = []): Promise<ModelAnswer> {
+  private post(job: ModelJob, transfer: Transferable[] = []): Promise<ModelAnswer> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -23,6 +34,33 @@ export class ModelRunner {
       const request: ModelRequest = { ...job, id };
       worker.postMessage(request, transfer);
     });
+  }
+
+  private enqueue(job: ModelJob, transfer: Transferable[] = [], signal?: AbortSignal): Promise<ModelAnswer> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, transfer, signal, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    // Two jobs at the worker: it starts the next as soon as one ends, without waiting on the page.
+    if (this.inFlight >= 2) return;
+    let next = this.queue.shift();
+    while (next?.signal?.aborted === true) {
+      next.reject(next.signal.reason);
+      next = this.queue.shift();
+    }
+    if (!next) return;
+    const { resolve, reject } = next;
+    this.inFlight += 1;
+    this.post(next.job, next.transfer)
+      .then(resolve, reject)
+      .finally(() => {
+        this.inFlight -= 1;
+        this.pump();
+      });
+    this.pump();
   }
 
   private ensureWorker(): Worker {
@@ -47,6 +85,7 @@ export class ModelRunner {
   private fail(error: Error): void {
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
+    for (const queued of this.queue.splice(0)) queued.reject(error);
     this.worker?.terminate();
     this.worker = undefined;
     this.started = undefined;
@@ -54,7 +93,7 @@ export class ModelRunner {
 
   /** Loads the runtime and the detector (once). */
   warmUp(): Promise<void> {
-    this.started ??= this.send({ kind: 'start', setup: this.setup }).then(() => undefined);
+    this.started ??= this.post({ kind: 'start', setup: this.setup }).then(() => undefined);
     this.started.catch(() => {
       this.started = undefined;
     });
@@ -64,14 +103,14 @@ export class ModelRunner {
   /** Boxes in the input's pixels; the input's pixels are handed over to the worker. */
   async detect(input: DetectorInput, options: BoxFindingOptions = defaultBoxFinding): Promise<readonly TextBox[]> {
     await this.warmUp();
-    const answer = await this.send({ kind: 'detect', input, options }, [input.rgba.buffer]);
+    const answer = await this.enqueue({ kind: 'detect', input, options }, [input.rgba.buffer]);
     return 'boxes' in answer ? answer.boxes : [];
   }
 
-  /** Reads one cut line with the learned reader (the reader loads on first use). */
-  async read(line: GrayImage): Promise<LineReading> {
+  /** Reads one cut line with the learned reader (the reader loads on first use); an aborted read is dropped unread. */
+  async read(line: GrayImage, signal?: AbortSignal): Promise<LineReading> {
     await this.warmUp();
-    const answer = await this.send({ kind: 'read', line });
+    const answer = await this.enqueue({ kind: 'read', line }, [], signal);
     return 'reading' in answer ? answer.reading : { text: '', confidence: 0 };
   }
 

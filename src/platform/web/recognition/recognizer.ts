@@ -11,7 +11,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadLabel, signBeside } from './reread';
+import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadLabel, settledWords, signBeside } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -70,7 +70,7 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
   const at = (path: string) => (base === undefined ? assetUrl(path) : new URL(path, new URL(base, document.baseURI)).href);
   const cores = navigator.hardwareConcurrency;
   // Threads in wasm need a cross-origin isolated page; elsewhere the detector runs on one.
-  const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(4, Math.floor((cores || 2) / 2))) : 1;
+  const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(6, Math.floor((cores || 2) / 2))) : 1;
   shared ??= {
     models: new ModelRunner({
       runtimeBase: at('ort/'),
@@ -149,26 +149,27 @@ export class WebTextRecognizer implements TextRecognizer {
     let chosen = order(sight.boxes);
     let reads: ReadBox[];
     // On a label the learned reader starts on the price's print while the engine reads the lines.
-    let learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
-    if (settings.layout === 'label') for (const box of priceCandidates(chosen)) learned(box).catch(() => undefined);
+    const readLearned = (line: GrayImage, signal: AbortSignal) => this.engines.models.read(line, signal);
+    let learned = learnedReader(readLearned, sight.gray);
+    // Narrow print first: the price; a wide line is often settled by the engine before its turn comes.
+    if (settings.layout === 'label') for (const box of priceCandidates(chosen).sort((a, b) => a.width - b.width)) learned(box).catch(() => undefined);
     const { pool } = this.engines;
-    // On a receipt the learned reader takes each badly read amount as soon as the engine gives it back.
-    const onRead =
-      settings === settingsFor.document
-        ? (read: ReadBox) => {
-            if (amountToReread(read)) learned(read.box).catch(() => undefined);
-          }
-        : undefined;
+    // On a receipt the learned reader takes each badly read amount as soon as the engine gives it back;
+    // on a label it is spared the lines the engine read plainly.
+    const onRead = (read: ReadBox) => {
+      if (settings === settingsFor.document && amountToReread(read)) learned(read.box).catch(() => undefined);
+      else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
+    };
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       const probed = new Set(probe);
-      const probing = readBoxes(pool, sight.gray, probe);
+      const probing = readBoxes(pool, sight.gray, probe, { onRead });
       // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
       const wrongWay = new AbortController();
       let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
         signal: wrongWay.signal,
         onRead: (read) => {
-          if (!wrongWay.signal.aborted) onRead?.(read);
+          if (!wrongWay.signal.aborted) onRead(read);
         },
       });
       rest.catch(() => undefined);
@@ -179,7 +180,8 @@ export class WebTextRecognizer implements TextRecognizer {
           wrongWay.abort();
           const before = sight;
           sight = turnSight(sight, 180);
-          learned = learnedReader((line) => this.engines.models.read(line), sight.gray);
+          learned.dropAll();
+          learned = learnedReader(readLearned, sight.gray);
           const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
           chosen = chosen.map((b) => moved.get(b) ?? b);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));

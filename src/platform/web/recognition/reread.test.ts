@@ -67,6 +67,37 @@ describe('priceCandidates', () => {
   });
 });
 
+describe('learnedReader', () => {
+  const image = ink(400, 300, []);
+
+  it('reads a box once, and leaves out a box dropped before the reader reached it', async () => {
+    const asked: number[] = [];
+    const queue: { signal: AbortSignal; settle: () => void }[] = [];
+    const learned = learnedReader(
+      (line, signal) =>
+        new Promise<LineReading>((resolve, reject) => {
+          queue.push({ signal, settle: () => (signal.aborted ? reject(new Error('dropped')) : (asked.push(line.width), resolve({ text: 'x', confidence: 1 }))) });
+        }),
+      image,
+    );
+    const first = box(100, 50, 100, 30);
+    const second = box(100, 150, 200, 30);
+    const once = learned(first);
+    expect(learned(first)).toBe(once);
+    const dropped = learned(second);
+    learned.drop(second);
+    for (const job of queue.splice(0)) job.settle();
+    await once;
+    await expect(dropped).rejects.toBeDefined();
+    expect(asked).toHaveLength(1);
+    // Asked again after the drop, the box is read afresh.
+    const again = learned(second);
+    for (const job of queue.splice(0)) job.settle();
+    await again;
+    expect(asked).toHaveLength(2);
+  });
+});
+
 describe('rereadLabel', () => {
   const image = ink(400, 300, []);
   const price = box(200, 150, 150, 120);
@@ -84,6 +115,19 @@ describe('rereadLabel', () => {
     const answers = { [widthOf(price)]: { text: '9', confidence: 0.93 }, [widthOf(cents)]: { text: ',69', confidence: 0.99 } };
     const out = await rereadLabel(learnedReader(reader(answers), image), reads);
     expect(out.map((r) => r.text)).toEqual(['9', ',69', 'MAÇÃ FUJI']);
+  });
+
+  it('spares the reader a tall line the engine read plainly, but not one it misread', async () => {
+    const asked: number[] = [];
+    const counting = (line: GrayImage) => {
+      asked.push(line.width);
+      return Promise.resolve({ text: 'OFERTA', confidence: 0.99 });
+    };
+    const plain = [{ box: price, text: 'ARROZ BRANCO TIPO 1', confidence: 93 }];
+    expect(await rereadLabel(learnedReader(counting, image), plain)).toEqual(plain);
+    expect(asked).toEqual([]);
+    await rereadLabel(learnedReader(counting, image), [{ box: price, text: 'ARROZ BRANC0 TlPO', confidence: 93 }]);
+    expect(asked).toEqual([widthOf(price)]);
   });
 
   it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {

@@ -159,18 +159,41 @@ const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
 /** A box read by the learned reader, with the cut it read. */
 export type LearnedRead = (box: TextBox) => Promise<{ readonly reading: LineReading; readonly crop: GrayImage }>;
 
-/** The learned reader over one picture, each box read once however often it is asked for. */
-export function learnedReader(read: (line: GrayImage) => Promise<LineReading>, image: GrayImage): LearnedRead {
-  const done = new Map<TextBox, Promise<{ reading: LineReading; crop: GrayImage }>>();
-  return (box) => {
-    let pending = done.get(box);
-    if (!pending) {
+/** The learned reader over one picture: each box read once however often it is asked for. */
+export interface LearnedReader extends LearnedRead {
+  /** A box no longer wanted: dropped if the reader has not started on it, asked afresh later. */
+  readonly drop: (box: TextBox) => void;
+  /** Every box not yet read dropped: the picture was turned and is read anew. */
+  readonly dropAll: () => void;
+}
+
+export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage): LearnedReader {
+  const done = new Map<TextBox, { pending: Promise<{ reading: LineReading; crop: GrayImage }>; stop: AbortController }>();
+  const ask = (box: TextBox) => {
+    let entry = done.get(box);
+    if (!entry) {
       const crop = cropLine(image, box);
-      pending = read(crop).then((reading) => ({ reading, crop }));
-      done.set(box, pending);
+      const stop = new AbortController();
+      entry = { pending: read(crop, stop.signal).then((reading) => ({ reading, crop })), stop };
+      done.set(box, entry);
     }
-    return pending;
+    return entry.pending;
   };
+  const drop = (box: TextBox) => {
+    const entry = done.get(box);
+    if (!entry) return;
+    entry.stop.abort();
+    done.delete(box);
+  };
+  return Object.assign(ask, { drop, dropAll: () => [...done.keys()].forEach(drop) });
+}
+
+/**
+ * A line the engine read surely as words, plainly: on a label, the learned reader has nothing to
+ * add to it even among the price's tall print ("ARROZ BRANCO TIPO 1", "PREÇO POR KG R$ 6,26").
+ */
+export function settledWords(read: AmountRead): boolean {
+  return read.confidence >= wordsSure && longWords.test(read.text) && !looksMisread.test(read.text);
 }
 
 /**
@@ -198,7 +221,7 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
   );
   return Promise.all(
     reads.map(async (piece) => {
-      const forPrice = candidates.has(piece.box);
+      const forPrice = candidates.has(piece.box) && !settledWords(piece);
       const unsure = doubtful.has(piece.box) || (forPrice && piece.confidence < doubtfulConfidence);
       if (!forPrice && !unsure && !words.has(piece.box)) return piece;
       let learnedRead: Awaited<ReturnType<LearnedRead>>;
