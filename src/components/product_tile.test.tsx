@@ -1,8 +1,10 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../models/product';
 import { product, renderThemed } from '../screens/app_harness';
+import { AppTheme } from '../theme/app_theme';
 import { ProductTile, productDetail } from './product_tile';
 
 const inCart = { checked: true, checkedAt: new Date(2025, 2, 1, 9) };
@@ -54,5 +56,22 @@ describe('ProductTile', () => {
     expect(actions.onScan).toHaveBeenCalledTimes(2);
     expect(actions.onEdit).toHaveBeenCalledTimes(1);
     expect(actions.onRemove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a check redraws the check and the colours, and a tap on the row after it scans the product as it is now', async () => {
+    const pending = product('Café', { unitPrice: 8 });
+    const scans: boolean[] = [];
+    const tile = (item: Product) => (
+      <ProductTile product={item} onScan={() => scans.push(item.checked)} onToggle={vi.fn()} onEdit={vi.fn()} onRemove={vi.fn()} />
+    );
+    const { rerender, container } = renderThemed(tile(pending));
+    const user = userEvent.setup();
+    rerender(<ThemeProvider theme={AppTheme.light}>{tile(pending.copyWith(inCart))}</ThemeProvider>);
+    expect(screen.getByRole('button', { name: 'Marcar Café como pendente' }).getAttribute('aria-pressed')).toBe('true');
+    expect(container.querySelector('.product-tile')?.getAttribute('data-in-cart')).toBe('true');
+    expect(screen.getByText('R$ 8,00 cada')).toBeDefined();
+    // The row's text did not change with the check; its button must still call the new action.
+    await user.click(screen.getByText('Café'));
+    expect(scans).toEqual([true]);
   });
 });

@@ -1,10 +1,9 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { ButtonBase, Card, IconButton } from '@mui/material';
-import { alpha, styled } from '@mui/material/styles';
-import { Suspense, useId, useState } from 'react';
+import { ButtonBase, GlobalStyles, IconButton } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo, Suspense, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../models/product';
+import { TOUCH_TARGET } from '../theme/app_theme';
 import { Hint } from '../ui/hint';
 import { lazyModule } from '../ui/lazy_module';
 import { lazyComponent } from '../ui/lazy_mui';
@@ -45,12 +44,15 @@ export const ROW_HINT = 'Abre a câmera para fotografar a etiqueta';
  * One row of the list. The name gets the row's width; quantity, unit price and line amount sit
  * on the line below. The check owns the whole left strip, so a tap that misses it a little
  * still checks instead of opening the camera; the rest of the row opens the scanner.
+ *
+ * A check redraws the row on the tap's own frame, so the row is kept cheap to redraw: the card and
+ * the check are plain elements styled by `ProductTileStyles`, and the row's text and its menu
+ * button, which a check leaves as they were, are drawn apart and skipped.
  */
 export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estimatedAmount, onMoveSection }: ProductTileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const hintId = useId();
   const inCart = product.checked;
-  const toggle = toggleLabel(product);
+  const scan = useLatestAction(onScan);
 
   const handleAction = (action: ProductAction) => {
     setMenuAnchor(null);
@@ -71,38 +73,22 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
   };
 
   return (
-    <TileCard data-in-cart={inCart}>
-      <IconButton aria-label={toggle} aria-pressed={inCart} onClick={onToggle} className="product-check" disableRipple>
-        {inCart ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
+    <div className="product-tile" data-in-cart={inCart}>
+      <button type="button" aria-label={toggleLabel(product)} aria-pressed={inCart} onClick={onToggle} className="product-check">
+        <svg className="product-check-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={inCart ? CHECKED_ICON : UNCHECKED_ICON} />
+        </svg>
         <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
-      </IconButton>
-      <ButtonBase onClick={onScan} aria-describedby={hintId} className="product-row-button">
-        <span className="product-name">{product.name}</span>
-        <span className="product-details">
-          <span className="product-quantity">{product.quantity} un</span>
-          <span className={product.hasPrice ? 'product-detail' : 'product-detail product-hint'}>{productDetail(product)}</span>
-          {product.hasPrice && (
-            <span className="product-amount">{formatCurrency((product.unitPrice ?? 0) * product.quantity)}</span>
-          )}
-          {!product.hasPrice && estimatedAmount !== undefined && (
-            <span className="product-estimate">
-              <EstimatedPrice amount={estimatedAmount} />
-            </span>
-          )}
-        </span>
-        <span id={hintId} hidden>
-          {ROW_HINT}
-        </span>
-      </ButtonBase>
-      <IconButton
-        aria-label={`Opções de ${product.name}`}
-        aria-haspopup="menu"
-        onClick={(event) => setMenuAnchor(event.currentTarget)}
-        className="product-options"
-      >
-        <MoreVertIcon />
-        <Hint title="Opções" />
-      </IconButton>
+      </button>
+      <RowButton
+        name={product.name}
+        quantity={product.quantity}
+        detail={productDetail(product)}
+        amount={product.hasPrice ? formatCurrency((product.unitPrice ?? 0) * product.quantity) : undefined}
+        estimatedAmount={estimatedAmount}
+        onScan={scan}
+      />
+      <OptionsButton productName={product.name} onOpen={setMenuAnchor} />
       {menuAnchor && (
         <Suspense fallback={null}>
           <ProductRowMenu
@@ -114,85 +100,183 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
           />
         </Suspense>
       )}
-    </TileCard>
+    </div>
   );
 }
 
+// The toolkit's radio-button-unchecked and check-circle icons, as one path that changes.
+const UNCHECKED_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
+const CHECKED_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+
+/** A stable function that calls the latest `action`: a child given it need not redraw when the action is remade. */
+function useLatestAction(action: () => void): () => void {
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  return useCallback(() => latest.current(), []);
+}
+
+interface RowButtonProps {
+  readonly name: string;
+  readonly quantity: number;
+  readonly detail: string;
+  /** The line amount; absent for a product without a price. */
+  readonly amount: string | undefined;
+  readonly estimatedAmount: number | undefined;
+  readonly onScan: () => void;
+}
+
+/** The row's name and figures, the button that opens the camera; a check of a priced product leaves it as it was. */
+const RowButton = memo(function RowButton({ name, quantity, detail, amount, estimatedAmount, onScan }: RowButtonProps) {
+  const hintId = useId();
+  return (
+    <ButtonBase onClick={onScan} aria-describedby={hintId} className="product-row-button">
+      <span className="product-name">{name}</span>
+      <span className="product-details">
+        <span className="product-quantity">{quantity} un</span>
+        <span className={amount !== undefined ? 'product-detail' : 'product-detail product-hint'}>{detail}</span>
+        {amount !== undefined && <span className="product-amount">{amount}</span>}
+        {amount === undefined && estimatedAmount !== undefined && (
+          <span className="product-estimate">
+            <EstimatedPrice amount={estimatedAmount} />
+          </span>
+        )}
+      </span>
+      <span id={hintId} hidden>
+        {ROW_HINT}
+      </span>
+    </ButtonBase>
+  );
+});
+
+const OptionsButton = memo(function OptionsButton({ productName, onOpen }: { productName: string; onOpen: (anchor: HTMLElement) => void }) {
+  return (
+    <IconButton aria-label={`Opções de ${productName}`} aria-haspopup="menu" onClick={(event) => onOpen(event.currentTarget)} className="product-options">
+      <MoreVertIcon />
+      <Hint title="Opções" />
+    </IconButton>
+  );
+});
+
 /**
- * The row's whole look in one style sheet, the state in `data-in-cart`: a row drawn or redrawn
- * styles one element, not each of its parts.
+ * The rows' whole look, put in the page once for all of them (and again only when the theme
+ * changes), the state in `data-in-cart`: drawing or redrawing a row builds no style at all.
+ * The card and the check look as the toolkit's card and icon button did.
  */
-const TileCard = styled(Card)(({ theme }) => {
+export const ProductTileStyles = memo(function ProductTileStyles() {
+  return <GlobalStyles styles={productTileStyles} />;
+});
+
+function productTileStyles(theme: Theme) {
   const c = theme.palette.scheme;
   return {
-    display: 'flex',
-    alignItems: 'stretch',
-    minHeight: 64,
-    '& .product-check': {
-      flex: 'none',
-      width: 56,
-      alignSelf: 'stretch',
-      borderRadius: 0,
-      paddingLeft: theme.spacing(1),
-      color: c.outline,
-      // A state layer round the icon instead of the toolkit's ripple, whose drawing on every tap
-      // would hold up the check itself.
-      '& .MuiSvgIcon-root': { borderRadius: '50%' },
-      '&:active .MuiSvgIcon-root, &.Mui-focusVisible .MuiSvgIcon-root': {
+    '.product-tile': {
+      display: 'flex',
+      alignItems: 'stretch',
+      minHeight: 64,
+      overflow: 'hidden',
+      borderRadius: 24,
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      transition: theme.transitions.create('box-shadow'),
+      '& .product-check': {
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        flex: 'none',
+        width: 56,
+        alignSelf: 'stretch',
+        margin: 0,
+        border: 0,
+        borderRadius: 0,
+        outline: 0,
+        padding: 12,
+        paddingLeft: theme.spacing(1),
+        backgroundColor: 'transparent',
+        color: c.outline,
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        appearance: 'none',
+        textAlign: 'center',
+        textDecoration: 'none',
+        fontSize: theme.typography.pxToRem(24),
+        WebkitTapHighlightColor: 'transparent',
+        transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+        // A 48 × 48 tap at the least, as every icon button has.
+        ...TOUCH_TARGET,
+      },
+      '& .product-check-icon': {
+        display: 'inline-block',
+        flexShrink: 0,
+        width: '1em',
+        height: '1em',
+        fill: 'currentColor',
+        fontSize: theme.typography.pxToRem(24),
+        userSelect: 'none',
+        borderRadius: '50%',
+        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      },
+      // A state layer round the icon instead of a ripple, whose drawing on every tap would hold up
+      // the check itself.
+      '& .product-check:active .product-check-icon, & .product-check:focus-visible .product-check-icon': {
         backgroundColor: alpha(c.onSurface, 0.12),
         boxShadow: `0 0 0 8px ${alpha(c.onSurface, 0.12)}`,
       },
+      '&[data-in-cart="true"] .product-check': { color: theme.palette.primary.main },
+      '& .product-row-button': {
+        flex: 1,
+        minWidth: 0,
+        display: 'block',
+        textAlign: 'left',
+        // A button does not take the page's type on its own.
+        font: 'inherit',
+        letterSpacing: 'inherit',
+        borderRadius: '12px',
+        padding: theme.spacing(1.25, 0.5, 1.25, 0.25),
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
+      },
+      '& .product-name': {
+        display: 'block',
+        fontSize: 16,
+        lineHeight: 1.3,
+        fontWeight: 600,
+        // Whole words only; a word longer than the line is the one case that may break.
+        overflowWrap: 'break-word',
+        wordBreak: 'normal',
+        hyphens: 'manual',
+      },
+      '&[data-in-cart="true"] .product-name': { opacity: 0.7 },
+      '& .product-details': {
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: theme.spacing(0.75),
+        rowGap: theme.spacing(0.25),
+        marginTop: theme.spacing(0.5),
+      },
+      '& .product-quantity': {
+        flexShrink: 0,
+        padding: theme.spacing(0.125, 0.75),
+        borderRadius: 999,
+        fontSize: 11.5,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        whiteSpace: 'nowrap',
+        backgroundColor: c.primaryContainer,
+        color: c.onPrimaryContainer,
+      },
+      '&[data-in-cart="true"] .product-quantity': { backgroundColor: c.surfaceContainerHighest, color: c.onSurfaceVariant },
+      // An amount stays whole; the hint texts may wrap beside the badge.
+      '& .product-detail': { fontSize: 13, color: theme.palette.text.secondary, whiteSpace: 'nowrap' },
+      '& .product-detail.product-hint': { whiteSpace: 'normal', flex: '1 1 0', minWidth: 120 },
+      '& .product-amount': { marginLeft: 'auto', fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', color: theme.palette.text.primary },
+      '&[data-in-cart="true"] .product-amount': { color: theme.palette.primary.main },
+      '& .product-estimate': { marginLeft: 'auto' },
+      '& .product-options': { flex: 'none', alignSelf: 'center', width: 48, height: 48, marginRight: theme.spacing(0.25) },
     },
-    '&[data-in-cart="true"] .product-check': { color: theme.palette.primary.main },
-    '& .product-row-button': {
-      flex: 1,
-      minWidth: 0,
-      display: 'block',
-      textAlign: 'left',
-      // A button does not take the page's type on its own.
-      font: 'inherit',
-      letterSpacing: 'inherit',
-      borderRadius: '12px',
-      padding: theme.spacing(1.25, 0.5, 1.25, 0.25),
-      '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
-    },
-    '& .product-name': {
-      display: 'block',
-      fontSize: 16,
-      lineHeight: 1.3,
-      fontWeight: 600,
-      // Whole words only; a word longer than the line is the one case that may break.
-      overflowWrap: 'break-word',
-      wordBreak: 'normal',
-      hyphens: 'manual',
-    },
-    '&[data-in-cart="true"] .product-name': { opacity: 0.7 },
-    '& .product-details': {
-      display: 'flex',
-      flexWrap: 'wrap',
-      alignItems: 'center',
-      columnGap: theme.spacing(0.75),
-      rowGap: theme.spacing(0.25),
-      marginTop: theme.spacing(0.5),
-    },
-    '& .product-quantity': {
-      flexShrink: 0,
-      padding: theme.spacing(0.125, 0.75),
-      borderRadius: 999,
-      fontSize: 11.5,
-      fontWeight: 700,
-      lineHeight: 1.4,
-      whiteSpace: 'nowrap',
-      backgroundColor: c.primaryContainer,
-      color: c.onPrimaryContainer,
-    },
-    '&[data-in-cart="true"] .product-quantity': { backgroundColor: c.surfaceContainerHighest, color: c.onSurfaceVariant },
-    // An amount stays whole; the hint texts may wrap beside the badge.
-    '& .product-detail': { fontSize: 13, color: theme.palette.text.secondary, whiteSpace: 'nowrap' },
-    '& .product-detail.product-hint': { whiteSpace: 'normal', flex: '1 1 0', minWidth: 120 },
-    '& .product-amount': { marginLeft: 'auto', fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', color: theme.palette.text.primary },
-    '&[data-in-cart="true"] .product-amount': { color: theme.palette.primary.main },
-    '& .product-estimate': { marginLeft: 'auto' },
-    '& .product-options': { flex: 'none', alignSelf: 'center', width: 48, height: 48, marginRight: theme.spacing(0.25) },
   };
-});
+}

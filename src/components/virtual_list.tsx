@@ -66,7 +66,18 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     setScreen((current) => (sameRows(offsets, current, next) ? current : next));
   }, [offsets]);
 
-  useLayoutEffect(follow, [follow]);
+  // Placed before the first paint; after that a change of the rows' places is followed once it
+  // is on screen: reading the page's layout in the commit would force it there, and make one long
+  // task of the commit and the layout that a tap must wait for. The margin covers the frame between.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (placed.current) return;
+    placed.current = true;
+    follow();
+  }, [follow]);
+  useEffect(() => {
+    if (placed.current) follow();
+  }, [follow]);
   useEffect(() => {
     let frame = 0;
     const onScroll = () => {

@@ -115,7 +115,7 @@ describe('removing', () => {
       product('Leite', { checked: true, checkedAt: new Date(2025, 2, 1, 10) }),
     ]);
     const user = showHome(harness);
-    const cafeRow = screen.getByText('Café').closest('.MuiCard-root') as HTMLElement;
+    const cafeRow = screen.getByText('Café').closest('.product-tile') as HTMLElement;
     await user.click(within(cafeRow).getByRole('button', { name: 'Opções de Café' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Remover' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remover produto?' });

@@ -20,7 +20,7 @@ import { useAppServices } from '../app_context';
 import type { AddProductRequest } from '../components/add_product_sheet';
 import { AisleHeading } from '../components/aisle_heading';
 import { MoreOptionsButton } from '../components/more_options_button';
-import { ProductTile, productRowMenuModule } from '../components/product_tile';
+import { ProductTile, ProductTileStyles, productRowMenuModule } from '../components/product_tile';
 import { SummaryCard } from '../components/summary_card';
 import { VirtualList } from '../components/virtual_list';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
@@ -516,13 +516,16 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
       {empty ? (
         <EmptyState onAdd={() => void flows.addProduct()} onScan={flows.scanNewItem} onPaste={() => void flows.importList()} />
       ) : (
-        <VirtualList
-          items={entries}
-          itemKey={entryKey}
-          estimateHeight={estimateEntryHeight}
-          gap={ROW_GAP}
-          renderItem={(entry) => renderEntry(entry, flows, extras)}
-        />
+        <>
+          <ProductTileStyles />
+          <VirtualList
+            items={entries}
+            itemKey={entryKey}
+            estimateHeight={estimateEntryHeight}
+            gap={ROW_GAP}
+            renderItem={(entry) => renderEntry(entry, flows, extras)}
+          />
+        </>
       )}
       {/* Keeps the floating button off the last row. */}
       <Box sx={{ height: 96, flexShrink: 0 }} />

@@ -43,7 +43,7 @@ describe('grouping by aisle', { timeout: 20_000 }, () => {
     await waitFor(() => expect(aisleHeadings()).toEqual(['Hortifruti', 'Mercearia', 'Limpeza']));
     expect(rowsUnder('Hortifruti')).toEqual(['Banana', 'Alface']);
 
-    const banana = screen.getByText('Banana').closest('.MuiCard-root') as HTMLElement;
+    const banana = screen.getByText('Banana').closest('.product-tile') as HTMLElement;
     await user.click(within(banana).getByRole('button', { name: /^Opções/ }));
     await user.click(await screen.findByRole('menuitem', { name: 'Mudar de seção' }));
     await user.click(await screen.findByRole('option', { name: 'Padaria' }));

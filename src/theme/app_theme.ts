@@ -15,7 +15,7 @@ declare module '@mui/material/styles' {
 const BACKGROUND = { dark: '#161D18', light: '#F7FAF4' };
 
 // Controls drawn smaller than a fingertip still take a 48 × 48 tap around their centre.
-const TOUCH_TARGET = {
+export const TOUCH_TARGET = {
   '&::after': {
     content: '""',
     position: 'absolute',

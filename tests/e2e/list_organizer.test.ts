@@ -114,7 +114,7 @@ test('grouped by aisle, a product moved to another aisle stays there after a res
     await page.screenshot({ path: join(SHOTS, 'grouped_list.png') });
   }
 
-  const row = page.locator('.MuiCard-root').filter({ hasText: 'Sabonete' });
+  const row = page.locator('.product-tile').filter({ hasText: 'Sabonete' });
   await row.getByRole('button', { name: 'Opções' }).click();
   await page.getByRole('menuitem', { name: 'Mudar de seção' }).click();
   await page.getByRole('option', { name: 'Limpeza' }).click();

@@ -6,7 +6,7 @@ import { putInBox, readFromBox, storedProduct } from './support';
 const LONG_NAME = 'Refrigerante Guaraná Antarctica Zero Açúcar Garrafa 2 litros';
 
 function row(page: Page, name: string): Locator {
-  return page.locator('.MuiCard-root').filter({ has: page.getByText(name, { exact: true }) });
+  return page.locator('.product-tile').filter({ has: page.getByText(name, { exact: true }) });
 }
 
 async function seed(page: Page, products: ReturnType<typeof storedProduct>[]): Promise<void> {

@@ -4,7 +4,7 @@ import { breakIndexedDbOpen, expectSection, putInBox, readFromBox, sectionHeader
 // The list screen as a shopper uses it every week, against the built app at phone size.
 
 function row(page: Page, name: string): Locator {
-  return page.locator('.MuiCard-root').filter({ has: page.getByText(name, { exact: true }) });
+  return page.locator('.product-tile').filter({ has: page.getByText(name, { exact: true }) });
 }
 
 async function storedProducts(page: Page): Promise<StoredProduct[]> {
