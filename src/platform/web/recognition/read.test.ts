@@ -28,6 +28,11 @@ describe('mendPackSizes', () => {
     ['1 UN X 17,50 17,50 TI', '1 UN X 17,50 17,50 T1'],
     ['1 UN X 4,49 4,49 T1', '1 UN X 4,49 4,49 T1'],
     ['2,368 KG X 40, 15 95,08', '2,368 KG X 40,15 95,08'],
+    ['CREME DE LEITE 2006G', 'CREME DE LEITE 200G'],
+    ['ARROZ TIPO 1 SKG 1 UN X 28,19', 'ARROZ TIPO 1 5KG 1 UN X 28,19'],
+    ['DETERGENTE NEUTRO 500OML', 'DETERGENTE NEUTRO 500ML'],
+    ['REFRIG COLA 21', 'REFRIG COLA 2L'],
+    ['DESINFETANTE LAVANDA 11 1 UN X 8,99 8,99', 'DESINFETANTE LAVANDA 1L 1 UN X 8,99 8,99'],
   ])('%s → %s', (read, mended) => {
     expect(mendPackSizes(read)).toBe(mended);
   });
@@ -40,6 +45,8 @@ describe('mendPackSizes', () => {
     ['a size that reads right', 'CAFE TORRADO 500G'],
     ['the word "um"', 'LEVE UM E PAGUE MENOS'],
     ['numbers listed with a comma', 'ITENS 1, 12 E 13'],
+    ['a quantity of eleven', 'CENOURA 11 UN X 0,99 10,89'],
+    ['a pack of twelve', 'PAPEL HIG FOLHA DUPLA 12'],
   ])('leaves %s alone', (_name, text) => {
     expect(mendPackSizes(text)).toBe(text);
   });

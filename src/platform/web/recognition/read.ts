@@ -41,6 +41,13 @@ export function trimmedWords(words: readonly { text: string; confidence: number 
 // weight in grams ("ACHOCOLATADO PO 4006" too: a short word may follow the description's first).
 const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.,;:])/gu;
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
+// "200G" comes back as "2006G", the G read twice.
+const GRAMS_READ_TWICE = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}0)6G(?=$|[\s.,;:])/gu;
+// "5KG" comes back as "SKG", "500ML" as "500OML".
+const FIVE_KILOS_READ_AS_S = /(\s)SKG(?=$|[\s.,;:])/g;
+const MILLILITRES_READ_AS_OML = /(\d)OML(?=$|[\s.,;:])/g;
+// "1L" and "2L" after a description come back as "11" and "21"; not a quantity before its unit.
+const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|PC|CX|LT|X)\b)/gu;
 // "1 UN X 4,49" comes back as "1 UM X 4,49", or "1 ON X" in a thin face: a unit right after a
 // quantity and before the "X".
 const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|[O0]N)(?=\s*[xX×%])/g;
@@ -62,6 +69,10 @@ export function mendPackSizes(text: string): string {
   return text
     .replace(GRAMS_READ_AS_SIX, '$1G')
     .replace(MILLILITRES_READ_AS_H, '$1M$2')
+    .replace(GRAMS_READ_TWICE, '$1G')
+    .replace(FIVE_KILOS_READ_AS_S, '$15KG')
+    .replace(MILLILITRES_READ_AS_OML, '$1ML')
+    .replace(LITRES_READ_AS_ONE, '$1$2L')
     .replace(UNITS_READ_AS_UM, '$1UN')
     .replace(TIMES_READ_AS_PERCENT, '$1X')
     .replace(KILOS_READ_AS_K6G, '$1KG')
