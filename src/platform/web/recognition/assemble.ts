@@ -203,7 +203,10 @@ export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
   });
 }
 
-/** The boxes of a picture chained into printed rows, with the frame they were chained in. */
+/**
+ * The boxes of a picture chained into printed rows, top to bottom, each with its level (where its
+ * line crosses the page's middle), and the frame they were chained in.
+ */
 function chainRows<T extends RowPiece>(pieces: readonly T[]) {
   const slant = slantOf(pieces);
   const cos = Math.cos(slant);
@@ -251,12 +254,12 @@ function chainRows<T extends RowPiece>(pieces: readonly T[]) {
   }
   const middle = placed.length === 0 ? 0 : (Math.min(...placed.map((p) => p.start)) + Math.max(...placed.map((p) => p.end))) / 2;
   const ordered = rows.map((row) => ({ row, level: lineAt(row, middle) })).sort((a, b) => a.level - b.level);
-  return { rows: ordered.map(({ row }) => row), levels: ordered.map(({ level }) => level), middle, cos, sin };
+  return { rows: ordered, middle, cos, sin };
 }
 
 /** The pieces that stand on one printed row, rows top to bottom and pieces left to right; blank pieces are left out. */
 export function rowsOf<T extends RowPiece>(pieces: readonly T[]): T[][] {
-  return chainRows(pieces).rows.map((row) => row.members.map((m) => m.piece));
+  return chainRows(pieces).rows.map(({ row }) => row.members.map((m) => m.piece));
 }
 
 /**
@@ -267,8 +270,8 @@ export function rowsOf<T extends RowPiece>(pieces: readonly T[]): T[][] {
  * left to right.
  */
 export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
-  const { rows, levels, middle, cos, sin } = chainRows(pieces);
-  return rows.map((row, index) => {
+  const { rows, middle, cos, sin } = chainRows(pieces);
+  return rows.map(({ row, level }) => {
     const ordered = row.members;
     const uMin = Math.min(...ordered.map((m) => m.start));
     const uMax = Math.max(...ordered.map((m) => m.end));
@@ -280,7 +283,6 @@ export function assembleRows(pieces: readonly RowPiece[]): AssembledLine[] {
     // row of amounts at the right edge stands as high as the next description on the left, and
     // rows compared by their tops must keep the order they are printed in.
     const u = (uMin + uMax) / 2;
-    const level = levels[index] ?? (vMin + vMax) / 2;
     const x = u * cos - level * sin;
     const y = middle * sin + level * cos;
     const halfWidth = (uMax - uMin) / 2;

@@ -11,14 +11,16 @@ export interface CropOptions {
 
 export const lineCrop: CropOptions = { lineHeight: 48, padSides: 0.3, padEnds: 0.15 };
 
-function percentile(histogram: Uint32Array, total: number, share: number): number {
-  const wanted = total * share;
+/** The level below which `share` of a histogram's pixels with levels in `from`–`to` (exclusive) lie. */
+function percentile(histogram: Uint32Array, share: number, from = 0, to = 256): number {
+  let count = 0;
+  for (let v = from; v < to; v += 1) count += histogram[v] ?? 0;
   let seen = 0;
-  for (let v = 0; v < 256; v += 1) {
+  for (let v = from; v < to; v += 1) {
     seen += histogram[v] ?? 0;
-    if (seen > wanted) return v;
+    if (seen > count * share) return v;
   }
-  return 255;
+  return Math.max(from, to - 1);
 }
 
 /** Below this share of the cut, a level is print, not the ground it stands on. */
@@ -36,21 +38,9 @@ function groundAndInk(all: Uint32Array, total: number, rimLevel: number, darkTex
   for (let v = 0; v < middle; v += 1) darkCount += all[v] ?? 0;
   const darkShare = darkCount / total;
   const rimDark = rimLevel - darkText < lightText - rimLevel;
-  if (rimDark && darkShare < groundShare) return { background: levelAmong(all, Math.ceil(middle), 256), ink: darkText };
-  if (!rimDark && darkShare > 1 - groundShare) return { background: levelAmong(all, 0, Math.ceil(middle)), ink: lightText };
+  if (rimDark && darkShare < groundShare) return { background: percentile(all, 0.5, Math.ceil(middle)), ink: darkText };
+  if (!rimDark && darkShare > 1 - groundShare) return { background: percentile(all, 0.5, 0, Math.ceil(middle)), ink: lightText };
   return { background: rimLevel, ink: rimDark ? lightText : darkText };
-}
-
-/** The middle level of the cut's pixels whose level lies in `from`–`to` (exclusive). */
-function levelAmong(histogram: Uint32Array, from: number, to: number): number {
-  let count = 0;
-  for (let v = from; v < to; v += 1) count += histogram[v] ?? 0;
-  let seen = 0;
-  for (let v = from; v < to; v += 1) {
-    seen += histogram[v] ?? 0;
-    if (seen > count / 2) return v;
-  }
-  return Math.max(from, to - 1);
 }
 
 /**
@@ -103,21 +93,17 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
     }
   }
   const rim = new Uint32Array(256);
-  let rimCount = 0;
   const all = new Uint32Array(256);
   for (let v = 0; v < textHeight; v += 1) {
     for (let u = 0; u < textWidth; u += 1) {
       const value = text[v * textWidth + u] ?? 0;
       all[value] = (all[value] ?? 0) + 1;
-      if (v === 0 || v === textHeight - 1 || u === 0 || u === textWidth - 1) {
-        rim[value] = (rim[value] ?? 0) + 1;
-        rimCount += 1;
-      }
+      if (v === 0 || v === textHeight - 1 || u === 0 || u === textWidth - 1) rim[value] = (rim[value] ?? 0) + 1;
     }
   }
-  const darkText = percentile(all, text.length, 0.02);
-  const lightText = percentile(all, text.length, 0.98);
-  const { background, ink } = groundAndInk(all, text.length, percentile(rim, rimCount, 0.5), darkText, lightText);
+  const darkText = percentile(all, 0.02);
+  const lightText = percentile(all, 0.98);
+  const { background, ink } = groundAndInk(all, text.length, percentile(rim, 0.5), darkText, lightText);
   const range = Math.max(24, Math.abs(background - ink));
   const sign = ink <= background ? 1 : -1;
   const stretched = new Uint8Array(text.length);

@@ -116,6 +116,10 @@ describe('rereadLabel', () => {
   const reader = (answers: Record<number, LineReading>) => (line: GrayImage) => Promise.resolve(answers[line.width] ?? { text: '', confidence: 0 });
   const widthOf = (b: TextBox) => Math.max(1, Math.round(b.width * (48 / b.height))) + 2 * Math.round(0.3 * 48);
 
+  /** What becomes of the price's box read `engine` by the engine when the learned reader gives it `learned`. */
+  const priceReadAgain = async (engine: string, confidence: number, learned: LineReading, on = image) =>
+    (await rereadLabel(learnedReader(reader({ [widthOf(price)]: learned }), on), [{ box: price, text: engine, confidence }]))[0]?.text;
+
   it('takes the reader’s amount for the price’s print and keeps words the engine was sure of', async () => {
     const reads = [
       { box: price, text: '(e)', confidence: 7 },
@@ -149,9 +153,8 @@ describe('rereadLabel', () => {
   });
 
   it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {
-    const reads = [{ box: price, text: '12', confidence: 96 }];
-    expect((await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: '17', confidence: 0.4 } }), image), reads))[0]?.text).toBe('12');
-    expect((await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: 'OFERTA', confidence: 0.99 } }), image), reads))[0]?.text).toBe('12');
+    expect(await priceReadAgain('12', 96, { text: '17', confidence: 0.4 })).toBe('12');
+    expect(await priceReadAgain('12', 96, { text: 'OFERTA', confidence: 0.99 })).toBe('12');
   });
 
   it.each([
@@ -163,9 +166,7 @@ describe('rereadLabel', () => {
     ['PARS 12', '12', '12'],
     ['Rs', '5', '5'],
   ])('keeps the sign the engine read in "%s" when the reader gives "%s"', async (engine, learned, expected) => {
-    const reads = [{ box: price, text: engine, confidence: 40 }];
-    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.95 } }), image), reads);
-    expect(out[0]?.text).toBe(expected);
+    expect(await priceReadAgain(engine, 40, { text: learned, confidence: 0.95 })).toBe(expected);
   });
 
   it.each([
@@ -180,9 +181,7 @@ describe('rereadLabel', () => {
     ['POR R5', 'POR R$', 'POR R5'],
     ['12,90', 'RS 12,98', 'R$ 12,98'],
   ])('takes the sign the engine missed: "%s" read "%s"', async (engine, learned, expected) => {
-    const reads = [{ box: price, text: engine, confidence: engine === '' ? 0 : 95 }];
-    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.9 } }), image), reads);
-    expect(out[0]?.text).toBe(expected);
+    expect(await priceReadAgain(engine, engine === '' ? 0 : 95, { text: learned, confidence: 0.9 })).toBe(expected);
   });
 
   it.each([
@@ -192,9 +191,7 @@ describe('rereadLabel', () => {
   ])('reads "%s" over cents %s', async (learned, layout, expected) => {
     const cents = layout === 'raised' ? [[200, 100, 228, 140], [234, 100, 262, 140]] : [[200, 100, 228, 200], [234, 100, 262, 200]];
     const print = ink(400, 300, [[140, 100, 190, 200], ...cents]);
-    const reads = [{ box: price, text: '2 50', confidence: 95 }];
-    const out = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.9 } }), print), reads);
-    expect(out[0]?.text).toBe(expected);
+    expect(await priceReadAgain('2 50', 95, { text: learned, confidence: 0.9 }, print)).toBe(expected);
   });
 
   it('keeps the engine’s reading when the learned reader cannot run', async () => {

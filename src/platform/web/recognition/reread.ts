@@ -128,12 +128,11 @@ const priceBoxes = 6;
  * just right of the tallest, where its cents stand (a brand's big letters may outsize them).
  */
 export function priceCandidates(boxes: readonly TextBox[]): TextBox[] {
-  const tallest = Math.max(0, ...boxes.map((b) => b.height));
   const byHeight = [...boxes].sort((a, b) => b.height - a.height);
-  const top = byHeight.filter((b) => b.height >= tallest * priceShare).slice(0, priceBoxes);
-  const first = byHeight[0];
-  const raised = first ? boxes.filter((b) => !top.includes(b) && raisedBeside(first, b)) : [];
-  return [...top, ...raised];
+  const tallest = byHeight[0];
+  if (!tallest) return [];
+  const top = byHeight.filter((b) => b.height >= tallest.height * priceShare).slice(0, priceBoxes);
+  return [...top, ...boxes.filter((b) => !top.includes(b) && raisedBeside(tallest, b))];
 }
 
 /** Whether `small` stands where raised cents stand beside `big`: just right of it, above its middle. */
