@@ -24,20 +24,24 @@ const receiptRuns = 1;
 const memoryPhotos = 120;
 const memorySettle = 10;
 
-/** Resident memory of all the browser's renderer processes (the recognition workers run in them), in MiB. */
+/**
+ * Resident memory of the renderer process that runs the page and its recognition workers, in
+ * MiB. Chromium also keeps an empty spare renderer ready for the next navigation (about 70 MiB,
+ * mostly the browser's own code pages); it holds nothing of the app and is left out: the page's
+ * renderer is the one that has spent the most CPU time.
+ */
 async function rendererMemoryMiB(cdp) {
   if (!cdp || !existsSync('/proc')) return undefined;
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-  let total = 0;
-  for (const info of processInfo) {
-    if (info.type !== 'renderer') continue;
-    try {
-      total += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${info.id}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // the process ended meanwhile
-    }
+  const renderers = processInfo.filter((info) => info.type === 'renderer').sort((a, b) => b.cpuTime - a.cpuTime);
+  const page = renderers[0];
+  if (!page) return undefined;
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${page.id}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+  } catch {
+    // the process ended meanwhile
+    return undefined;
   }
-  return total / 1024;
 }
 
 function nativeTesseract() {
@@ -234,7 +238,7 @@ if (last === undefined || atSettle === undefined || settled.length < 2) {
   const heapSlope = slope(settled.map((s) => ({ x: s.photo, y: s.heap / 1024 })));
   const rssSlope = last.rss === undefined ? undefined : slope(settled.map((s) => ({ x: s.photo, y: s.rss * 1024 })));
   console.log(
-    `memory run: ${samples.length} label photos (cycling ${labels.length} from ${dir}), renderer RSS (all renderers) ${last.rss?.toFixed(0) ?? 'n/a'} MiB after photo ${last.photo}; ` +
+    `memory run: ${samples.length} label photos (cycling ${labels.length} from ${dir}), page's renderer RSS ${last.rss?.toFixed(0) ?? 'n/a'} MiB after photo ${last.photo}; ` +
       `page JS heap ${collected ? 'after a forced GC' : 'without a forced GC'} ${mib(atSettle.heap)} after photo ${memorySettle}, ${mib(last.heap)} after photo ${last.photo}; ` +
       `growth after photo ${memorySettle}: heap ${heapSlope.toFixed(1)} KiB/photo` +
       (rssSlope === undefined ? '' : `, RSS ${rssSlope.toFixed(0)} KiB/photo`) +

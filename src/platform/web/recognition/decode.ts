@@ -18,14 +18,27 @@ export function detectionSize(width: number, height: number, side: number): { wi
   return { width: round(width), height: round(height) };
 }
 
+let scratch: OffscreenCanvas | undefined;
+
+/**
+ * Draws through one canvas kept for the page, shrunk again once read: a canvas per photo keeps
+ * its pixels until a collection happens to free it, tens of megabytes on a run of scans.
+ */
 function draw(bitmap: ImageBitmap, width: number, height: number): Uint8ClampedArray {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  scratch ??= new OffscreenCanvas(1, 1);
+  scratch.width = width;
+  scratch.height = height;
+  const context = scratch.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('Canvas 2D indisponível para ler a imagem.');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height).data;
+  try {
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height).data;
+  } finally {
+    scratch.width = 1;
+    scratch.height = 1;
+  }
 }
 
 /**
