@@ -57,6 +57,11 @@ describe('assembleLines', () => {
     expect(lines.map((l) => l.text)).toEqual(['24,59', 'VÁLIDO ATÉ 15/08']);
   });
 
+  it('joins cents cut from reais that end in a comma, and keeps a speck read between them out of the price', () => {
+    const lines = assembleLines([piece('R$', 380, 330, 460, 375), piece('4,', 500, 300, 690, 450), piece('EE', 700, 400, 720, 412), piece('89', 730, 300, 900, 450)]);
+    expect(lines.map((l) => l.text)).toEqual(['R$ 4,89', 'EE']);
+  });
+
   it('orders lines from the top, then from the left', () => {
     const lines = assembleLines([piece('B', 300, 50, 320, 70), piece('A', 10, 50, 30, 70), piece('TOPO', 10, 10, 90, 30)]);
     expect(lines.map((l) => l.text)).toEqual(['TOPO', 'A', 'B']);

@@ -51,12 +51,13 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     const cents = centsOnly.exec(compact) ?? stroked;
     if (!cents) continue;
     const sh = small.bottom - small.top;
-    // ",29" read apart from a "10" of its own size: the detector cut one amount in two.
-    const decimalPart = stroked !== null || /^[,.]/.test(small.text.trim());
+    // ",29" read apart from a "10" of its own size, or "29" apart from "10,": the detector cut one amount in two.
+    const commaLed = stroked !== null || /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
       if (j === i || !endsInWholeNumber.test(big.text)) return;
+      const decimalPart = commaLed || /[,.]$/.test(big.text.trim());
       const bh = big.bottom - big.top;
       const gap = small.left - big.right;
       // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
