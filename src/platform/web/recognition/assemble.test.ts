@@ -16,6 +16,7 @@ describe('mergeRaisedCents', () => {
     ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
     ['with the edge of the last digit read as a 1', piece('1,89', 660, 310, 790, 400), '13,89'],
     ['with the edge of the last digit read as a bracket', piece('),89', 690, 305, 790, 370), '13,89'],
+    ['as tall as the reais, a lost comma’s width after them', piece('89', 725, 300, 900, 452), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
@@ -25,7 +26,8 @@ describe('mergeRaisedCents', () => {
   it.each([
     ['digits on the baseline, not raised', piece('89', 700, 380, 790, 450)],
     ['digits far to the right', piece('89', 900, 305, 990, 370)],
-    ['print as tall as the reais', piece('89', 700, 300, 800, 450)],
+    ['print as tall as the reais, too close for a comma between', piece('89', 700, 300, 800, 450)],
+    ['print as tall as the reais, farther than a comma', piece('89', 790, 300, 960, 450)],
     ['three digits', piece('890', 700, 305, 830, 370)],
     ['a comma-led amount on another row', piece(',89', 695, 470, 830, 620)],
     ['an amount of its own that only stands beside them', piece('1,89', 710, 310, 840, 400)],
