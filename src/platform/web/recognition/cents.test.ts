@@ -39,6 +39,8 @@ describe('findRaisedCents', () => {
     ['small digits on the baseline', [whole, [46, 35, 72, 56]]],
     ['small print before the reais', [[2, 9, 6, 30], [8, 8, 40, 56]]],
     ['a line across the cut', [whole, [0, 58, 80, 62]]],
+    // "…Fuji": capitals, then a "j" hanging below the line, then a small "i".
+    ['small letters after one that hangs below the line', [[4, 8, 20, 44], [24, 8, 40, 44], [44, 20, 54, 56], [58, 20, 66, 44]]],
   ] as const)('finds none for %s', (_name, marks) => {
     expect(findRaisedCents(cut(80, 64, marks))).toBeUndefined();
   });

@@ -66,6 +66,9 @@ export function findRaisedCents(cut: GrayImage): RaisedCents | undefined {
   const big = glyphs.filter((b) => b.bottom - b.top >= tallest * 0.75);
   const last = big.reduce<Blob | undefined>((r, b) => (r === undefined || b.right > r.right ? b : r), undefined);
   if (!last) return undefined;
+  // A letter that hangs below the line ("g", "j") stands lower than the print before it, and the
+  // small letters after it would pass for cents: the last big digit stands as high as the others.
+  if (last.top - Math.min(...big.map((b) => b.top)) > tallest * 0.15) return undefined;
   const height = last.bottom - last.top;
   const raised = glyphs.filter((b) => {
     const h = b.bottom - b.top;
