@@ -44,6 +44,12 @@ describe('findRaisedCents', () => {
   ] as const)('finds none for %s', (_name, marks) => {
     expect(findRaisedCents(cut(80, 64, marks))).toBeUndefined();
   });
+
+  it('finds none in small letters standing on the line after a "g" that reaches below it', () => {
+    // "…Virgem" in a face whose "g" starts as high as the capitals.
+    const marks = [[4, 8, 20, 50], [24, 8, 40, 50], [44, 10, 56, 62], [60, 16, 70, 46], [72, 16, 86, 46]] as const;
+    expect(findRaisedCents(cut(90, 64, marks))).toBeUndefined();
+  });
 });
 
 describe('splitRaisedCents', () => {

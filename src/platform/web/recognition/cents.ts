@@ -70,6 +70,9 @@ export function findRaisedCents(cut: GrayImage): RaisedCents | undefined {
   // small letters after it would pass for cents: the last big digit stands as high as the others.
   if (last.top - Math.min(...big.map((b) => b.top)) > tallest * 0.15) return undefined;
   const height = last.bottom - last.top;
+  // The line the big print stands on; a hanging last letter reaches below it.
+  const bottoms = big.map((b) => b.bottom).sort((a, b) => a - b);
+  const baseline = Math.min(last.bottom, bottoms[bottoms.length >> 1] ?? last.bottom);
   const raised = glyphs.filter((b) => {
     const h = b.bottom - b.top;
     return (
@@ -77,7 +80,7 @@ export function findRaisedCents(cut: GrayImage): RaisedCents | undefined {
       h >= height * 0.25 &&
       h <= height * 0.75 &&
       b.top <= last.top + height * 0.25 &&
-      b.bottom <= last.bottom - height * 0.3
+      b.bottom <= baseline - height * 0.3
     );
   });
   if (raised.length === 0) return undefined;
