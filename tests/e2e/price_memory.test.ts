@@ -7,9 +7,9 @@ import { readFromBox, storedProduct } from './support';
 // Where to keep screenshots of the screens, when asked for.
 const SHOTS = process.env.SACOLIM_SHOTS;
 
+/** Today as the page sees it: the browser runs in São Paulo's time, this process may not. */
 function today(): string {
-  const now = new Date();
-  return `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+  return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit' }).format(new Date());
 }
 
 test('a purchase saved, then the same product scanned shows "Última compra" with the rise', async ({ page }) => {
