@@ -169,8 +169,8 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     previousEnd = index + 1;
     rows.push(
       <Fragment key={key}>
-        {space > 0 && <div aria-hidden style={{ height: space, flexShrink: 0 }} />}
-        <div ref={measure} data-item-key={key} style={{ paddingBottom: gap, flexShrink: 0 }}>
+        {space > 0 && <div aria-hidden style={{ height: space }} />}
+        <div ref={measure} data-item-key={key} style={{ paddingBottom: gap, contain: 'layout paint' }}>
           {renderItem(item)}
         </div>
       </Fragment>,
@@ -178,9 +178,9 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   }
   const rest = (offsets[items.length] ?? 0) - (offsets[previousEnd] ?? 0);
   return (
-    <div ref={container} onFocus={onFocus} onBlur={onBlur} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div ref={container} onFocus={onFocus} onBlur={onBlur}>
       {rows}
-      {rest > 0 && <div aria-hidden style={{ height: rest, flexShrink: 0 }} />}
+      {rest > 0 && <div aria-hidden style={{ height: rest }} />}
     </div>
   );
 }
