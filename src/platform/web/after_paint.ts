@@ -32,7 +32,8 @@ export const afterNextPaint: AfterPaint = (task) => {
   });
 };
 
+/** Where the browser has no idle callbacks, the task runs now, the frame being painted already. */
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: LONGEST_IDLE_WAIT_MS });
-  else setTimeout(task, 0);
+  else task();
 }
