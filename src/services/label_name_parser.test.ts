@@ -106,6 +106,25 @@ describe('LabelNameParser.extract', () => {
     expect(LabelNameParser.extract(new PriceScan('', lines, []))).toBe('Pera');
   });
 
+  it('joins a name the detector cut into pieces on one row, and nothing else', () => {
+    const priced = (...lines: OcrLine[]) => PriceParser.parse(new OcrResult(lines.map((l) => l.text).join('\n'), lines));
+    const price = new OcrLine('R$ 23,98', 120, 400, 700, 500);
+    // Pieces of one print, the second starting where the first ends, a little lower on a slanted photo.
+    expect(LabelNameParser.extract(priced(new OcrLine('Café', 64, 540, 867, 249), new OcrLine('Torrado e Moído', 83, 781, 911, 764), price))).toBe(
+      'Café Torrado e Moído',
+    );
+    expect(LabelNameParser.extract(priced(new OcrLine('LIMAO', 56, 205, 336, 314), new OcrLine('TAHITI', 52, 516, 328, 356), price))).toBe('Limao tahiti');
+    // The size on the name's row stays out: on its own it is no name.
+    expect(LabelNameParser.extract(priced(new OcrLine('ARROZ TIPO 1', 50, 100, 300, 500), new OcrLine('5KG', 50, 640, 300, 120), price))).toBe('Arroz tipo 1');
+    // A line below, a line far to the right and a line in much smaller print are lines of their own.
+    const below = [new OcrLine('PÃO DE QUEIJO', 65, 241, 724, 812), new OcrLine('PACOTE 400G', 53, 238, 833, 600)];
+    expect(LabelNameParser.extract(priced(...below, price))).toBe('Pão de queijo');
+    const apart = [new OcrLine('CREME DE LEITE', 50, 100, 300, 500), new OcrLine('NESTLE', 50, 700, 300, 200)];
+    expect(LabelNameParser.extract(priced(...apart, price))).toBe('Creme de leite');
+    const smaller = [new OcrLine('MANTEIGA COM SAL', 60, 100, 300, 700), new OcrLine('POTE', 30, 810, 320, 100)];
+    expect(LabelNameParser.extract(priced(...smaller, price))).toBe('Manteiga com sal');
+  });
+
   it('weighs a line by its height against the tallest line', () => {
     const lines = [new OcrLine('Feijoada', 10, 0, 0, 0), new OcrLine('Carne seca', 100, 0, 20, 0)];
     expect(LabelNameParser.extract(new PriceScan('', lines, []))).toBe('Carne seca');

@@ -28,6 +28,55 @@ function count(text: string, pattern: RegExp): number {
   return text.match(pattern)?.length ?? 0;
 }
 
+// A name the detector cut into pieces on one row ("CAFÉ" | "TORRADO E MOÍDO") is read as one
+// line: pieces of about the same print, the next starting where the last ends, on one level.
+const PIECE_HEIGHT_RATIO = 1.45;
+const PIECE_OVERLAP = 0.5;
+const PIECE_GAP = 1;
+const PIECE_LEVEL = 0.8;
+
+function sideBySide(first: OcrLine, next: OcrLine): boolean {
+  if (first.height <= 0 || next.height <= 0) return false;
+  const low = Math.min(first.height, next.height);
+  const high = Math.max(first.height, next.height);
+  const gap = next.left - (first.left + first.width);
+  const level = Math.abs(next.top + next.height / 2 - (first.top + first.height / 2));
+  return high / low <= PIECE_HEIGHT_RATIO && gap >= -PIECE_OVERLAP * low && gap <= PIECE_GAP * low && level < PIECE_LEVEL * high;
+}
+
+interface NameCandidate {
+  readonly text: string;
+  readonly index: number;
+  readonly height: number;
+}
+
+/** The line's text without prices and amounts, tidied, or undefined when it can never be a name. */
+function nameText(text: string): string | undefined {
+  const cleaned = LabelNameParser.clean(text.replace(currencyAndPrice, ' ').replace(decimalValue, ' '));
+  if (cleaned === '' || LabelNameParser.isNoise(cleaned)) return undefined;
+  const letterCount = count(cleaned, letters);
+  return letterCount <= 2 || letterCount < count(cleaned, digits) ? undefined : cleaned;
+}
+
+/** Every line that may be a name, with the pieces of one cut row joined. */
+function nameCandidates(lines: readonly OcrLine[]): NameCandidate[] {
+  const joinable = (line: OcrLine | undefined): line is OcrLine => line !== undefined && nameText(line.text) !== undefined;
+  const candidates: NameCandidate[] = [];
+  let start = 0;
+  while (start < lines.length) {
+    const pieces: OcrLine[] = [];
+    for (let line = lines[start]; joinable(line); line = lines[start + pieces.length]) {
+      const last = pieces.at(-1);
+      if (last && !sideBySide(last, line)) break;
+      pieces.push(line);
+    }
+    const text = pieces.length > 0 ? nameText(pieces.map((piece) => piece.text).join(' ')) : undefined;
+    if (text !== undefined) candidates.push({ text, index: start, height: Math.max(...pieces.map((piece) => piece.height)) });
+    start += Math.max(1, pieces.length);
+  }
+  return candidates;
+}
+
 /** Proposes a product name from a label: the line with most letters, written large, above the price. */
 export class LabelNameParser {
   static extract(scan: PriceScan): string | undefined {
@@ -40,21 +89,16 @@ export class LabelNameParser {
 
     let name: string | undefined;
     let bestScore = Number.NEGATIVE_INFINITY;
-    lines.forEach((line, index) => {
-      const cleaned = LabelNameParser.clean(line.text.replace(currencyAndPrice, ' ').replace(decimalValue, ' '));
-      if (cleaned === '' || LabelNameParser.isNoise(cleaned)) return;
-      const letterCount = count(cleaned, letters);
-      if (letterCount <= 2 || letterCount < count(cleaned, digits)) return;
-
-      let score = letterCount;
-      if (tallest > 0 && line.height > 0) score += (line.height / tallest) * HEIGHT_WEIGHT;
-      if (priceLine !== undefined && index < priceLine) score += ABOVE_PRICE_BONUS;
-      if (index === 0) score += FIRST_LINE_BONUS;
+    for (const candidate of nameCandidates(lines)) {
+      let score = count(candidate.text, letters);
+      if (tallest > 0 && candidate.height > 0) score += (candidate.height / tallest) * HEIGHT_WEIGHT;
+      if (priceLine !== undefined && candidate.index < priceLine) score += ABOVE_PRICE_BONUS;
+      if (candidate.index === 0) score += FIRST_LINE_BONUS;
       if (score > bestScore) {
         bestScore = score;
-        name = cleaned;
+        name = candidate.text;
       }
-    });
+    }
     return name;
   }
 

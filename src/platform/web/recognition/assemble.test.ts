@@ -16,6 +16,7 @@ describe('mergeRaisedCents', () => {
     ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
     ['with the edge of the last digit read as a 1', piece('1,89', 660, 310, 790, 400), '13,89'],
     ['with the edge of the last digit read as a bracket', piece('),89', 690, 305, 790, 370), '13,89'],
+    ['as tall as the reais, a lost comma’s width after them', piece('89', 725, 300, 900, 452), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
@@ -25,7 +26,8 @@ describe('mergeRaisedCents', () => {
   it.each([
     ['digits on the baseline, not raised', piece('89', 700, 380, 790, 450)],
     ['digits far to the right', piece('89', 900, 305, 990, 370)],
-    ['print as tall as the reais', piece('89', 700, 300, 800, 450)],
+    ['print as tall as the reais, too close for a comma between', piece('89', 700, 300, 800, 450)],
+    ['print as tall as the reais, farther than a comma', piece('89', 790, 300, 960, 450)],
     ['three digits', piece('890', 700, 305, 830, 370)],
     ['a comma-led amount on another row', piece(',89', 695, 470, 830, 620)],
     ['an amount of its own that only stands beside them', piece('1,89', 710, 310, 840, 400)],
@@ -55,6 +57,11 @@ describe('assembleLines', () => {
   it('keeps a line of words beside a big price as its own line', () => {
     const lines = assembleLines([piece('VÁLIDO ATÉ 15/08', 200, 420, 480, 445), piece('24,59', 500, 300, 800, 450)]);
     expect(lines.map((l) => l.text)).toEqual(['24,59', 'VÁLIDO ATÉ 15/08']);
+  });
+
+  it('joins cents cut from reais that end in a comma, and keeps a speck read between them out of the price', () => {
+    const lines = assembleLines([piece('R$', 380, 330, 460, 375), piece('4,', 500, 300, 690, 450), piece('EE', 700, 400, 720, 412), piece('89', 730, 300, 900, 450)]);
+    expect(lines.map((l) => l.text)).toEqual(['R$ 4,89', 'EE']);
   });
 
   it('orders lines from the top, then from the left', () => {

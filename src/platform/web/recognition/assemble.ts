@@ -24,6 +24,20 @@ export interface AssembledLine {
 const centsOnly = /^[)(|\]]?[,.'’]?\s*(\d{2})[º°'"’*]?$/;
 const strokeLedCents = /^[1|Il!][,.](\d{2})[º°'"’*]?$/;
 const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
+const bareReais = /^\d{1,3}$/;
+const bareCents = /^\d{2}$/;
+
+/**
+ * "29" and "79" of one size on one line, a comma's width apart: the detector cut "29,79" at its
+ * comma and the comma was lost with the cut.
+ */
+function cutAtComma(big: ReadPiece, small: ReadPiece): boolean {
+  if (!bareReais.test(big.text.trim()) || !bareCents.test(small.text.trim())) return false;
+  const bh = big.bottom - big.top;
+  const gap = small.left - big.right;
+  const ratio = small.charHeight / big.charHeight;
+  return ratio >= 0.8 && ratio <= 1.25 && Math.abs(verticalCentre(small) - verticalCentre(big)) <= bh * 0.15 && gap >= bh * 0.1 && gap <= bh * 0.45;
+}
 
 function union(a: ReadPiece, b: ReadPiece, text: string): ReadPiece {
   return {
@@ -51,14 +65,22 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     const cents = centsOnly.exec(compact) ?? stroked;
     if (!cents) continue;
     const sh = small.bottom - small.top;
-    // ",29" read apart from a "10" of its own size: the detector cut one amount in two.
-    const decimalPart = stroked !== null || /^[,.]/.test(small.text.trim());
+    // ",29" read apart from a "10" of its own size, or "29" apart from "10,": the detector cut one amount in two.
+    const commaLed = stroked !== null || /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
       if (j === i || !endsInWholeNumber.test(big.text)) return;
+      const decimalPart = commaLed || /[,.]$/.test(big.text.trim());
       const bh = big.bottom - big.top;
       const gap = small.left - big.right;
+      if (cutAtComma(big, small)) {
+        if (gap < bestGap) {
+          best = j;
+          bestGap = gap;
+        }
+        return;
+      }
       // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
       if (gap < -sh * 0.6 || gap > bh * 0.6 || (stroked && gap >= 0)) return;
       if (decimalPart && big.charHeight < small.charHeight * 1.4) {
