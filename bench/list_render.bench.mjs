@@ -81,23 +81,46 @@ function watchFirstFrame(size) {
     const root = document.getElementById('root');
     if (root) observer.observe(root, { childList: true, subtree: true });
   });
+  // Runs `task` once the frame now being prepared has been drawn: a task of the highest priority
+  // posted from inside the frame's callback runs right after that frame, ahead of work already
+  // queued (the app's own deferred drawing), which an ordinary timer would wait behind.
+  const afterFrame = (task) =>
+    requestAnimationFrame(() => {
+      if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
+      else setTimeout(task, 0);
+    });
   // A tap's latency: from the click's own time stamp to the frame after the row showed its change
   // (its check flipped, or the row left its section), and to the frame after the list had
-  // arranged itself around it (the summary's figures changed).
+  // arranged itself around it (the row between other neighbours, in its new section, and the
+  // summary's figures changed).
   record.__armToggle = (button) => {
     const before = button.getAttribute('aria-pressed');
     const summary = () => document.querySelector('section[aria-label="Total da compra"]')?.textContent ?? '';
     const summaryBefore = summary();
+    const neighbours = () => {
+      const row = button.closest('[data-item-key]');
+      if (!row) return '';
+      const key = (element, step) => {
+        let next = element[step];
+        while (next && !(next instanceof HTMLElement && next.dataset.itemKey !== undefined)) next = next[step];
+        return next?.dataset.itemKey ?? '';
+      };
+      return `${key(row, 'previousElementSibling')}|${key(row, 'nextElementSibling')}`;
+    };
+    const neighboursBefore = neighbours();
     record.__toggleMs = undefined;
     record.__arrangedMs = undefined;
     window.addEventListener(
       'click',
       (event) => {
         const started = event.timeStamp;
-        const after = (key) => requestAnimationFrame(() => setTimeout(() => (record[key] = performance.now() - started), 0));
+        const after = (key) => afterFrame(() => (record[key] = performance.now() - started));
         const checks = [
           { key: '__toggleMs', done: () => !button.isConnected || button.getAttribute('aria-pressed') !== before },
-          { key: '__arrangedMs', done: () => summary() !== summaryBefore },
+          {
+            key: '__arrangedMs',
+            done: () => summary() !== summaryBefore && (!button.isConnected || neighbours() !== neighboursBefore),
+          },
         ];
         const pending = () => {
           for (const check of checks.filter((entry) => !entry.seen && entry.done())) {

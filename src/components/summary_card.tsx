@@ -3,7 +3,9 @@ import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutl
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
-import { alpha, lighten, type Theme } from '@mui/material/styles';
+import { alpha, lighten, type SxProps, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { memo } from 'react';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
 import { formatCurrency } from '../utils/money';
 import { FitText } from './fit_text';
@@ -59,7 +61,11 @@ function tonalButton(theme: Theme) {
   };
 }
 
-/** The cart total, the progress through the list and the next step. Redrawn by its owner. */
+/**
+ * The cart total, the progress through the list and the next step. Redrawn by its owner with
+ * every change of the list; its parts redraw only when what they show changed, since a check that
+ * moves a row waits for this card too.
+ */
 export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLastPrices }: SummaryCardProps) {
   const count = controller.items.length;
   const checked = controller.checkedCount;
@@ -70,92 +76,114 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
   const pending = count - checked;
 
   return (
-    <Card
-      component="section"
-      aria-label="Total da compra"
-      sx={(theme) => {
-        const colors = cardColors(theme);
-        return {
-          p: 2.5,
-          color: colors.text,
-          background: `linear-gradient(135deg, ${colors.start} 0%, ${colors.end} 100%)`,
-        };
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 28 }}>
-        <ShoppingCartOutlinedIcon sx={{ fontSize: 20 }} />
-        <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, flex: 1, minWidth: 0 }}>
-          TOTAL DA COMPRA
-        </Typography>
-        {complete && (
-          <Box
-            sx={(theme) => ({
-              display: 'flex',
-              alignItems: 'center',
-              flexShrink: 0,
-              gap: 0.5,
-              px: 1,
-              py: 0.25,
-              borderRadius: 999,
-              fontSize: 12,
-              fontWeight: 700,
-              bgcolor: cardColors(theme).control,
-              color: cardColors(theme).onControl,
-            })}
-          >
-            <CheckIcon sx={{ fontSize: 16 }} />
-            Completa
-          </Box>
-        )}
-      </Box>
-      <FitText sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.15, mt: 0.5, letterSpacing: -0.5 }}>
-        {formatCurrency(total)}
-      </FitText>
-      {estimated - total > 0.001 && (
-        <Typography sx={{ fontSize: 14 }}>Previsto: {formatCurrency(estimated)}</Typography>
-      )}
+    <Card component="section" aria-label="Total da compra" sx={cardStyle}>
+      <CardTitle complete={complete} />
+      <TotalFigure text={formatCurrency(total)} />
+      {estimated - total > 0.001 && <Line sx={ESTIMATED_STYLE} text={`Previsto: ${formatCurrency(estimated)}`} />}
       {estimateWithLastPrices !== undefined && (
-        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>
-          Estimativa com preços anteriores: {formatCurrency(estimateWithLastPrices)}
-        </Typography>
+        <Line sx={LAST_PRICES_STYLE} text={`Estimativa com preços anteriores: ${formatCurrency(estimateWithLastPrices)}`} />
       )}
       <CartProgress value={count === 0 ? 0 : (checked / count) * 100} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 14, fontWeight: 500 }}>
-        <span>
-          {checked} de {count} {itemNoun(count)}
-        </span>
-        <span>{complete ? 'Tudo no carrinho' : `Faltam ${pending} ${itemNoun(pending)}`}</span>
-      </Box>
-      {unpriced > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, fontSize: 13 }}>
-          <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
-          <span>{unpricedInCartText(unpriced)}</span>
-        </Box>
-      )}
+      <Counts done={`${checked} de ${count} ${itemNoun(count)}`} left={complete ? 'Tudo no carrinho' : `Faltam ${pending} ${itemNoun(pending)}`} />
+      {unpriced > 0 && <UnpricedNotice text={unpricedInCartText(unpriced)} />}
       {!complete && onScanNext && count > 0 && (
-        <Button
-          fullWidth
+        <CardButton
+          label={checked === 0 ? 'Começar a escanear' : 'Escanear próximo item'}
+          icon={<DocumentScannerOutlinedIcon />}
           onClick={onScanNext}
-          startIcon={<DocumentScannerOutlinedIcon />}
-          sx={(theme) => ({ ...tonalButton(theme), mt: 2 })}
-        >
-          {checked === 0 ? 'Começar a escanear' : 'Escanear próximo item'}
-        </Button>
+        />
       )}
-      {complete && (
-        <Button fullWidth onClick={onFinalize} startIcon={<CheckIcon />} sx={(theme) => ({ ...tonalButton(theme), mt: 2 })}>
-          Finalizar compra
-        </Button>
-      )}
+      {complete && <CardButton label="Finalizar compra" icon={<CheckIcon />} onClick={onFinalize} />}
     </Card>
   );
 }
+
+function cardStyle(theme: Theme) {
+  const colors = cardColors(theme);
+  return {
+    p: 2.5,
+    color: colors.text,
+    background: `linear-gradient(135deg, ${colors.start} 0%, ${colors.end} 100%)`,
+  };
+}
+
+const ESTIMATED_STYLE = { fontSize: 14 };
+const LAST_PRICES_STYLE = { fontSize: 13, opacity: 0.85 };
+
+const CardTitle = memo(function CardTitle({ complete }: { complete: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 28 }}>
+      <ShoppingCartOutlinedIcon sx={{ fontSize: 20 }} />
+      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, flex: 1, minWidth: 0 }}>
+        TOTAL DA COMPRA
+      </Typography>
+      {complete && (
+        <Box
+          sx={(theme) => ({
+            display: 'flex',
+            alignItems: 'center',
+            flexShrink: 0,
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: 999,
+            fontSize: 12,
+            fontWeight: 700,
+            bgcolor: cardColors(theme).control,
+            color: cardColors(theme).onControl,
+          })}
+        >
+          <CheckIcon sx={{ fontSize: 16 }} />
+          Completa
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+const TotalFigure = memo(function TotalFigure({ text }: { text: string }) {
+  return <FitText sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.15, mt: 0.5, letterSpacing: -0.5 }}>{text}</FitText>;
+});
+
+const Line = memo(function Line({ text, sx }: { text: string; sx: SxProps<Theme> }) {
+  return <Typography sx={sx}>{text}</Typography>;
+});
+
+const Counts = memo(function Counts({ done, left }: { done: string; left: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 14, fontWeight: 500 }}>
+      <span>{done}</span>
+      <span>{left}</span>
+    </Box>
+  );
+});
+
+const UnpricedNotice = memo(function UnpricedNotice({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, fontSize: 13 }}>
+      <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
+      <span>{text}</span>
+    </Box>
+  );
+});
+
+/** The icon is made anew by each drawing of the card; the label says all that changes. */
+const CardButton = memo(
+  function CardButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+    return (
+      <Button fullWidth onClick={onClick} startIcon={icon} sx={(theme) => ({ ...tonalButton(theme), mt: 2 })}>
+        {label}
+      </Button>
+    );
+  },
+  (before, after) => before.label === after.label && before.onClick === after.onClick,
+);
 
 /**
  * How much of the list is in the cart. Drawn here rather than with the toolkit's progress bar,
  * whose indeterminate and buffer kinds the list's first frame would load for nothing.
  */
-function CartProgress({ value }: { value: number }) {
+const CartProgress = memo(function CartProgress({ value }: { value: number }) {
   return (
     <Box
       role="progressbar"
@@ -178,4 +206,4 @@ function CartProgress({ value }: { value: number }) {
       />
     </Box>
   );
-}
+});

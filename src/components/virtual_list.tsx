@@ -1,5 +1,5 @@
 import type { FocusEvent, ReactNode } from 'react';
-import { Fragment, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { drawnIndexes, visibleRange, type Span } from './virtual_range';
 
 export interface VirtualListProps<T> {
@@ -47,8 +47,9 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
 
   const keptIndex = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
   // The first drawing and each change of the items come twice: at once only what is on screen
-  // and what the items before the change had drawn, then, deferred, the rows of the margin too.
-  const drawnItems = useDeferredValue<readonly T[]>(items, NOT_YET_DRAWN);
+  // and what the items before the change had drawn, then, once that is on screen, the rows of the
+  // margin too.
+  const drawnItems = useItemsOnScreen(items);
   const alreadyDrawn = useMemo(() => {
     if (drawnItems === items) return undefined;
     const before = drawnItems.map(itemKey);
@@ -169,8 +170,8 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     previousEnd = index + 1;
     rows.push(
       <Fragment key={key}>
-        {space > 0 && <div aria-hidden style={{ height: space, flexShrink: 0 }} />}
-        <div ref={measure} data-item-key={key} style={{ paddingBottom: gap, flexShrink: 0 }}>
+        {space > 0 && <div aria-hidden style={{ height: space }} />}
+        <div ref={measure} data-item-key={key} style={{ paddingBottom: gap, contain: 'layout paint' }}>
           {renderItem(item)}
         </div>
       </Fragment>,
@@ -178,11 +179,28 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   }
   const rest = (offsets[items.length] ?? 0) - (offsets[previousEnd] ?? 0);
   return (
-    <div ref={container} onFocus={onFocus} onBlur={onBlur} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div ref={container} onFocus={onFocus} onBlur={onBlur}>
       {rows}
-      {rest > 0 && <div aria-hidden style={{ height: rest, flexShrink: 0 }} />}
+      {rest > 0 && <div aria-hidden style={{ height: rest }} />}
     </div>
   );
+}
+
+/**
+ * `items` from the frame after the one that first showed them; until then the items shown before.
+ * A deferred value would not wait when the change itself is deferred work (a transition), and a
+ * change of the list always is: the rows a change brings into the margin would be built in the
+ * same task as the change, before it can be drawn.
+ */
+function useItemsOnScreen<T>(items: readonly T[]): readonly T[] {
+  const [shown, setShown] = useState<readonly T[]>(NOT_YET_DRAWN);
+  useEffect(() => {
+    if (shown === items) return;
+    // A frame's callback runs before that frame is painted; the work it starts, after.
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(items)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, items]);
+  return shown;
 }
 
 /** Each item's top, from the list's top, measured or estimated; one more entry for the end. */

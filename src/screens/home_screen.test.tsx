@@ -108,6 +108,41 @@ describe('the sections', () => {
   });
 });
 
+describe('the summary and the headings', () => {
+  it('follow each check and uncheck: total, counts, the next step and each section\'s count', async () => {
+    const harness = await createHarness([product('Sal', { unitPrice: 2 }), product('Pão', { quantity: 2, unitPrice: 8 })]);
+    const user = showHome(harness);
+    const card = screen.getByRole('region', { name: 'Total da compra' });
+    const count = (title: string) => within(sectionHeader(title)).getByLabelText(/^\d+ ite/).getAttribute('aria-label');
+    expect(card.textContent).toContain('0 de 2 itens');
+    expect(within(card).getByRole('button', { name: 'Começar a escanear' })).toBeDefined();
+
+    await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
+    await waitFor(() => expect(card.textContent).toContain('1 de 2 itens'));
+    for (const text of ['R$ 2,00', 'Previsto: R$ 18,00', 'Faltam 1 item']) expect(card.textContent).toContain(text);
+    expect(within(card).getByRole('button', { name: 'Escanear próximo item' })).toBeDefined();
+    expect([count('A comprar'), count('No carrinho')]).toEqual(['1 item', '1 item']);
+
+    await user.click(screen.getByRole('button', { name: 'Marcar Pão como comprado' }));
+    await waitFor(() => expect(card.textContent).toContain('Tudo no carrinho'));
+    for (const text of ['R$ 18,00', '2 de 2 itens', 'Completa']) expect(card.textContent).toContain(text);
+    expect(card.textContent).not.toContain('Previsto');
+    expect(within(card).queryByRole('button', { name: 'Escanear próximo item' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Finalizar compra' })).toBeDefined();
+    expect(screen.queryByRole('heading', { name: 'A comprar' })).toBeNull();
+    expect(count('No carrinho')).toBe('2 itens');
+    expect(within(sectionHeader('No carrinho')).getByText('R$ 18,00')).toBeDefined();
+
+    await user.click(screen.getByRole('button', { name: 'Marcar Sal como pendente' }));
+    await waitFor(() => expect(card.textContent).toContain('Faltam 1 item'));
+    for (const text of ['R$ 16,00', 'Previsto: R$ 18,00', '1 de 2 itens']) expect(card.textContent).toContain(text);
+    expect(card.textContent).not.toContain('Completa');
+    expect(within(card).getByRole('button', { name: 'Escanear próximo item' })).toBeDefined();
+    expect([count('A comprar'), count('No carrinho')]).toEqual(['1 item', '1 item']);
+    expect(within(sectionHeader('No carrinho')).getByText('R$ 16,00')).toBeDefined();
+  });
+});
+
 describe('removing', () => {
   it('asks first, and "Desfazer" brings the product back at its place with its quantity, price and cart state', async () => {
     const harness = await createHarness([

@@ -21,6 +21,7 @@ import type { AddProductRequest } from '../components/add_product_sheet';
 import { AisleHeading } from '../components/aisle_heading';
 import { MoreOptionsButton } from '../components/more_options_button';
 import { ProductTile, ProductTileStyles, productRowMenuModule } from '../components/product_tile';
+import { SectionHeader, SectionHeaderStyles } from '../components/section_header';
 import { SummaryCard } from '../components/summary_card';
 import { VirtualList } from '../components/virtual_list';
 import type { ShoppingListController } from '../controllers/shopping_list_controller';
@@ -518,6 +519,7 @@ function ListBody({ controller, flows, organizer }: { controller: ShoppingListCo
       ) : (
         <>
           <ProductTileStyles />
+          <SectionHeaderStyles />
           <VirtualList
             items={entries}
             itemKey={entryKey}
@@ -626,37 +628,6 @@ const FinanceOverviewSlot = memo(function FinanceOverviewSlot({
   if (!history || !part) return <Card aria-hidden sx={{ minHeight: 124 }} />;
   const FinanceOverviewCard = part.default;
   return <FinanceOverviewCard history={history} onTap={openFinance} />;
-});
-
-const SectionHeader = memo(function SectionHeader({ title, count, total }: { title: string; count: number; total?: string | undefined }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, px: 0.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-        {title}
-      </Typography>
-      <Box
-        component="span"
-        aria-label={`${count} ${count === 1 ? 'item' : 'itens'}`}
-        sx={(theme) => ({
-          px: 1,
-          minWidth: 24,
-          textAlign: 'center',
-          borderRadius: 999,
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: '20px',
-          bgcolor: theme.palette.scheme.secondaryContainer,
-          color: theme.palette.scheme.onSecondaryContainer,
-        })}
-      >
-        {count}
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      {total !== undefined && (
-        <Typography sx={{ fontWeight: 700, color: 'primary.main', whiteSpace: 'nowrap' }}>{total}</Typography>
-      )}
-    </Box>
-  );
 });
 
 /** The rows of one section, in the given order. */

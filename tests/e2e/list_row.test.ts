@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { putInBox, readFromBox, storedProduct } from './support';
+import { putInBox, readFromBox, sectionHeader, storedProduct } from './support';
 
 // One row of the list at phone width: the whole name, the figures under it, targets a thumb hits.
 
@@ -125,4 +125,47 @@ test('the buttons tell what they do: on hovering, on a long press and on keyboar
   await page.keyboard.press('Space');
   await expect(row(page, 'Arroz').getByRole('button', { name: 'Marcar Arroz como pendente' })).toBeFocused();
   await expect(tooltip).toHaveText('Marcar como pendente');
+});
+
+test('in a long list a tapped row goes to the end of the cart: the rows below close up, the focus stays with it, the rows scrolled to are drawn', async ({ page }) => {
+  await seed(
+    page,
+    Array.from({ length: 80 }, (_, index) => storedProduct(String(index + 1), `Produto ${index + 1}`, { unitPrice: 2 + index })),
+  );
+  const first = row(page, 'Produto 1');
+  const place = await first.boundingBox();
+  await first.getByRole('button', { name: 'Marcar Produto 1 como comprado' }).tap();
+
+  await expect(row(page, 'Produto 1').getByRole('button', { name: 'Marcar Produto 1 como pendente' })).toBeFocused();
+  await expect(page.locator('[data-item-key]').last()).toHaveAttribute('data-item-key', '1');
+  // The next row took the tapped one's place, and the rows on screen stand one under the other.
+  await expect.poll(async () => Math.abs(((await row(page, 'Produto 2').boundingBox())?.y ?? 0) - (place?.y ?? -99))).toBeLessThan(2);
+  const onScreen = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-item-key]')]
+      .map((item) => item.getBoundingClientRect())
+      .filter((rect) => rect.bottom > 0 && rect.top < window.innerHeight)
+      .map((rect) => [rect.top, rect.bottom]),
+  );
+  expect(onScreen.length).toBeGreaterThan(4);
+  for (let index = 1; index < onScreen.length; index++) expect(Math.abs((onScreen[index]?.[0] ?? 0) - (onScreen[index - 1]?.[1] ?? -99))).toBeLessThan(1);
+
+  // Further down, the rows are there as the screen reaches them, the tapped one last in the cart.
+  for (const name of ['Produto 30', 'Produto 80']) {
+    await expect
+      .poll(
+        () =>
+          page.evaluate((wanted) => {
+            const tile = [...document.querySelectorAll('.product-tile')].find((element) => element.querySelector('.product-name')?.textContent === wanted);
+            const top = tile?.getBoundingClientRect().top;
+            if (top !== undefined && top >= 0 && top < window.innerHeight) return true;
+            window.scrollBy(0, 300);
+            return false;
+          }, name),
+        { intervals: [50] },
+      )
+      .toBe(true);
+  }
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(row(page, 'Produto 1')).toBeInViewport();
+  await expect(sectionHeader(page, 'No carrinho')).toContainText('R$ 2,00');
 });
