@@ -177,6 +177,11 @@ export class EnginePool {
     return this.engines.length;
   }
 
+  /** Whether a line is being read or waits to be. */
+  get busy(): boolean {
+    return this.waiting.length > 0 || this.idle.length < this.engines.length;
+  }
+
   async warmUp(): Promise<void> {
     await Promise.all(this.engines.map((engine) => engine.warmUp()));
   }

@@ -114,6 +114,12 @@ export class ModelRunner {
     return 'reading' in answer ? answer.reading : { text: '', confidence: 0 };
   }
 
+  /** Whether a job is at the worker or waits to go there. */
+  get busy(): boolean {
+    return this.pending.size > 0 || this.queue.length > 0;
+  }
+
+  /** Ends the worker; the next job starts a new one. Jobs still waiting fail. */
   close(): void {
     this.fail(new Error('O reconhecimento de texto foi fechado.'));
   }

@@ -6,6 +6,7 @@ import { alignShortBoxes, scaleBox, separateNeighbours, unturnBox, type TextBox 
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { ModelRunner } from './model_runner';
+import { releaseWhenHidden } from './release';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
@@ -71,7 +72,8 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
   const cores = navigator.hardwareConcurrency;
   // Threads in wasm need a cross-origin isolated page; elsewhere the detector runs on one.
   const threads = globalThis.crossOriginIsolated ? Math.max(1, Math.min(6, Math.floor((cores || 2) / 2))) : 1;
-  shared ??= {
+  if (shared) return shared;
+  const engines: RecognitionEngines = {
     models: new ModelRunner({
       runtimeBase: at('ort/'),
       detectorUrl: at('models/text_detection.onnx'),
@@ -81,7 +83,16 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
     }),
     pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
   };
-  return shared;
+  releaseWhenHidden(
+    document,
+    () => engines.pool.busy || engines.models.busy,
+    () => {
+      engines.pool.terminate().catch(() => undefined);
+      engines.models.close();
+    },
+  );
+  shared = engines;
+  return engines;
 }
 
 /** A picture being read: the gray copy, the boxes on it, and how far it was turned from the photo. */
