@@ -60,19 +60,16 @@ function nameText(text: string): string | undefined {
 
 /** Every line that may be a name, with the pieces of one cut row joined. */
 function nameCandidates(lines: readonly OcrLine[]): NameCandidate[] {
-  const joinable = (line: OcrLine | undefined): line is OcrLine => line !== undefined && nameText(line.text) !== undefined;
+  const texts = lines.map((line) => nameText(line.text));
   const candidates: NameCandidate[] = [];
   let start = 0;
   while (start < lines.length) {
-    const pieces: OcrLine[] = [];
-    for (let line = lines[start]; joinable(line); line = lines[start + pieces.length]) {
-      const last = pieces.at(-1);
-      if (last && !sideBySide(last, line)) break;
-      pieces.push(line);
-    }
-    const text = pieces.length > 0 ? nameText(pieces.map((piece) => piece.text).join(' ')) : undefined;
+    let end = start;
+    while (texts[end] !== undefined && (end === start || sideBySide(lines[end - 1] as OcrLine, lines[end] as OcrLine))) end += 1;
+    const pieces = lines.slice(start, end);
+    const text = pieces.length > 1 ? nameText(pieces.map((piece) => piece.text).join(' ')) : texts[start];
     if (text !== undefined) candidates.push({ text, index: start, height: Math.max(...pieces.map((piece) => piece.height)) });
-    start += Math.max(1, pieces.length);
+    start = Math.max(start + 1, end);
   }
   return candidates;
 }

@@ -51,6 +51,29 @@ function union(a: ReadPiece, b: ReadPiece, text: string): ReadPiece {
 }
 
 /**
+ * Whether `small` stands where the cents of `big` stand: raised beside it, or, led by a comma
+ * (or following reais that end in one), of about its size on its line.
+ */
+function centsBeside(big: ReadPiece, small: ReadPiece, stroked: boolean, commaLed: boolean): boolean {
+  const sh = small.bottom - small.top;
+  const bh = big.bottom - big.top;
+  const gap = small.left - big.right;
+  // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
+  if (gap < -sh * 0.6 || gap > bh * 0.6 || (stroked && gap >= 0)) return false;
+  const decimalPart = commaLed || /[,.]$/.test(big.text.trim());
+  if (decimalPart && big.charHeight < small.charHeight * 1.4) {
+    const centre = verticalCentre(small);
+    return big.charHeight >= small.charHeight * 0.7 && centre >= big.top && centre <= big.bottom;
+  }
+  return (
+    big.charHeight >= small.charHeight * 1.4 &&
+    small.top >= big.top - bh * 0.2 &&
+    small.top <= big.top + bh * 0.3 &&
+    small.bottom <= big.top + bh * 0.8
+  );
+}
+
+/**
  * Shelf labels print the cents small and raised beside big reais ("13" then a raised
  * "89"). The shopper reads 13,89, so such a pair is written as one amount.
  */
@@ -64,33 +87,14 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     const stroked = strokeLedCents.exec(compact);
     const cents = centsOnly.exec(compact) ?? stroked;
     if (!cents) continue;
-    const sh = small.bottom - small.top;
     // ",29" read apart from a "10" of its own size, or "29" apart from "10,": the detector cut one amount in two.
     const commaLed = stroked !== null || /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
       if (j === i || !endsInWholeNumber.test(big.text)) return;
-      const decimalPart = commaLed || /[,.]$/.test(big.text.trim());
-      const bh = big.bottom - big.top;
+      if (!cutAtComma(big, small) && !centsBeside(big, small, stroked !== null, commaLed)) return;
       const gap = small.left - big.right;
-      if (cutAtComma(big, small)) {
-        if (gap < bestGap) {
-          best = j;
-          bestGap = gap;
-        }
-        return;
-      }
-      // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
-      if (gap < -sh * 0.6 || gap > bh * 0.6 || (stroked && gap >= 0)) return;
-      if (decimalPart && big.charHeight < small.charHeight * 1.4) {
-        const centre = verticalCentre(small);
-        if (big.charHeight < small.charHeight * 0.7 || centre < big.top || centre > big.bottom) return;
-      } else {
-        if (big.charHeight < small.charHeight * 1.4) return;
-        if (small.top < big.top - bh * 0.2 || small.top > big.top + bh * 0.3) return;
-        if (small.bottom > big.top + bh * 0.8) return;
-      }
       if (gap < bestGap) {
         best = j;
         bestGap = gap;
