@@ -267,6 +267,10 @@ describe('shelf labels like the photographed ones', () => {
     ['a slash', 'R$ 6,04/kg'],
     ['"o kg"', 'R$ 6,04 o kg'],
     ['"por litro"', 'R$ 6,04 por litro'],
+    ['"o kg" read without its space', 'R$ 6,04okg'],
+    ['"o litro" read as "o tro"', 'R$ 6,04 o tro'],
+    ['the unit named first', 'PREÇO POR KG R$ 6,04'],
+    ['the unit named first, "Ç" read as "G"', 'PREGO POR É6 R$ 6,04'],
   ])('reads a per-unit reference written with %s below the big price', (_name, reference) => {
     const scan = PriceParser.parse(label(['ARROZ BRANCO TIPO 1', 30], ['PACOTE 5KG', 22], ['30,19', 120], [reference, 14]));
     expect(scan.best?.value).toBe(30.19);

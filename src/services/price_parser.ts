@@ -21,8 +21,11 @@ const number = /\d{1,7}(?:\s*[.,]\s*\d{1,3})*/g;
 const numberAfterSign = /[\s:.-]*(\d{1,7}(?:\s*[.,]\s*\d{1,3})*)/y;
 const deBefore = /\bde\s*:?\s*$/;
 const porBefore = /\bpor\s*:?\s*$/;
-// "R$ 6,04 o kg" reads as "R$ 6,04/kg".
-const unitAfter = /^\s*(?:\/|por\s+|[oa]\s+)?\s*\d{0,3}\s*(?:kg|g|gramas?|l|litros?|ml|un|unid(?:ade)?s?|cento)\b/i;
+// "R$ 6,04 o kg" reads as "R$ 6,04/kg"; the engine may drop the space ("okg") or the "li" of
+// a small "o litro" ("o tro").
+const unitAfter = /^\s*(?:(?:\/|por\s+|[oa]\s*)?\s*\d{0,3}\s*(?:kg|g|gramas?|l|litros?|ml|un|unid(?:ade)?s?|cento)\b|[oa]\s+\p{L}{0,2}tros?\b)/iu;
+// "PREÇO POR KG R$ 29,98": the unit named before the amount ("Ç" read as "G" as often as not).
+const unitBefore = /(?:\bpre[cçg]o\s+(?:por|p\/)\s*(?!apenas|r\s*[$s5]|\$)\S{1,6}|\bpor\s+(?:kg|quilo|litro|100\s?g|100\s?ml))\s*(?:r\s*[$s5]|\$)?[\s:]*$/u;
 
 const ASCII_LETTER = /[A-Za-z]/;
 const REJECT_BEFORE = '/-:';
@@ -118,9 +121,11 @@ export class PriceParser {
     median: number,
   ): number | undefined {
     const after = lower.slice(located.end);
-    const unitFollows = unitAfter.test(after);
+    const smallPrint = median > 0 && lineHeight > 0 && lineHeight / median <= 1.05;
+    // "PREÇO POR KG R$ 29,98" in the label's small print reads as "R$ 29,98/kg".
+    const perUnit = unitAfter.test(after) || (smallPrint && unitBefore.test(lower.slice(0, located.start)));
     // "3,49 un" or "19,80 kg" without a sign is a per-unit figure, not the price to pay.
-    if (unitFollows && !located.hasCurrency) return undefined;
+    if (perUnit && !located.hasCurrency) return undefined;
 
     let score = 0;
     if (located.hasCurrency) score += 55;
@@ -132,10 +137,10 @@ export class PriceParser {
     const before = lower.slice(0, located.start).slice(-16);
     if (porBefore.test(before)) score += 8;
     if (deBefore.test(before)) score -= 6;
-    if (unitFollows) score -= 30;
+    if (perUnit) score -= 30;
     // A price per kilo or litre in print no bigger than the rest is the label's reference price,
     // not what the pack costs: it must not beat the big price printed without a sign.
-    if (unitFollows && median > 0 && lineHeight > 0 && lineHeight / median <= 1.05) score -= 25;
+    if (perUnit && smallPrint) score -= 25;
     if (median > 0 && lineHeight > 0 && lineHeight / median > 1.05) {
       score += Math.min(roundHalfAwayFromZero((lineHeight / median - 1) * 18), 18);
     }

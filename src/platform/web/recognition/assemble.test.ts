@@ -16,6 +16,7 @@ describe('mergeRaisedCents', () => {
     ['as tall as the reais when the comma starts them', piece(',89', 695, 310, 830, 460), '13,89'],
     ['with the edge of the last digit read as a 1', piece('1,89', 660, 310, 790, 400), '13,89'],
     ['with the edge of the last digit read as a bracket', piece('),89', 690, 305, 790, 370), '13,89'],
+    ['with the round edge of the last digit read as a D', piece('D,89', 640, 300, 760, 370), '13,89'],
     ['as tall as the reais, a lost comma’s width after them', piece('89', 725, 300, 900, 452), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
@@ -62,6 +63,14 @@ describe('assembleLines', () => {
   it('joins cents cut from reais that end in a comma, and keeps a speck read between them out of the price', () => {
     const lines = assembleLines([piece('R$', 380, 330, 460, 375), piece('4,', 500, 300, 690, 450), piece('EE', 700, 400, 720, 412), piece('89', 730, 300, 900, 450)]);
     expect(lines.map((l) => l.text)).toEqual(['R$ 4,89', 'EE']);
+  });
+
+  it.each([
+    ['reaching into the price', piece('R$ 4', 400, 340, 530, 390), ['R$ 13,89']],
+    ['standing clear of the price', piece('R$ 4', 350, 340, 480, 390), ['R$ 4 13,89']],
+  ])('reads the digit of a sign %s as the edge of its first digit only when the boxes overlap', (_name, sign, texts) => {
+    const lines = assembleLines([sign, reais, piece('89', 700, 305, 790, 370)]);
+    expect(lines.map((l) => l.text)).toEqual(texts);
   });
 
   it('orders lines from the top, then from the left', () => {

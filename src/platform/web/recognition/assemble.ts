@@ -22,7 +22,7 @@ export interface AssembledLine {
 // Raised cents come back as "89", ",89", with the engine's guess at a degree sign ("89º") or
 // with the edge of the big digit before them as a bracket ("),29").
 const centsOnly = /^[)(|\]]?[,.'’]?\s*(\d{2})[º°'"’*]?$/;
-const strokeLedCents = /^[1|Il!][,.](\d{2})[º°'"’*]?$/;
+const strokeLedCents = /^[1|Il!DJ][,.](\d{2})[º°'"’*]?$/;
 const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
 const bareReais = /^\d{1,3}$/;
 const bareCents = /^\d{2}$/;
@@ -58,8 +58,9 @@ function centsBeside(big: ReadPiece, small: ReadPiece, stroked: boolean, commaLe
   const sh = small.bottom - small.top;
   const bh = big.bottom - big.top;
   const gap = small.left - big.right;
-  // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little.
-  if (gap < -sh * 0.6 || gap > bh * 0.6 || (stroked && gap >= 0)) return false;
+  // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little;
+  // a box that took in the edge of the last digit overlaps it by that edge.
+  if (gap < -sh * (stroked ? 1 : 0.6) || gap > bh * 0.6 || (stroked && gap >= 0)) return false;
   const decimalPart = commaLed || /[,.]$/.test(big.text.trim());
   if (decimalPart && big.charHeight < small.charHeight * 1.4) {
     const centre = verticalCentre(small);
@@ -116,6 +117,7 @@ function verticalCentre(p: ReadPiece): number {
 }
 
 const currencySign = /^R\s*[$S5]$/i;
+const signAndDigit = /^R\s*[$S5]\s*\d$/i;
 const amount = /\d[.,]?\d*$/;
 
 /** A currency sign printed as big as the price it stands before. */
@@ -125,7 +127,19 @@ function signBefore(sign: ReadPiece, price: ReadPiece): boolean {
   const centre = verticalCentre(sign);
   if (centre < price.top - ph * 0.1 || centre > price.bottom + ph * 0.1) return false;
   const gap = price.left - sign.right;
-  return gap >= -(sign.right - sign.left) * 0.5 && gap <= ph * 1.2;
+  return gap >= -(sign.right - sign.left) * 0.7 && gap <= ph * 1.2;
+}
+
+/**
+ * "R$ 4" whose box reaches into the big "3,90" after it: the "4" is the edge of the price's
+ * first digit, and the sign alone stands before the price.
+ */
+function signOverPrice(sign: ReadPiece, price: ReadPiece): boolean {
+  if (!signAndDigit.test(sign.text.trim()) || !amount.test(price.text) || !/^\d/.test(price.text.trim())) return false;
+  if (price.charHeight < sign.charHeight * 1.2) return false;
+  const gap = price.left - sign.right;
+  const centre = verticalCentre(sign);
+  return gap < 0 && gap >= -(sign.right - sign.left) * 0.7 && centre >= price.top && centre <= price.bottom;
 }
 
 /** A smaller piece beside a bigger one, within its height band: "R$" before a price, "CADA" after. */
@@ -148,7 +162,9 @@ function besideBigger(small: ReadPiece, big: ReadPiece): boolean {
  * and orders the lines from the top.
  */
 export function assembleLines(pieces: readonly ReadPiece[]): AssembledLine[] {
-  const merged = mergeRaisedCents(pieces.filter((p) => p.text.trim() !== ''));
+  const read = pieces.filter((p) => p.text.trim() !== '');
+  const signed = read.map((p) => (read.some((price) => signOverPrice(p, price)) ? { ...p, text: 'R$' } : p));
+  const merged = mergeRaisedCents(signed);
   const parent = merged.map((_, i) => i);
   const find = (i: number): number => {
     while (parent[i] !== i) i = (parent[i] ?? 0);

@@ -12,7 +12,7 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { groundColour, onPriceGround } from './ground';
 import { mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadLabel, settledWords, signBeside } from './reread';
+import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
 
 type Turn = 0 | 90 | 180 | 270;
 
@@ -208,7 +208,8 @@ export class WebTextRecognizer implements TextRecognizer {
     lap('read');
     if (settings.layout === 'label') {
       const { width, height } = sight.gray;
-      reads = await signBeside(learned, await reaisBeside(learned, await rereadLabel(learned, reads), width, height), width, height);
+      const reread = await rereadCutPrice(learned, sight.gray, await rereadLabel(learned, reads));
+      reads = await signBeside(learned, await reaisBeside(learned, reread, width, height), width, height);
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));

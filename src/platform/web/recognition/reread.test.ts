@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -271,6 +271,32 @@ describe('reaisBeside', () => {
   ])('leaves cents whose reais are read, %s', async (_case, reaisBox) => {
     const reads = [{ box: reaisBox, text: '26', confidence: 90 }, { box: cents, text: ',90', confidence: 80 }];
     expect((await reaisBeside(learnedReader(answering('6', 0.99), image), reads, 600, 400))[1]?.text).toBe(',90');
+  });
+});
+
+describe('rereadCutPrice', () => {
+  // A big digit standing from 100 to 220; the detector's box holds 130–190 of it.
+  const image = ink(400, 300, [[180, 100, 220, 220]]);
+  const cut = box(200, 160, 60, 60);
+  // Cut at 48 px high, the grown box (twice as tall) is half as wide as the found one.
+  const grownWidth = 24 + 2 * Math.round(0.3 * 48);
+  const reader = (confidence: number) => (line: GrayImage) => Promise.resolve(line.width === grownWidth ? { text: '4', confidence } : { text: 'A', confidence: 0.7 });
+  const cents = { box: box(260, 120, 50, 40), text: ',95', confidence: 90 };
+
+  it('reads the digit again in the box grown over it and keeps the grown box', async () => {
+    const [digit] = await rereadCutPrice(learnedReader(reader(0.9), image), image, [{ box: cut, text: '', confidence: 0 }, cents]);
+    expect(digit?.text).toBe('4');
+    expect(digit?.box.height).toBeGreaterThan(110);
+    expect(digit?.box.cy).toBeCloseTo(160, -1);
+  });
+
+  it.each([
+    ['an unsure reading', { box: cut, text: 'A', confidence: 40 }, 0.4],
+    ['a box already read with digits', { box: cut, text: '1', confidence: 60 }, 0.9],
+    ['a wide box, a line', { box: box(200, 160, 200, 60), text: 'A', confidence: 40 }, 0.9],
+  ])('leaves %s as read', async (_case, piece, confidence) => {
+    const [read] = await rereadCutPrice(learnedReader(reader(confidence), image), image, [piece, cents]);
+    expect(read).toBe(piece);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { TextBox } from './boxes';
 import { cropLine } from './crop';
+import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
 
@@ -304,6 +305,31 @@ export function withAccentsOf(engineText: string, learnedText: string): string {
 
 function withoutAccents(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/** A box no wider than this share of its height holds a digit or two, not a line. */
+const loneDigitsBox = 1.6;
+
+/**
+ * The price's print that neither reader made a digit of, read again in a box grown over the
+ * print it cuts: the detector's box round a lone big digit can hold only its top ("4" read as
+ * "A" or as nothing). The grown box is kept with the reading, so raised cents beside it stand
+ * where they are.
+ */
+export async function rereadCutPrice<T extends AmountRead>(learned: LearnedRead, image: GrayImage, reads: readonly T[]): Promise<T[]> {
+  const candidates = new Set(priceCandidates(reads.map((r) => r.box)));
+  return Promise.all(
+    reads.map(async (piece) => {
+      const { box } = piece;
+      if (!candidates.has(box) || /\d/.test(piece.text) || box.width > box.height * loneDigitsBox) return piece;
+      const grown = growOverCutPrint(image, box);
+      if (grown === box) return piece;
+      const reading = await learnedLine(learned, grown);
+      if (!reading || reading.confidence < 0.6) return piece;
+      const text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
+      return bareAmount.test(text) ? { ...relabelled(piece, text, reading), box: grown } : piece;
+    }),
+  );
 }
 
 /** Below this the learned reader's "R$" beside a price may be a smudge or the label's edge. */
