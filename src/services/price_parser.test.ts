@@ -33,9 +33,17 @@ describe('PriceParser.parse, worked labels', () => {
     const scan = PriceParser.parse(label(['BISCOITO RECHEADO 140G', 18], ['DE R$ 4,99', 18], ['POR R$ 3,49', 30]));
     expect(scan.candidates.map((c) => [c.value, c.score])).toEqual([
       [3.49, 91],
-      [4.99, 62],
+      [4.99, 32],
     ]);
     expect(scan.confidence).toBe(PriceConfidence.high);
+  });
+
+  it.each<[string, [string, number]]>([
+    ['the new price lost its sign', ['POR 14,59', 120]],
+    ['the new price stands alone in big print', ['14,59', 120]],
+  ])('ranks the old price in small print below the new one when %s', (_case, promo) => {
+    const scan = PriceParser.parse(label(['SUCO DE LARANJA INTEGRAL', 40], ['GARRAFA 900ML', 30], ['DE R$ 20,99', 30], promo, ['OFERTA VÁLIDA ATÉ 07/06/2024', 30]));
+    expect(scan.candidates.map((c) => c.value)).toEqual([14.59, 20.99]);
   });
 
   it('marks a signed price per kilo in small print down below the big bare price', () => {

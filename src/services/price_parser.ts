@@ -141,6 +141,9 @@ export class PriceParser {
     // A price per kilo or litre in print no bigger than the rest is the label's reference price,
     // not what the pack costs: it must not beat the big price printed without a sign.
     if (perUnit && smallPrint) score -= 25;
+    // So is a promotion's old price ("DE R$ 20,99") in small print: it must not beat the new one
+    // whose sign was lost ("POR 14,59").
+    if (deBefore.test(before) && smallPrint) score -= 30;
     if (median > 0 && lineHeight > 0 && lineHeight / median > 1.05) {
       score += Math.min(roundHalfAwayFromZero((lineHeight / median - 1) * 18), 18);
     }

@@ -465,4 +465,25 @@ describe('mendTotals', () => {
     const rows = await mendTotals(learnedReader(reader({ text: '512,26', confidence: 0.95 }), image), receipt(totalText, paidText));
     expect(rows[0]?.[1]?.text).toBe(totalText);
   });
+
+  it.each([
+    ['the items come to the payment, one digit from the total', '209,92', '200,92', ['150,00', '50,92'], '200,92'],
+    ['the items come to something else', '209,92', '200,92', ['150,00', '50,90'], '209,92'],
+    ['the payment is two digits from the total', '209,82', '200,92', ['150,00', '50,92'], '209,82'],
+  ])('takes the payment for the total when %s', async (_case, totalText, paidText, lineTotals, expected) => {
+    const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
+    const rows = await mendTotals(learnedReader(reader({ text: totalText, confidence: 0.95 }), image), [...items, ...receipt(totalText, paidText)]);
+    expect(rows[items.length]?.[1]?.text).toBe(expected);
+  });
+
+  it('keeps a total one digit from the gross total above a discount', async () => {
+    const rows = [
+      [{ box: label, text: '001 ARROZ 1 UN X 149,71 149,71', confidence: 95 }],
+      [{ box: label, text: 'Total bruto de itens 149,71', confidence: 95 }],
+      [{ box: label, text: 'Desconto sobre subtotal -2,00', confidence: 95 }],
+      ...receipt('147,71', '97,71'),
+    ];
+    const out = await mendTotals(learnedReader(reader({ text: '147,71', confidence: 0.95 }), image), rows);
+    expect(out[3]?.[1]?.text).toBe('147,71');
+  });
 });

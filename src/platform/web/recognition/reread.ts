@@ -536,6 +536,9 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
   const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
   const elsewhere = (except: number) => rowTexts.flatMap((text, i) => (i === except ? [] : moneyIn(text)));
   const cashLessChange = paidLessChange(rowTexts);
+  const itemsSum = amountsAbove(rowTexts, rowTexts.findIndex((text) => totalWord.test(text)));
+  // Only a payment witnesses the total: a gross total ("Total bruto de itens") is the items' sum before the discount.
+  const payments = rowTexts.filter((text) => paymentWord.test(text) && !totalWord.test(text)).flatMap(moneyIn);
   return Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
@@ -554,14 +557,37 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
           }
           // "136/73" under a payment of 136,73: the same digits with the comma misread.
           const sameDigits = garbled === undefined || !/[.,/;:]/.test(garbled) ? undefined : printed.find((value) => digitsOf(value) === digitsOf(garbled));
-          return sameDigits === undefined ? piece : { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
+          if (sameDigits !== undefined) return { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
+          // "TOTAL 209,92" over "CARTAO DEBITO 200,92": one digit apart, and the items come to the payment's.
+          const witnessed = own === undefined ? undefined : payments.find((value) => oneDigitApart(value, own) && value === itemsSum);
+          return witnessed === undefined ? piece : { ...piece, text: piece.text.replace(own ?? '', witnessed) };
         }),
       );
     }),
   );
 }
 
+/** Whether two amounts of one length differ in exactly one digit: the engine's usual 0/9, 3/8 misread. */
+function oneDigitApart(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let apart = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) apart += /\d/.test(a[i] ?? '') && /\d/.test(b[i] ?? '') ? 1 : 2;
+  return apart === 1;
+}
+
+/** What the last amounts of the rows above `end` come to, written as money: the items' line totals. */
+function amountsAbove(rowTexts: readonly string[], end: number): string | undefined {
+  if (end <= 0) return undefined;
+  let cents = 0;
+  for (const text of rowTexts.slice(0, end)) {
+    const last = moneyIn(text).at(-1);
+    if (last !== undefined) cents += Math.round(decimal(last) * 100);
+  }
+  return cents > 0 ? (cents / 100).toFixed(2).replace('.', ',') : undefined;
+}
+
 const cashWord = /\b(?:DINHEIRO|ESPECIE|ESPÉCIE)\b/i;
+const paymentWord = /\b(?:CART[AÃ]O|D[EÉ]BITO|CR[EÉ]DITO|PIX|DINHEIRO|VALE)\b/i;
 const changeWord = /\bTROCO\b/i;
 
 /** What a cash payment less its change comes to ("DINHEIRO 50,00", "TROCO R$ 13,98" → "36,02"). */
