@@ -70,6 +70,16 @@ describe('LabelNameParser.extract', () => {
     ['more digits than letters', [['7891000 ABC', 40], ['Sal', 10]], 'Sal'],
     ['promo words in any case', [['PREÇO POR KG', 40], ['Válido até 12/12', 40], ['Feijão', 10]], 'Feijão'],
     ['two capitals alone', [['KG', 40], ['DE', 40], ['UN', 40]], undefined],
+    [
+      'a promotion’s prices misread, their signs left',
+      [
+        ['SUPER OFERTA', 40],
+        ['ÓLEO DE SOJA', 36],
+        ['DE R$ SOR R$', 80],
+        ['8,19', 110],
+      ],
+      'Óleo de soja',
+    ],
   ])('%s', (_name, rows, expected) => {
     expect(LabelNameParser.extract(label(...rows))).toBe(expected);
   });

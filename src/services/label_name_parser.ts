@@ -5,6 +5,7 @@ import { writtenInCapitals } from '../utils/letter_case';
 const LETTER_CLASS = 'A-Za-z\\u00C0-\\u00FF';
 
 const currencyAndPrice = /R\s*[$S]\s*\d[\d.,]*/gi;
+const bareSign = /R\s*\$/;
 const decimalValue = /\b\d{1,3}(?:[.,]\d{3})*[.,]\d{2}\b/g;
 const promoWords =
   /\b(?:oferta|promo[çc][ãa]o|desconto|economize|leve|pague|apenas|pre[çc]o|total|a pagar|validade|v[áa]lido|vencimento|cnpj|c[óo]digo|c[óo]d|lote|fabrica[çc][ãa]o)\b/i;
@@ -52,7 +53,10 @@ interface NameCandidate {
 
 /** The line's text without prices and amounts, tidied, or undefined when it can never be a name. */
 function nameText(text: string): string | undefined {
-  const cleaned = LabelNameParser.clean(text.replace(currencyAndPrice, ' ').replace(decimalValue, ' '));
+  const withoutPrices = text.replace(currencyAndPrice, ' ').replace(decimalValue, ' ');
+  // A sign left without its amount ("DE R$ SOR R$"): a promotion's prices misread, not a name.
+  if (bareSign.test(withoutPrices)) return undefined;
+  const cleaned = LabelNameParser.clean(withoutPrices);
   if (cleaned === '' || LabelNameParser.isNoise(cleaned)) return undefined;
   const letterCount = count(cleaned, letters);
   return letterCount <= 2 || letterCount < count(cleaned, digits) ? undefined : cleaned;

@@ -399,6 +399,16 @@ describe('mendRowSums', () => {
     const rows = [row('2 UN X 3,29', '6,58'), row('1 UN X 10,00', '19,00 T01')];
     expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
   });
+
+  it.each([
+    ['a count’s zeros read as 9', '1,009 UN X 5,45', '5,45', '1,000 UN X 5,45'],
+    ['a count’s zeros read as 6 and 8', '1,608 UN X 4,99', '4,99', '1,000 UN X 4,99'],
+    ['a weight with one digit misread', '0,962 KG X 16,00', '7,39', '0,462 KG X 16,00'],
+    ['a quantity no single digit mends', '0,987 KG X 16,00', '7,39', '0,987 KG X 16,00'],
+  ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
+    const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
+    expect(mended?.[1]?.text).toBe(expected);
+  });
 });
 
 describe('halfWidth', () => {

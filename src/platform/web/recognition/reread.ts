@@ -518,9 +518,34 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       const mixes = choices.reduce<T[][]>((all, options) => all.flatMap((mix) => options.map((o) => [...mix, o])), [[]]);
       const changed = (mix: readonly T[]) => mix.filter((p, i) => p !== row[i]).length;
       const mended = mixes.sort((a, b) => changed(a) - changed(b)).find((mix) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true);
-      return mended ?? [...row];
+      return mended ?? withQuantityMended(row);
     }),
   );
+}
+
+/**
+ * "1,009 UN X 5,45 5,45": the zeros of a count's decimals read as 8 or 9. The quantity with its
+ * decimals zeroed, or else with the one decimal digit changed, that makes the row add up is
+ * taken; a row no such quantity mends stays as read.
+ */
+function withQuantityMended<T extends AmountRead>(row: readonly T[]): T[] {
+  const text = row.map((r) => r.text).join(' ');
+  const quantity = itemAmounts.exec(text)?.[1];
+  const decimals = quantity === undefined ? undefined : /^(\d{1,3}[.,])(\d{3})$/.exec(quantity);
+  if (quantity === undefined || !decimals) return [...row];
+  const [, whole = '', digits = ''] = decimals;
+  const addsUp = (candidate: string) => rowAddsUp(text.replace(quantity, candidate)) === true;
+  let mended = addsUp(`${whole}000`) ? `${whole}000` : undefined;
+  if (mended === undefined) {
+    const oneDigit = [0, 1, 2].flatMap((at) =>
+      Array.from({ length: 10 }, (_, d) => String(d)).filter((d) => d !== digits[at]).map((d) => `${whole}${digits.slice(0, at)}${d}${digits.slice(at + 1)}`),
+    );
+    const fits = oneDigit.filter(addsUp);
+    if (fits.length === 1) mended = fits[0];
+  }
+  if (mended === undefined) return [...row];
+  const holder = row.find((r) => r.text.includes(quantity));
+  return row.map((r) => (r === holder ? { ...r, text: r.text.replace(quantity, mended) } : r));
 }
 
 const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
