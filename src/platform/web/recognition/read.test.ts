@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineWord } from './engine';
-import { mendPackSizes, mendPerUnit, mendPromoSign, splitAtGaps, trimmedWords } from './read';
+import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, splitAtGaps, trimmedWords } from './read';
+
+describe('mendItemCode', () => {
+  it.each([
+    ['003 TO9241137686 BISCOITO RECHEADO 140G', '003 709241137686 BISCOITO RECHEADO 140G'],
+    ['T093233171950 LEITE INTEGRAL 1L 1 UN X 4,98 4,98', '7093233171950 LEITE INTEGRAL 1L 1 UN X 4,98 4,98'],
+    ['004 789510989809)] ATUM RALADO 170G', '004 789510989809 ATUM RALADO 170G'],
+    ['001 7094701879040 SAL REFINADO 1KG', '001 7094701879040 SAL REFINADO 1KG'],
+    ['TOTAL R$ 172,00', 'TOTAL R$ 172,00'],
+    ['OOOOIIII ITEM', 'OOOOIIII ITEM'],
+  ])('%s', (text, expected) => {
+    expect(mendItemCode(text)).toBe(expected);
+  });
+});
 
 describe('mendPackSizes', () => {
   it.each([

@@ -100,6 +100,20 @@ const UNIT_AFTER_SLASH = /(\d[,.]\d{2}\s*\/\s*)[A-Za-z](?=(?:kg|KG|Kg|ml|ML|l|L|
 const KILO_AS_K9 = /(\d[,.]\d{2}\s*\/\s*)[Kk][96q](?![\p{L}\d])/gu;
 const ARTICLE_BEFORE_UNIT = /(\d[,.]\d{2}\s+)([oOaA0]{2})(?=\s+(?:litro|quilo|unidade|kg|KG)\b)/gu;
 
+// A row's product code with digits read as letters ("T093233171950", "To9241137686") or a
+// bracket after it ("789510989809)]"): the code is then taken for a word of the description.
+const ITEM_CODE = /^(\d{1,3}\s+)?([\dTOoIl|]{8,14})[)\]|]*(?=\s)/;
+const CODE_LETTERS: Readonly<Record<string, string>> = { T: '7', O: '0', o: '0', I: '1', l: '1', '|': '1' };
+
+/** Mends the product code that starts a receipt's row ("003 To9241137686 BISCOITO" → "003 709241137686 BISCOITO"). */
+export function mendItemCode(text: string): string {
+  return text.replace(ITEM_CODE, (whole, number: string | undefined, code: string) => {
+    const digits = code.replace(/\D/g, '').length;
+    if (digits < 8 || code.length - digits > 3) return whole;
+    return `${number ?? ''}${code.replace(/[TOoIl|]/g, (letter) => CODE_LETTERS[letter] ?? letter)}`;
+  });
+}
+
 /** Mends the unit after a label's reference price ("R$ 11,15/Kkg" → "R$ 11,15/kg"). */
 export function mendPerUnit(text: string): string {
   return text
