@@ -159,6 +159,9 @@ describe('LabelNameParser.clean', () => {
     ['PÃo DE QUEIJO', 'Pão de queijo'],
     ['ovos BRANCOS 12UN', 'Ovos brancos 12un'],
     ['Leite UHT', 'Leite UHT'],
+    ['“Suco de Laranja Integral', 'Suco de Laranja Integral'],
+    ["FEIJÃO CARIOCA'", 'Feijão carioca'],
+    ['Biscoito “Maria”', 'Biscoito “Maria”'],
   ])('%j → %j', (text, expected) => {
     expect(LabelNameParser.clean(text)).toBe(expected);
   });

@@ -15,6 +15,9 @@ const NOISE_WORDS: ReadonlySet<string> = new Set(['por', 'de', 'a', 'o', 'un', '
 const whiteSpaceRun = /\s+/g;
 const leadingSeparators = /^[|;,\-–—•·\s]+/;
 const trailingSeparators = /[|;,\-–—•·\s]+$/;
+// A quote mark with no partner is the engine's reading of a speck or a shadow ("“Suco de Laranja").
+const strayLeadingQuote = /^["“”'‘’]+(?=[^"“”'‘’]*$)/;
+const strayTrailingQuote = /(?<=^[^"“”'‘’]*)["“”'‘’]+$/;
 const sizeUnit = /(\d)\s*(kg|g|ml|l)\b/gi;
 const letters = new RegExp(`[${LETTER_CLASS}]`, 'g');
 const anyLetter = new RegExp(`[${LETTER_CLASS}]`);
@@ -114,6 +117,7 @@ export class LabelNameParser {
     let cleaned = text.replace(whiteSpaceRun, ' ').trim();
     cleaned = cleaned.replace(leadingSeparators, '').trim();
     cleaned = cleaned.replace(trailingSeparators, '').trim();
+    cleaned = cleaned.replace(strayLeadingQuote, '').replace(strayTrailingQuote, '').trim();
     if (cleaned === '') return '';
 
     const letterText = (cleaned.match(letters) ?? []).join('');

@@ -36,6 +36,10 @@ describe('mergeRaisedCents', () => {
     expect(mergeRaisedCents([reais, other]).map((p) => p.text)).toEqual(['13', other.text]);
   });
 
+  it('joins raised cents to reais the engine read with a colon for the top of their comma', () => {
+    expect(mergeRaisedCents([piece('15:', 500, 300, 690, 450), piece(',75', 680, 310, 790, 380)]).map((p) => p.text)).toEqual(['15,75']);
+  });
+
   it('does not add cents to an amount that has them', () => {
     const whole = piece('30,89', 500, 300, 800, 450);
     expect(mergeRaisedCents([whole, piece('99', 810, 305, 880, 370)]).map((p) => p.text)).toEqual(['30,89', '99']);

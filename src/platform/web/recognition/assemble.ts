@@ -23,7 +23,8 @@ export interface AssembledLine {
 // with the edge of the big digit before them as a bracket ("),29").
 const centsOnly = /^[)(|\]]?[,.'’]?\s*(\d{2})[º°'"’*]?$/;
 const strokeLedCents = /^[1|Il!DJ][,.](\d{2})[º°'"’*]?$/;
-const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.]?$/;
+// The reais may end in their comma, or in the engine's colon for the top of a comma ("15:").
+const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.:;]?$/;
 const bareReais = /^\d{1,3}$/;
 const bareCents = /^\d{2}$/;
 
@@ -104,7 +105,7 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     if (best < 0) continue;
     const big = out[best];
     if (!big) continue;
-    const text = `${big.text.replace(/[,.]$/, '')},${cents[1] ?? ''}`;
+    const text = `${big.text.replace(/[,.:;]$/, '')},${cents[1] ?? ''}`;
     out[best] = union(big, small, text);
     out.splice(i, 1);
     i = -1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bounds, fromCorners, scaleBox, unturnBox, type TextBox } from './boxes';
+import { alignShortBoxes, bounds, fromCorners, scaleBox, type TextBox, unturnBox } from './boxes';
 
 const line: TextBox = { cx: 30, cy: 10, width: 40, height: 8, angle: 0, score: 1 };
 
@@ -29,5 +29,23 @@ describe('scaleBox and fromCorners', () => {
   it('reads a standing rectangle by its side nearest the horizontal', () => {
     const box = fromCorners([[0, 0], [0, 50], [-10, 50], [-10, 0]], 1);
     expect([box.width, box.height, box.angle]).toEqual([10, 50, 0]);
+  });
+});
+
+describe('alignShortBoxes', () => {
+  const degrees = (d: number) => (d * Math.PI) / 180;
+  const description = { cx: 300, cy: 100, width: 400, height: 30, angle: degrees(5), score: 1 };
+
+  it.each([
+    ['a tax code whose own slant means nothing', { cx: 560, cy: 122, width: 40, height: 30, angle: degrees(-30), score: 1 }],
+    ['a quantity a little off its row’s slant', { cx: 560, cy: 122, width: 110, height: 30, angle: degrees(2), score: 1 }],
+  ])('gives %s the slant of the line beside it', (_case, short) => {
+    const [, aligned] = alignShortBoxes([description, short]);
+    expect(aligned?.angle).toBeCloseTo(degrees(5), 6);
+  });
+
+  it('leaves a long enough box its own slant when the nearest line’s is far off it', () => {
+    const price = { cx: 300, cy: 260, width: 110, height: 30, angle: degrees(-7), score: 1 };
+    expect(alignShortBoxes([description, price])[1]).toBe(price);
   });
 });

@@ -138,6 +138,8 @@ export function refitAtAngle(box: TextBox, angle: number): TextBox {
   return { cx: u * cos - v * sin, cy: u * sin + v * cos, width, height, angle, score: box.score };
 }
 
+const ownSlantKept = (6 * Math.PI) / 180;
+
 /**
  * A short box (a price, "T1", a quantity) is too short for its own slant to be trusted: it
  * takes the slant of the nearest long box of print of its size, as it sits on the same paper.
@@ -157,6 +159,9 @@ export function alignShortBoxes(boxes: readonly TextBox[]): TextBox[] {
       }
     }
     if (!nearest || distance > nearest.width + box.height * 6) return box;
+    // A box long enough to show its own slant, far off the neighbour's, lies on other paper
+    // (a label's price under the packs behind it).
+    if (box.width >= box.height * 2 && Math.abs(nearest.angle - box.angle) > ownSlantKept) return box;
     return refitAtAngle(box, nearest.angle);
   });
 }
