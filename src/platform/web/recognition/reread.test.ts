@@ -368,6 +368,8 @@ describe('rowAddsUp', () => {
     ['0,182 KG X 19,45 3,54', true],
     ['1 UN X 10,00 19,00 TO1', false],
     ['1 UN X 7,19 7,18 T1', false],
+    ['1,000 UN X 5,90 S, so', false],
+    ['1,000 UN X 12,90', false],
     ['VALOR TOTAL R$ 21,33', undefined],
   ])('%s → %s', (text, expected) => {
     expect(rowAddsUp(text)).toBe(expected);
@@ -398,6 +400,12 @@ describe('mendRowSums', () => {
     const read = learnedReader(reader(answers), image);
     const rows = [row('2 UN X 3,29', '6,58'), row('1 UN X 10,00', '19,00 T01')];
     expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
+  });
+
+  it('takes the learned reading of a line total the engine garbled', async () => {
+    const answers = { [widthOf(total)]: { text: '5,90', confidence: 0.95 } };
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,000 UN X 5,90', 'S, so')]);
+    expect(mended?.[2]?.text).toBe('5,90');
   });
 
   it.each([

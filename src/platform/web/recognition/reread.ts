@@ -485,10 +485,16 @@ function decimal(text: string): number {
   return Number(text.replace(',', '.'));
 }
 
-/** Whether a row's quantity times its price makes its line total; undefined for a row that is not an item. */
+// An item's quantity and price, whatever follows them: "1,000 UN X 5,90 S, so" has its total misread.
+const quantityTimesPrice = /\d{1,3}(?:[.,]\d{3})?\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*\d{1,5}[.,]\d{2}(?!\d)/;
+
+/**
+ * Whether a row's quantity times its price makes its line total; false too for an item whose
+ * total is not well-formed money, undefined for a row that is not an item.
+ */
 export function rowAddsUp(text: string): boolean | undefined {
   const found = itemAmounts.exec(text);
-  if (!found) return undefined;
+  if (!found) return quantityTimesPrice.test(text) ? false : undefined;
   const [, quantity = '', price = '', total = ''] = found;
   // A weighed item's total is its product rounded or cut to the cent.
   const over = decimal(quantity) * decimal(price) * 100 - decimal(total) * 100;
@@ -506,8 +512,10 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
     rows.map(async (row) => {
       if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return [...row];
       const choices = await Promise.all(
-        row.map(async (piece) => {
-          if (!amountBox(piece.text)) return [piece];
+        row.map(async (piece, index) => {
+          // The line total stands last; read so badly it has no digit left ("S, so"), it is read again too.
+          const garbledTotal = index === row.length - 1 && !piece.text.split(/\s+/).some(descriptionWord);
+          if (!amountBox(piece.text) && !garbledTotal) return [piece];
           const reading = await learnedLine(learned, piece.box);
           return reading && reading.confidence >= sure && reading.text !== piece.text && amountBox(reading.text)
             ? [piece, relabelled(piece, reading.text, reading)]
