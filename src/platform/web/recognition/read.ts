@@ -100,17 +100,31 @@ const UNIT_AFTER_SLASH = /(\d[,.]\d{2}\s*\/\s*)[A-Za-z](?=(?:kg|KG|Kg|ml|ML|l|L|
 const KILO_AS_K9 = /(\d[,.]\d{2}\s*\/\s*)[Kk][96q](?![\p{L}\d])/gu;
 const ARTICLE_BEFORE_UNIT = /(\d[,.]\d{2}\s+)([oOaA0]{2})(?=\s+(?:litro|quilo|unidade|kg|KG)\b)/gu;
 
-// A row's product code with digits read as letters ("T093233171950", "To9241137686") or a
-// bracket after it ("789510989809)]"): the code is then taken for a word of the description.
-const ITEM_CODE = /^(\d{1,3}\s+)?([\dTOoIl|]{8,14})[)\]|]*(?=\s)/;
-const CODE_LETTERS: Readonly<Record<string, string>> = { T: '7', O: '0', o: '0', I: '1', l: '1', '|': '1' };
+// A row's product code with digits read as letters ("T093233171950", "7ESEDZ5118348") or a
+// bracket after it ("789510989809)]"), and its item number too ("sos" for 005): the code is
+// then taken for a word of the description. Codes are not kept, so their letters are written as
+// the digits they most often stand for, enough for the code to be seen as one.
+const ITEM_CODE = /^(?:(\S{1,4})\s+)?([\dA-Za-z|]{11,16})[)\]|]*(?=\s)/;
+const DIGIT_FOR: Readonly<Record<string, string>> = {
+  O: '0', o: '0', D: '0', Q: '0', I: '1', l: '1', i: '1', '|': '1', Z: '2', z: '2',
+  A: '4', S: '5', s: '5', G: '6', b: '6', T: '7', B: '8', E: '8', e: '8', g: '9', q: '9',
+};
 
-/** Mends the product code that starts a receipt's row ("003 To9241137686 BISCOITO" → "003 709241137686 BISCOITO"). */
+function asDigits(token: string): string | undefined {
+  const digits = token.replace(/\D/g, (letter) => DIGIT_FOR[letter] ?? letter);
+  return /^\d+$/.test(digits) ? digits : undefined;
+}
+
+/** Mends the product code that starts a receipt's row ("003 TO9241137686 BISCOITO" → "003 709241137686 BISCOITO"). */
 export function mendItemCode(text: string): string {
   return text.replace(ITEM_CODE, (whole, number: string | undefined, code: string) => {
-    const digits = code.replace(/\D/g, '').length;
-    if (digits < 8 || code.length - digits > 3) return whole;
-    return `${number ?? ''}${code.replace(/[TOoIl|]/g, (letter) => CODE_LETTERS[letter] ?? letter)}`;
+    const digits = asDigits(code);
+    if (digits === undefined || code.replace(/\D/g, '').length < 6) return whole;
+    if (number === undefined) return digits;
+    const item = asDigits(number);
+    if (item !== undefined) return `${item} ${digits}`;
+    // An item number read past knowing ("ora") is dropped: the code after it says the row is an item.
+    return number.length <= 3 && /[\dOoSsIlZ]/.test(number) ? digits : whole;
   });
 }
 
