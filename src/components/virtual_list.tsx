@@ -142,10 +142,10 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     const item = event.target.closest<HTMLElement>('[data-item-key]');
     if (!item) return;
     focused.current = { element: event.target, visible: event.target.matches(':focus-visible') };
-    // Only a later arrangement of the list needs it, which is deferred work too: a tap that
-    // focuses a row's button does not redraw the whole list first.
-    const key = item.dataset.itemKey;
-    startTransition(() => setFocusedKey(key));
+    // Known before the tap's change arranges the list, which comes right after the tap's frame and
+    // ahead of any deferred work: the row it moves away keeps its place in the drawing. Only the
+    // list's wrappers redraw for it, the rows being the same.
+    setFocusedKey(item.dataset.itemKey);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;

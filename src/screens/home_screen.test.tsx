@@ -103,7 +103,8 @@ describe('the sections', () => {
     const harness = await createHarness([product('Sal'), product('Pão')]);
     const user = showHome(harness);
     await user.click(screen.getByRole('button', { name: 'Marcar Pão como comprado' }));
-    expect(rowNames('No carrinho')).toEqual(['Pão']);
+    // The row moves once the tap's own frame is drawn.
+    await waitFor(() => expect(rowNames('No carrinho')).toEqual(['Pão']));
     expect(harness.controller.findById(harness.controller.items[1]?.id ?? '')?.checked).toBe(true);
   });
 });
@@ -208,7 +209,7 @@ describe('the error banner', () => {
     harness.repository.failSaves = new Error('disco cheio');
     await user.click(screen.getByRole('button', { name: 'Marcar Sal como comprado' }));
     await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Fechar' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(harness.controller.checkedCount).toBe(1);
   });
 });

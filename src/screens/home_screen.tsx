@@ -42,7 +42,7 @@ import { loadForUse, prefetchWhenIdle } from '../ui/lazy_module';
 import { Hint, tooltipModule, useLoadedModule } from '../ui/hint';
 import { CircularProgress, lazyComponent, lazyToolkitParts, progressModule, sheetToolkitParts } from '../ui/lazy_mui';
 import type { Navigator } from '../ui/navigator';
-import { useListenable, useListenableDeferred, useListenableValue } from '../ui/use_listenable';
+import { useListenable, useListenableAfterFrame, useListenableDeferred, useListenableValue } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useUi } from '../ui/ui_context';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -405,12 +405,12 @@ export function HomeScreen({ controller, history, updates }: HomeScreenProps) {
 
 /**
  * The list, or a spinner while it loads; redrawn by every change of the list, its prices and its
- * aisles. A change of the list redraws it as deferred work: the rows it touches show it at once
- * by themselves, in place, and the list then arranges itself around them (a checked row moving to
- * "No carrinho", the counts, the summary) in the frames after, unless a tap comes first.
+ * aisles. The rows a change of the list touches show it at once by themselves, in place, and the
+ * list then arranges itself around them (a checked row moving to "No carrinho", the counts, the
+ * summary) right after that frame.
  */
 function ListArea({ controller, flows, organizer }: { controller: ShoppingListController; flows: HomeScreenFlows; organizer: ListOrganizer }) {
-  useListenableDeferred(controller);
+  useListenableAfterFrame(controller, listShown);
   // The last prices and the aisles arrive after the first frame; the rows they change follow.
   useListenableDeferred(flows);
   useListenableDeferred(organizer.sections);
@@ -425,6 +425,8 @@ function ListArea({ controller, flows, organizer }: { controller: ShoppingListCo
   }
   return <ListBody controller={controller} flows={flows} organizer={organizer} />;
 }
+
+const listShown = (controller: ShoppingListController) => !controller.isLoading;
 
 /** The floating "Adicionar"; it redraws only when the list becomes empty or not, or a message comes or goes. */
 function AddButton({ controller, messages, onAdd }: { controller: ShoppingListController; messages: MessageBar; onAdd: () => Promise<void> }) {

@@ -1,5 +1,6 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
+import { afterFrame } from './after_frame';
 
 function useSubscribe(notifier: ChangeNotifier) {
   return useCallback(
@@ -37,6 +38,43 @@ export function useListenableDeferred<T extends ChangeNotifier>(notifier: T): T 
     // A change between the drawing and this subscription.
     onChange();
     return () => notifier.removeListener(onChange);
+  }, [notifier]);
+  return notifier;
+}
+
+/**
+ * Re-renders after `notifier` notifies, for a view whose parts that must answer at once follow the
+ * notifier themselves. Once `shown` holds for what the view has drawn, a change waits until the
+ * frame under way has been painted (the tap's own change, in its row) and is then drawn in one
+ * go: as deferred work it would be cut into slices, and each frame painted between them would
+ * make the view take that much longer to arrange itself. Until then (the first arrival of the
+ * data) it is drawn as deferred work right away, so the first frame does not wait for another.
+ */
+export function useListenableAfterFrame<T extends ChangeNotifier>(notifier: T, shown: (notifier: T) => boolean): T {
+  const [, setSeen] = useState(notifier.version);
+  const drawnShown = useRef(false);
+  const isShown = shown(notifier);
+  useLayoutEffect(() => {
+    drawnShown.current = isShown;
+  });
+  useEffect(() => {
+    let pending: (() => void) | undefined;
+    const draw = () => setSeen(notifier.version);
+    const onChange = () => {
+      if (!drawnShown.current) return startTransition(draw);
+      // One drawing covers every change made before it.
+      pending ??= afterFrame(() => {
+        pending = undefined;
+        draw();
+      });
+    };
+    notifier.addListener(onChange);
+    // A change between the drawing and this subscription.
+    onChange();
+    return () => {
+      pending?.();
+      notifier.removeListener(onChange);
+    };
   }, [notifier]);
   return notifier;
 }
