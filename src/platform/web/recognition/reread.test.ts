@@ -417,6 +417,14 @@ describe('mendRowSums', () => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);
   });
+
+  it.each([
+    ['the tax code read into the cents', '1 UN X 12,19', '12,191', '12,19 1'],
+    ['a third decimal that does not add up', '1 UN X 12,19', '12,291', '12,291'],
+  ])('parts %s from the line total only when the row then adds up', async (_case, priceText, totalText, expected) => {
+    const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
+    expect(mended?.[2]?.text).toBe(expected);
+  });
 });
 
 describe('halfWidth', () => {

@@ -509,8 +509,9 @@ export function rowAddsUp(text: string): boolean | undefined {
  */
 export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   return Promise.all(
-    rows.map(async (row) => {
-      if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return [...row];
+    rows.map(async (read) => {
+      const row = withTaxCodeParted(read);
+      if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return row;
       const choices = await Promise.all(
         row.map(async (piece, index) => {
           // The line total stands last; read so badly it has no digit left ("S, so"), it is read again too.
@@ -529,6 +530,20 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       return mended ?? withQuantityMended(row);
     }),
   );
+}
+
+/**
+ * "1 UN X 12,19 12,191": the tax code read into the line total's cents. A total with a third
+ * decimal that adds up on its first two is written with the code apart, "12,19 1".
+ */
+function withTaxCodeParted<T extends AmountRead>(row: readonly T[]): T[] {
+  const text = row.map((r) => r.text).join(' ');
+  const total = itemAmounts.exec(text)?.[3];
+  if (total === undefined || !/[.,]\d{3}$/.test(total)) return [...row];
+  const parted = `${total.slice(0, -1)} ${total.slice(-1)}`;
+  if (rowAddsUp(text.replace(total, parted)) !== true) return [...row];
+  const holder = row.find((r) => r.text.includes(total));
+  return row.map((r) => (r === holder ? { ...r, text: r.text.replace(total, parted) } : r));
 }
 
 /**
