@@ -541,9 +541,13 @@ function withTaxCodeParted<T extends AmountRead>(row: readonly T[]): T[] {
   const total = itemAmounts.exec(text)?.[3];
   if (total === undefined || !/[.,]\d{3}$/.test(total)) return [...row];
   const parted = `${total.slice(0, -1)} ${total.slice(-1)}`;
-  if (rowAddsUp(text.replace(total, parted)) !== true) return [...row];
-  const holder = row.find((r) => r.text.includes(total));
-  return row.map((r) => (r === holder ? { ...r, text: r.text.replace(total, parted) } : r));
+  return rowAddsUp(text.replace(total, parted)) === true ? withTextReplaced(row, total, parted) : [...row];
+}
+
+/** The row with `from` written as `to` in the first piece that holds it. */
+function withTextReplaced<T extends AmountRead>(row: readonly T[], from: string, to: string): T[] {
+  const holder = row.find((r) => r.text.includes(from));
+  return row.map((r) => (r === holder ? { ...r, text: r.text.replace(from, to) } : r));
 }
 
 /**
@@ -566,9 +570,7 @@ function withQuantityMended<T extends AmountRead>(row: readonly T[]): T[] {
     const fits = oneDigit.filter(addsUp);
     if (fits.length === 1) mended = fits[0];
   }
-  if (mended === undefined) return [...row];
-  const holder = row.find((r) => r.text.includes(quantity));
-  return row.map((r) => (r === holder ? { ...r, text: r.text.replace(quantity, mended) } : r));
+  return mended === undefined ? [...row] : withTextReplaced(row, quantity, mended);
 }
 
 const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
