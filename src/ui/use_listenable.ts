@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
-import { afterFrame } from './after_frame';
+import { afterFrame } from '../platform/web/after_frame';
 
 function useSubscribe(notifier: ChangeNotifier) {
   return useCallback(

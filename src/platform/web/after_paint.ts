@@ -1,7 +1,5 @@
 import type { AfterPaint } from '../clock';
-
-/** A hidden page draws no frames; a task never waits longer than this for one. */
-const LONGEST_WAIT_MS = 250;
+import { onNextFrame } from './after_frame';
 
 /**
  * Once the frame is painted, a task waits at most this long for the page to be idle: what a tap
@@ -14,22 +12,7 @@ const LONGEST_IDLE_WAIT_MS = 500;
  * callback runs once it is painted, and an idle callback once the page has no other work left.
  */
 export const afterNextPaint: AfterPaint = (task) => {
-  if (document.visibilityState === 'hidden') {
-    setTimeout(task, 0);
-    return;
-  }
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    clearTimeout(fallback);
-    task();
-  };
-  const fallback = setTimeout(start, LONGEST_WAIT_MS);
-  requestAnimationFrame(() => {
-    clearTimeout(fallback);
-    setTimeout(() => whenIdle(start), 0);
-  });
+  onNextFrame(() => setTimeout(() => whenIdle(task), 0), task);
 };
 
 /** Where the browser has no idle callbacks, the task runs now, the frame being painted already. */

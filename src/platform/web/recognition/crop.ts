@@ -122,6 +122,15 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
   return { width: outWidth, height: outHeight, data: out };
 }
 
+/** How many pixels of each row of a cut (black print on white) are print. */
+export function inkByRow(cut: GrayImage): number[] {
+  return Array.from({ length: cut.height }, (_, v) => {
+    let count = 0;
+    for (let u = 0, i = v * cut.width; u < cut.width; u += 1, i += 1) if ((cut.data[i] ?? 255) < 128) count += 1;
+    return count;
+  });
+}
+
 /**
  * A box grown past its print takes in the feet of the row above and the tops of the row below.
  * Ink that touches the cut's top or bottom edge and is parted from the middle by blank rows is
@@ -129,12 +138,7 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
  */
 function clearNeighbourEdges(image: Uint8Array, width: number, height: number): void {
   const blank = Math.max(1, Math.round(width * 0.01));
-  const inkInRow = (v: number) => {
-    let count = 0;
-    for (let u = 0, i = v * width; u < width; u += 1, i += 1) if ((image[i] ?? 255) < 128) count += 1;
-    return count;
-  };
-  const rows = Array.from({ length: height }, (_, v) => inkInRow(v));
+  const rows = inkByRow({ width, height, data: image });
   const reach = Math.floor(height * 0.4);
   const clearRows = (from: number, to: number) => image.fill(255, from * width, to * width);
   if ((rows[0] ?? 0) > blank) {

@@ -1,5 +1,5 @@
 import type { TextBox } from './boxes';
-import { cropLine } from './crop';
+import { cropLine, inkByRow } from './crop';
 import type { GrayImage } from './raster';
 
 /** Rows the box's own height is sampled at; as many again above and below it. */
@@ -12,11 +12,7 @@ const leastGrowth = 0.08;
 /** The rows of a cut that hold print: dark pixels beyond a speck's share of the row. */
 function printedRows(cut: GrayImage): boolean[] {
   const least = Math.max(1, Math.round(cut.width * 0.01));
-  return Array.from({ length: cut.height }, (_, v) => {
-    let count = 0;
-    for (let u = 0, i = v * cut.width; u < cut.width; u += 1, i += 1) if ((cut.data[i] ?? 255) < 128) count += 1;
-    return count > least;
-  });
+  return inkByRow(cut).map((count) => count > least);
 }
 
 /**

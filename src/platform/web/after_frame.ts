@@ -1,6 +1,32 @@
 /** A hidden page draws no frames; a task never waits longer than this for one. */
 const LONGEST_WAIT_MS = 250;
 
+/**
+ * Calls `inFrame` from the next frame's callback, or `noFrame` where no frame comes: at once on a
+ * hidden page, else after a quarter of a second without one. Only one of them, once. Gives back
+ * a function that calls neither any more.
+ */
+export function onNextFrame(inFrame: () => void, noFrame: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    const timer = setTimeout(noFrame, 0);
+    return () => clearTimeout(timer);
+  }
+  let settled = false;
+  const once = (then: () => void) => () => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(fallback);
+    then();
+  };
+  const fallback = setTimeout(once(noFrame), LONGEST_WAIT_MS);
+  const frame = requestAnimationFrame(once(inFrame));
+  return () => {
+    settled = true;
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+  };
+}
+
 /** The browser's task scheduler, where it has one (not yet in the DOM's types). */
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<void>;
@@ -18,29 +44,19 @@ function taskScheduler(): TaskScheduler | undefined {
  * the rest. Gives back a function that cancels it.
  */
 export function afterFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
   const aborted = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(fallback);
-    clearTimeout(timer);
-    aborted.abort();
-  };
   const run = () => {
-    if (aborted.signal.aborted) return;
-    cancel();
-    task();
+    if (!aborted.signal.aborted) task();
   };
-  const fallback = setTimeout(run, LONGEST_WAIT_MS);
-  const frame = requestAnimationFrame(() => {
-    clearTimeout(fallback);
+  const cancelFrame = onNextFrame(() => {
     const scheduler = taskScheduler();
     if (scheduler) scheduler.postTask(run, { priority: 'user-blocking', signal: aborted.signal }).catch(() => undefined);
     else timer = setTimeout(run, 0);
-  });
-  return cancel;
+  }, run);
+  return () => {
+    cancelFrame();
+    clearTimeout(timer);
+    aborted.abort();
+  };
 }
