@@ -46,6 +46,8 @@ export interface EngineAssets {
   readonly langPath: string;
 }
 
+const language = 'por';
+
 export function assetsAt(base: string): EngineAssets {
   const root = base.endsWith('/') ? base : `${base}/`;
   return { workerPath: `${root}worker.min.js`, corePath: `${root}core`, langPath: `${root}lang` };
@@ -89,7 +91,7 @@ export class TesseractEngine {
   private start(): Promise<Tesseract.Worker> {
     this.worker ??= (async () => {
       const { createWorker, OEM } = await import('tesseract.js');
-      return createWorker('por', OEM.LSTM_ONLY, {
+      const worker = await createWorker(language, OEM.LSTM_ONLY, {
         workerPath: this.assets.workerPath,
         corePath: this.assets.corePath,
         langPath: this.assets.langPath,
@@ -100,6 +102,10 @@ export class TesseractEngine {
         logger: () => undefined,
         errorHandler: () => undefined,
       });
+      // The engine keeps the model it loaded; the unpacked file left in the worker's file
+      // system is a second copy of megabytes, never read again.
+      await worker.FS('unlink', [`${language}.traineddata`]).catch(() => undefined);
+      return worker;
     })();
     this.worker.catch(() => {
       this.worker = undefined;
