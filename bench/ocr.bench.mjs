@@ -168,7 +168,14 @@ try {
   workersCollected = await session.page.evaluate(async () => {
     try {
       const measured = await performance.measureUserAgentSpecificMemory();
-      return measured.bytes;
+      // Shares by script: the page, the engine workers (one script for all), the models' worker.
+      const shares = {};
+      for (const { bytes, attribution } of measured.breakdown) {
+        const url = attribution[0]?.url;
+        const name = url === undefined ? 'shared' : (new URL(url).pathname.split('/').at(-1) ?? url);
+        shares[name] = (shares[name] ?? 0) + bytes;
+      }
+      return { bytes: measured.bytes, shares };
     } catch {
       return undefined;
     }
@@ -247,7 +254,13 @@ if (last === undefined || atSettle === undefined || settled.length < 2) {
   if (workersCollected !== undefined) {
     console.log(
       `memory run, after every worker collected its garbage: renderer RSS ${collectedRss?.toFixed(0) ?? 'n/a'} MiB, ` +
-        `JavaScript and wasm memory of the page and its workers ${mib(workersCollected)}`,
+        `JavaScript and wasm memory of the page and its workers ${mib(workersCollected.bytes)} (` +
+        Object.entries(workersCollected.shares)
+          .filter(([, bytes]) => bytes > 0)
+          .sort((a, b) => b[1] - a[1])
+          .map(([name, bytes]) => `${name} ${mib(bytes)}`)
+          .join(', ') +
+        ')',
     );
   }
   memoryShort = `RSS ${last.rss?.toFixed(0) ?? 'n/a'} MiB after ${last.photo} labels (${collectedRss?.toFixed(0) ?? 'n/a'} MiB once workers collected), heap ${heapSlope.toFixed(1)} KiB/photo`;

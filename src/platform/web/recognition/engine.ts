@@ -165,7 +165,7 @@ interface EngineJob {
 export type LineEngine = Pick<TesseractEngine, 'warmUp' | 'recognize' | 'terminate'>;
 
 /** How long the pool stays without a line to read before the engines beyond the first stop. */
-export const RETIRE_AFTER_MS = 30_000;
+export const RETIRE_AFTER_MS = 60_000;
 
 /**
  * Several engine workers reading lines side by side from one queue: a worker takes the next
