@@ -66,14 +66,9 @@ function startReader(): Promise<{ session: ort.InferenceSession; keys: readonly 
   return reader;
 }
 
-// The detector's planes are megabytes a photo: one buffer serves photo after photo, so the worker
-// does not pile up dead copies between its collections. A detection taking it leaves none for
-// another running meanwhile, which makes its own.
-let sparePlanes: Float32Array | undefined;
-
-function detectorTensor({ rgba, width, height }: DetectorInput, planes: Float32Array): ort.Tensor {
+function detectorTensor({ rgba, width, height }: DetectorInput): ort.Tensor {
   const plane = width * height;
-  const data = planes.subarray(0, plane * 3);
+  const data = new Float32Array(plane * 3);
   for (let i = 0, p = 0; p < plane; i += 4, p += 1) {
     data[p] = ((rgba[i] ?? 0) / 255 - mean[0]) / deviation[0];
     data[plane + p] = ((rgba[i + 1] ?? 0) / 255 - mean[1]) / deviation[1];
@@ -102,21 +97,14 @@ function readerTensor(line: GrayImage): ort.Tensor {
 
 async function detect(input: DetectorInput, options: Parameters<typeof findTextBoxes>[3]): Promise<ModelAnswer> {
   const model = await startDetector();
-  const size = input.width * input.height * 3;
-  const planes = sparePlanes !== undefined && sparePlanes.length >= size ? sparePlanes : new Float32Array(size);
-  sparePlanes = undefined;
-  try {
-    const tensor = detectorTensor(input, planes);
-    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-    const output = outputs[model.outputNames[0] ?? ''];
-    if (!output) throw new Error('O detector não devolveu resultado.');
-    const boxes = findTextBoxes(output.data as Float32Array, input.width, input.height, options);
-    tensor.dispose();
-    output.dispose();
-    return { boxes };
-  } finally {
-    sparePlanes = planes;
-  }
+  const tensor = detectorTensor(input);
+  const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
+  const output = outputs[model.outputNames[0] ?? ''];
+  if (!output) throw new Error('O detector não devolveu resultado.');
+  const boxes = findTextBoxes(output.data as Float32Array, input.width, input.height, options);
+  tensor.dispose();
+  output.dispose();
+  return { boxes };
 }
 
 async function read(line: GrayImage): Promise<ModelAnswer> {
