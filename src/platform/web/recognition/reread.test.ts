@@ -413,6 +413,12 @@ describe('mendRowSums', () => {
     ['a count’s zeros read as 6 and 8', '1,608 UN X 4,99', '4,99', '1,000 UN X 4,99'],
     ['a weight with one digit misread', '0,962 KG X 16,00', '7,39', '0,462 KG X 16,00'],
     ['a quantity no single digit mends', '0,987 KG X 16,00', '7,39', '0,987 KG X 16,00'],
+    ['a whole count read with a mark before it', '21 UN X 4,39', '4,39', '1 UN X 4,39'],
+    ['a count of one misread where the total is the price', '4 UN X 10,29', '10,29', '1 UN X 10,29'],
+    ['a whole count with a mark before it, the total not the price', '12 UN X 4,39', '8,78', '2 UN X 4,39'],
+    ['a whole count two dropped digits would mend', '112 UN X 2,00', '4,00', '112 UN X 2,00'],
+    ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
+    ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);
