@@ -8,6 +8,8 @@ describe('mendMisreadWords', () => {
     ['DETERCENTE NEUTRO', 'DETERGENTE NEUTRO'],
     ['CRENE DENTAL 90G', 'CREME DENTAL 90G'],
     ['BOLACNA ÁGUA E SAL', 'BOLACHA ÁGUA E SAL'],
+    ['FEIJAD CARIOCA', 'FEIJAO CARIOCA'],
+    ['EXIRATO DE TOMATE', 'EXTRATO DE TOMATE'],
     // Words of the table, words no single letter mends and words in small letters stay.
     ['NATA FRESCA', 'NATA FRESCA'],
     ['REQUEIJAO CRENOSO', 'REQUEIJAO CRENOSO'],

@@ -3,7 +3,7 @@ import { normalizeItemName } from './item_name';
 
 /**
  * Letters the recogniser reads in place of others on thin or faded print ("TONATE", "NOLHO",
- * "TOGURTE", "DETERCENTE"): the letter read, and the ones it may stand for.
+ * "TOGURTE", "DETERCENTE", "FEIJAD", "EXIRATO"): the letter read, and the ones it may stand for.
  */
 const MISREAD_FOR: Readonly<Record<string, readonly string[]>> = {
   N: ['M', 'H'],
@@ -11,7 +11,8 @@ const MISREAD_FOR: Readonly<Record<string, readonly string[]>> = {
   H: ['N'],
   T: ['I'],
   L: ['I'],
-  I: ['L'],
+  I: ['L', 'T'],
+  D: ['O'],
   C: ['G'],
   G: ['C'],
   Q: ['O'],

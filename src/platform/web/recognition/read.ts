@@ -43,8 +43,8 @@ const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
 // "200G" comes back as "2006G", the G read twice.
 const GRAMS_READ_TWICE = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}0)6G(?=$|[\s.,;:])/gu;
-// "5KG" comes back as "SKG", "500ML" as "500OML".
-const FIVE_KILOS_READ_AS_S = /(\s)SKG(?=$|[\s.,;:])/g;
+// "5KG" comes back as "SKG" or "S5KG", "500ML" as "500OML".
+const FIVE_KILOS_READ_AS_S = /(\s)S5?KG(?=$|[\s.,;:])/g;
 const MILLILITRES_READ_AS_OML = /(\d)OML(?=$|[\s.,;:])/g;
 // "1L" and "2L" after a description come back as "11" and "21"; not a quantity before its unit.
 const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|PC|CX|LT|X)\b)/gu;

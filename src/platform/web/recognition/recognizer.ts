@@ -13,7 +13,7 @@ import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster
 import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
+import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
 
 /** How each kind of picture is read. */
 interface ReadingSettings {
@@ -238,7 +238,7 @@ export class WebTextRecognizer implements TextRecognizer {
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));
-      reads = (await mendTotals(learned, rows)).flat();
+      reads = mendTotalsBySum(await mendTotals(learned, rows)).flat();
       lap('reread');
     }
     this.trace?.(reads, times);

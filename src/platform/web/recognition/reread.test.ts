@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -430,6 +430,26 @@ describe('mendRowSums', () => {
   ])('parts %s from the line total only when the row then adds up', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[2]?.text).toBe(expected);
+  });
+});
+
+describe('mendTotalsBySum', () => {
+  const piece = (text: string) => ({ box: box(100, 100, 160, 30), text, confidence: 90 });
+  const receipt = (items: readonly string[], total: string) => [
+    ...items.map((item) => item.split(' | ').map(piece)),
+    [piece('QTD. TOTAL DE ITENS'), piece(String(items.length))],
+    [piece('TOTAL R$'), piece(total)],
+  ];
+  const totals = (rows: readonly (readonly { text: string }[])[]) => rows.slice(0, -2).map((row) => row.at(-1)?.text);
+
+  it.each([
+    ['the one row whose product the total leaves room for', ['ARROZ | 1 UN X 14,75 | 149,75', 'FEIJAO | 2 UN X 3,00 | 6,00'], '20,75', ['14,75', '6,00']],
+    ['every row that does not add up, when together they make the total', ['ARROZ | 1 UN X 14,75 | 149,75', 'FEIJAO | 2 UN X 3,49 | 6,38'], '21,73', ['14,75', '6,98']],
+    ['nothing when the items already make the total', ['ARROZ | 1 UN X 14,75 | 149,75'], '149,75', ['149,75']],
+    ['nothing when no mend makes the total', ['ARROZ | 1 UN X 14,75 | 149,75', 'FEIJAO | 2 UN X 3,49 | 6,38'], '30,00', ['149,75', '6,38']],
+    ['nothing for a weighed item', ['QUEIJO | 1,884 KG X 50,99 | 90,07'], '96,07', ['90,07']],
+  ])('writes %s', (_case, items, total, expected) => {
+    expect(totals(mendTotalsBySum(receipt(items, total)))).toEqual(expected);
   });
 });
 

@@ -680,15 +680,55 @@ function oneDigitApart(a: string, b: string): boolean {
   return apart === 1;
 }
 
-/** What the last amounts of the rows above `end` come to, written as money: the items' line totals. */
-function amountsAbove(rowTexts: readonly string[], end: number): string | undefined {
-  if (end <= 0) return undefined;
+/** What the last amounts of the rows above `end` come to, in cents: the items' line totals. */
+function centsAbove(rowTexts: readonly string[], end: number): number {
   let cents = 0;
-  for (const text of rowTexts.slice(0, end)) {
+  for (const text of rowTexts.slice(0, Math.max(0, end))) {
     const last = moneyIn(text).at(-1);
     if (last !== undefined) cents += Math.round(decimal(last) * 100);
   }
-  return cents > 0 ? (cents / 100).toFixed(2).replace('.', ',') : undefined;
+  return cents;
+}
+
+function asMoney(cents: number): string {
+  return (cents / 100).toFixed(2).replace('.', ',');
+}
+
+/** What the last amounts of the rows above `end` come to, written as money: the items' line totals. */
+function amountsAbove(rowTexts: readonly string[], end: number): string | undefined {
+  const cents = centsAbove(rowTexts, end);
+  return cents > 0 ? asMoney(cents) : undefined;
+}
+
+/**
+ * Item rows that do not add up, their line totals written as quantity × price where that is
+ * what makes the items come to the receipt's total: "1 UN X 14,75 149,75" on a receipt whose
+ * other items leave 14,75 for it. Every such row at once, or else the one row that alone does.
+ */
+export function mendTotalsBySum<T extends AmountRead>(rows: readonly (readonly T[])[]): T[][] {
+  const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
+  // The first total with an amount: "QTD. TOTAL DE ITENS 27" counts lines.
+  const totalAt = rowTexts.findIndex((text) => totalWord.test(text) && moneyIn(text).length > 0);
+  const printed = totalAt < 0 ? undefined : moneyIn(rowTexts[totalAt] ?? '').at(-1);
+  if (printed === undefined) return rows.map((row) => [...row]);
+  const excess = centsAbove(rowTexts, totalAt) - Math.round(decimal(printed) * 100);
+  const mends = rowTexts.slice(0, totalAt).flatMap((text, index) => {
+    const stretches = rowAddsUp(text) === false ? itemStretches(text) : undefined;
+    if (!stretches) return [];
+    // Counts only: a weighed item's total is rounded or cut, so its product says less.
+    const count = decimal(stretches.quantity.text);
+    if (!Number.isInteger(count) || count <= 0) return [];
+    const cents = count * Math.round(decimal(stretches.price.text) * 100);
+    return [{ index, total: stretches.total, to: asMoney(cents), over: Math.round(decimal(stretches.total.text) * 100) - cents }];
+  });
+  if (excess === 0 || mends.length === 0) return rows.map((row) => [...row]);
+  const all = mends.reduce((sum, m) => sum + m.over, 0) === excess;
+  const alone = mends.filter((m) => m.over === excess);
+  const taken = all ? mends : alone.length === 1 ? alone : [];
+  return rows.map((row, index) => {
+    const mend = taken.find((m) => m.index === index);
+    return mend ? withStretchReplaced(row, mend.total, mend.to) : [...row];
+  });
 }
 
 const cashWord = /\b(?:DINHEIRO|ESPECIE|ESPÉCIE)\b/i;
