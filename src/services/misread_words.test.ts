@@ -10,6 +10,7 @@ describe('mendMisreadWords', () => {
     ['BOLACNA ÁGUA E SAL', 'BOLACHA ÁGUA E SAL'],
     ['FEIJAD CARIOCA', 'FEIJAO CARIOCA'],
     ['EXIRATO DE TOMATE', 'EXTRATO DE TOMATE'],
+    ['CEOCOLATE AO LEITE', 'CHOCOLATE AO LEITE'],
     // Words of the table, words no single letter mends and words in small letters stay.
     ['NATA FRESCA', 'NATA FRESCA'],
     ['REQUEIJAO CRENOSO', 'REQUEIJAO CRENOSO'],

@@ -3,7 +3,7 @@ import { normalizeItemName } from './item_name';
 
 /**
  * Letters the recogniser reads in place of others on thin or faded print ("TONATE", "NOLHO",
- * "TOGURTE", "DETERCENTE", "FEIJAD", "EXIRATO"): the letter read, and the ones it may stand for.
+ * "TOGURTE", "DETERCENTE", "FEIJAD", "EXIRATO", "MOLEO"): the letter read, and the ones it may stand for.
  */
 const MISREAD_FOR: Readonly<Record<string, readonly string[]>> = {
   N: ['M', 'H'],
@@ -13,6 +13,7 @@ const MISREAD_FOR: Readonly<Record<string, readonly string[]>> = {
   L: ['I'],
   I: ['L', 'T'],
   D: ['O'],
+  E: ['H'],
   C: ['G'],
   G: ['C'],
   Q: ['O'],
