@@ -10,11 +10,10 @@ import { releaseWhenHidden } from './release';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
+import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
-
-type Turn = 0 | 90 | 180 | 270;
+import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
 
 /** How each kind of picture is read. */
 interface ReadingSettings {
@@ -31,12 +30,14 @@ interface ReadingSettings {
   readonly maxBoxes: number;
   /** Whether the orientation is checked (a live frame is held upright by the camera screen). */
   readonly orient: boolean;
+  /** Whether the photo read last is known again when it comes back turned: a receipt that read badly is tried again turned. */
+  readonly recall: boolean;
 }
 
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
-  label: { graySide: 2048, detectionSide: 800, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 16, orient: true },
-  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
-  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
+  label: { graySide: 2048, detectionSide: 800, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 16, orient: true, recall: false },
+  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true, recall: true },
+  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false, recall: false },
 };
 
 /**
@@ -102,6 +103,22 @@ interface Sight {
   readonly turn: Turn;
 }
 
+/** The last photo read, kept to know it again when the same photo comes back turned. */
+interface LastReading {
+  readonly settings: ReadingSettings;
+  readonly mark: GrayImage;
+  /** How far the photo was turned to stand upright, and its upright size. */
+  readonly turn: Turn;
+  readonly width: number;
+  readonly height: number;
+  readonly lines: readonly RecognizedLine[];
+}
+
+function uprightSize(picture: DecodedPicture, turn: Turn): { width: number; height: number } {
+  const quarter = turn === 90 || turn === 270;
+  return quarter ? { width: picture.originalHeight, height: picture.originalWidth } : { width: picture.originalWidth, height: picture.originalHeight };
+}
+
 function turnSight(sight: Sight, by: 180): Sight {
   const { width, height } = sight.gray;
   return {
@@ -119,6 +136,7 @@ function turnSight(sight: Sight, by: 180): Sight {
  */
 export class WebTextRecognizer implements TextRecognizer {
   private closed = false;
+  private last: LastReading | undefined;
 
   constructor(
     private readonly files: FileSystem,
@@ -144,15 +162,26 @@ export class WebTextRecognizer implements TextRecognizer {
     };
     let picture: DecodedPicture;
     let detecting: Promise<readonly TextBox[]> | undefined;
+    let photoMark: GrayImage | undefined;
+    let seenTurn: Turn | undefined;
     if (image.kind === 'file') {
       const blob = await this.files.readBlob(image.path);
       // The detector starts on its small copy while the gray one is still being drawn.
       picture = await decodePicture(blob, settings.graySide, settings.detectionSide, (detection) => {
+        if (settings.recall) {
+          photoMark = pictureMark(detection);
+          if (this.last?.settings === settings) seenTurn = turnFrom(this.last.mark, photoMark);
+          if (seenTurn !== undefined) return;
+        }
         detecting = this.detect(detection);
         detecting.catch(() => undefined);
       });
     } else picture = decodeFrame(image.bytes, image.metadata, settings.detectionSide);
     lap('decode');
+    if (this.last && seenTurn !== undefined) {
+      this.trace?.([], times);
+      return recalled(this.last, picture, seenTurn);
+    }
     let sight = await this.find(picture, settings, detecting);
     if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
     lap('detect');
@@ -214,7 +243,7 @@ export class WebTextRecognizer implements TextRecognizer {
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));
-      reads = (await mendTotals(learned, rows)).flat();
+      reads = mendTotalsBySum(await mendTotals(learned, rows)).flat();
       lap('reread');
     }
     this.trace?.(reads, times);
@@ -231,7 +260,8 @@ export class WebTextRecognizer implements TextRecognizer {
     } else assembled = assembleRows(kept);
     const mend = settings.layout === 'label' ? (text: string) => mendPerUnit(mendPromoSign(mendPackSizes(text))) : (text: string) => mendItemCode(mendPackSizes(text));
     const lines = assembled.map((line) => toPhoto({ ...line, text: mend(line.text) }, sight, picture));
-    return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+    if (photoMark) this.last = { settings, mark: photoMark, turn: sight.turn, ...uprightSize(picture, sight.turn), lines };
+    return recognized(lines);
   }
 
   /** Boxes on the detector's copy, in its pixels. */
@@ -256,8 +286,34 @@ export class WebTextRecognizer implements TextRecognizer {
 
   close(): Promise<void> {
     this.closed = true;
+    this.last = undefined;
     return Promise.resolve();
   }
+}
+
+/**
+ * The reading of a photo read just before, given back for the same photo turned by `seenTurn`:
+ * lines are reported upright, so turning the photo changes only their scale. Reading it again
+ * would find the same upright picture and the same lines (a receipt that read badly is tried
+ * again turned by quarters).
+ */
+function recognized(lines: readonly RecognizedLine[]): RecognizedText {
+  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+}
+
+function recalled(last: LastReading, picture: DecodedPicture, seenTurn: Turn): RecognizedText {
+  const turn = ((last.turn - seenTurn + 360) % 360) as Turn;
+  const { width, height } = uprightSize(picture, turn);
+  const sx = width / last.width;
+  const sy = height / last.height;
+  const lines = last.lines.map((l) => ({
+    text: l.text,
+    left: Math.round(l.left * sx),
+    top: Math.round(l.top * sy),
+    right: Math.round(l.right * sx),
+    bottom: Math.round(l.bottom * sy),
+  }));
+  return recognized(lines);
 }
 
 /** How much of a detected box's height the print itself fills. */
@@ -269,9 +325,7 @@ const printShare = 0.6;
  * their tops, which a sideways photo does not have.
  */
 function toPhoto(line: AssembledLine, sight: Sight, picture: DecodedPicture): RecognizedLine {
-  const quarter = sight.turn === 90 || sight.turn === 270;
-  const width = quarter ? picture.originalHeight : picture.originalWidth;
-  const height = quarter ? picture.originalWidth : picture.originalHeight;
+  const { width, height } = uprightSize(picture, sight.turn);
   const sx = width / sight.gray.width;
   const sy = height / sight.gray.height;
   const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
