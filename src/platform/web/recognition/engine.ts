@@ -161,42 +161,22 @@ interface EngineJob {
   readonly reject: (error: unknown) => void;
 }
 
-/** What the pool needs of an engine. */
-export type LineEngine = Pick<TesseractEngine, 'warmUp' | 'recognize' | 'terminate'>;
-
-/** How long the pool stays without a line to read before the engines beyond the first stop. */
-export const RETIRE_AFTER_MS = 60_000;
-
 /**
  * Several engine workers reading lines side by side from one queue: a worker takes the next
  * line as soon as it is free, so a long line on one worker does not hold up short ones queued
  * behind it. Urgent jobs (the orientation check) go to the front.
- *
- * Each engine worker holds tens of megabytes. Once no line has come for a while, every engine
- * but the first stops; the next lines go to the first at once while the others start again
- * beside it and join in as they are ready.
  */
+/** What the pool needs of an engine. */
+export type LineEngine = Pick<TesseractEngine, 'warmUp' | 'recognize' | 'terminate'>;
+
 export class EnginePool {
   private readonly engines: LineEngine[];
-  /** Started and free, the first engine last (it is taken first). */
-  private readonly idle: LineEngine[] = [];
-  /** Not started, or stopped. */
-  private readonly cold: LineEngine[];
+  private readonly idle: LineEngine[];
   private readonly waiting: EngineJob[] = [];
-  private running = 0;
-  private starting = 0;
-  private retireTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the pool's stops, so an engine whose start a stop overtook is not taken as started. */
-  private generation = 0;
 
-  constructor(
-    assets: EngineAssets,
-    size: number,
-    create: (assets: EngineAssets) => LineEngine = (a) => new TesseractEngine(a),
-    private readonly retireAfterMs = RETIRE_AFTER_MS,
-  ) {
+  constructor(assets: EngineAssets, size: number, create: (assets: EngineAssets) => LineEngine = (a) => new TesseractEngine(a)) {
     this.engines = Array.from({ length: Math.max(1, size) }, () => create(assets));
-    this.cold = [...this.engines].reverse();
+    this.idle = [...this.engines].reverse();
   }
 
   get size(): number {
@@ -205,14 +185,11 @@ export class EnginePool {
 
   /** Whether a line is being read or waits to be. */
   get busy(): boolean {
-    return this.waiting.length > 0 || this.running > 0;
+    return this.waiting.length > 0 || this.idle.length < this.engines.length;
   }
 
-  /** Starts every engine, so the first photo finds them all ready. */
   async warmUp(): Promise<void> {
-    const starting: Promise<void>[] = [];
-    while (this.cold.length > 0) starting.push(this.startOne());
-    await Promise.all(starting);
+    await Promise.all(this.engines.map((engine) => engine.warmUp()));
   }
 
   recognize(image: Uint8Array, mode: PageSegmentation, order: JobOrder = {}): Promise<EnginePage> {
@@ -224,85 +201,31 @@ export class EnginePool {
     });
   }
 
-  /** Starts one cold engine; once ready it takes lines like the others. */
-  private startOne(): Promise<void> {
-    const engine = this.cold.pop();
-    if (!engine) return Promise.resolve();
-    const generation = this.generation;
-    this.starting += 1;
-    const ready = engine.warmUp().then(
-      () => {
-        if (generation === this.generation) this.makeIdle(engine);
-        else this.cold.push(engine);
-      },
-      (error: unknown) => {
-        this.cold.push(engine);
-        // With no engine to read them, the waiting lines fail rather than start engines for ever.
-        if (this.idle.length + this.running === 0) for (const job of this.waiting.splice(0)) job.reject(error);
-        throw error;
-      },
-    );
-    return ready.finally(() => {
-      this.starting -= 1;
-      this.dispatch();
-    });
-  }
-
-  /** The first engine goes to the end of the free list, where lines are taken from. */
-  private makeIdle(engine: LineEngine): void {
-    if (engine === this.engines[0]) this.idle.push(engine);
-    else this.idle.unshift(engine);
-  }
-
   private dispatch(): void {
     for (;;) {
+      const engine = this.idle.pop();
+      if (!engine) return;
       const job = this.waiting.shift();
-      if (!job) break;
+      if (!job) {
+        this.idle.push(engine);
+        return;
+      }
       if (job.signal?.aborted === true) {
+        this.idle.push(engine);
         job.reject(job.signal.reason);
         continue;
       }
-      const engine = this.idle.pop();
-      if (!engine) {
-        this.waiting.unshift(job);
-        break;
-      }
-      this.running += 1;
       engine
         .recognize(job.image, job.mode)
         .then(job.resolve, job.reject)
         .finally(() => {
-          this.running -= 1;
-          this.makeIdle(engine);
+          this.idle.push(engine);
           this.dispatch();
         });
     }
-    // Lines wait: engines not running start, one for each line waiting.
-    while (this.cold.length > 0 && this.waiting.length > this.starting) this.startOne().catch(() => undefined);
-    this.planRetirement();
   }
 
-  private planRetirement(): void {
-    if (this.retireTimer !== undefined) clearTimeout(this.retireTimer);
-    this.retireTimer = undefined;
-    if (this.busy || this.starting > 0 || this.idle.length <= 1) return;
-    this.retireTimer = setTimeout(() => {
-      this.retireTimer = undefined;
-      const [first] = this.engines;
-      for (const engine of this.idle.filter((e) => e !== first)) {
-        this.idle.splice(this.idle.indexOf(engine), 1);
-        this.cold.push(engine);
-        engine.terminate().catch(() => undefined);
-      }
-    }, this.retireAfterMs);
-  }
-
-  /** Stops every engine; the next line starts them again. */
   async terminate(): Promise<void> {
-    this.generation += 1;
-    if (this.retireTimer !== undefined) clearTimeout(this.retireTimer);
-    this.retireTimer = undefined;
-    for (const engine of this.idle.splice(0)) this.cold.push(engine);
     await Promise.all(this.engines.map((engine) => engine.terminate()));
   }
 }

@@ -151,7 +151,6 @@ export class WebTextRecognizer implements TextRecognizer {
 
   async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
     if (this.closed) throw new Error('O reconhecedor de texto já foi fechado.');
-    this.engines.pool.warmUp().catch(() => undefined); // engines stopped while idle start during decoding and detection
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
     const times: Record<string, number> = {};
     let mark = performance.now();
