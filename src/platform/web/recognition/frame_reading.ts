@@ -1,0 +1,132 @@
+import type { InputImageMetadata, RecognizedLine, RecognizedText } from '../../text_recognizer';
+import { assembleRows, type AssembledLine } from './assemble';
+import { alignShortBoxes, scaleBox, separateNeighbours, type TextBox } from './boxes';
+import { decodeFrame } from './decode';
+import { defaultBoxFinding } from './detect_boxes';
+import { cropLine, lineCrop, type CropOptions } from './crop';
+import type { EnginePool } from './engine';
+import { mendItemCode, mendPackSizes, readCrop, type ReadBox } from './read';
+import type { GrayImage } from './raster';
+import type { RecognitionEngines } from './recognizer';
+
+/** How a live frame is read: only as much as telling a framed receipt needs. */
+export interface FrameSettings {
+  /** Long side the detector looks at. */
+  readonly detectionSide: number;
+  /** At most this many boxes are read. */
+  readonly maxBoxes: number;
+  /** Lines the engine is less sure of than this are background noise. */
+  readonly minConfidence: number;
+  readonly minDigitConfidence: number;
+}
+
+export type FrameTrace = (reads: readonly ReadBox[], milliseconds: Readonly<Record<string, number>>) => void;
+
+/** Boxes at least this many times as wide as high are lines of print; the rest are specks, codes, logos. */
+const lineShape = 3;
+
+/**
+ * The boxes worth reading on a live frame, `count` at most, in reading order. What tells a
+ * receipt is printed at its ends: the header (the company's tax number, the kind of fiscal
+ * document) and the foot (the total, the payment); the rows between are items. So lines of
+ * print are taken from the top and from the bottom, the top first.
+ */
+export function frameBoxes(boxes: readonly TextBox[], count: number): TextBox[] {
+  const byTop = (list: readonly TextBox[]) => [...list].sort((a, b) => a.cy - b.cy);
+  const lines = byTop(boxes.filter((b) => b.width >= b.height * lineShape));
+  if (lines.length < count) {
+    const rest = byTop(boxes.filter((b) => b.width < b.height * lineShape)).slice(0, count - lines.length);
+    return byTop([...lines, ...rest]);
+  }
+  const fromTop = Math.ceil(count * topShare);
+  return [...lines.slice(0, fromTop), ...lines.slice(lines.length - (count - fromTop))];
+}
+
+/** The share of a frame's reading given to its top lines. */
+const topShare = 0.6;
+
+/**
+ * The start of a line, at most `heights` times as long as it is high. The words that tell a
+ * receipt ("CNPJ", "CUPOM FISCAL", "DOCUMENTO AUXILIAR", "TOTAL", "CARTAO") begin its lines, and
+ * the engine's time grows with each letter it reads.
+ */
+export function lineStart(box: TextBox, heights: number): TextBox {
+  const width = box.height * heights;
+  if (box.width <= width) return box;
+  const shift = (box.width - width) / 2;
+  return { ...box, width, cx: box.cx - shift * Math.cos(box.angle), cy: box.cy - shift * Math.sin(box.angle) };
+}
+
+/** How long a start of each line is read, in line heights: some 27 characters of a receipt's print. */
+const startHeights = 8;
+
+// The engine reads a line at its own height whatever the cut's: a lower cut costs it less and
+// reads the large print of a framed receipt as well.
+const frameCrop: CropOptions = { ...lineCrop, lineHeight: 32 };
+
+/**
+ * Reads the boxes' starts side by side on the pool's workers, the longest sent first so that
+ * no worker is left with a long line when the others are done. Answers in the boxes' order.
+ */
+async function readStarts(pool: EnginePool, gray: GrayImage, boxes: readonly TextBox[], heights: number): Promise<ReadBox[]> {
+  const cuts = boxes.map((box) => lineStart(box, heights));
+  const order = cuts.map((_, i) => i).sort((a, b) => aspect(cuts[b] as TextBox) - aspect(cuts[a] as TextBox));
+  const reads: ReadBox[] = [];
+  await Promise.all(
+    order.map(async (i) => {
+      reads[i] = { box: boxes[i] as TextBox, ...(await readCrop(pool, cropLine(gray, cuts[i] as TextBox, frameCrop))) };
+    }),
+  );
+  return reads;
+}
+
+const aspect = (box: TextBox) => box.width / Math.max(1, box.height);
+
+/** How much of a detected box's height the print itself fills. */
+const printShare = 0.6;
+
+/** A row as the recogniser reports it: in the frame's upright pixels, the height of its print. */
+function toFrame(line: AssembledLine, width: number, height: number): RecognizedLine {
+  const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
+  const middle = (line.top + line.bottom) / 2;
+  const half = ((line.bottom - line.top) * printShare) / 2;
+  return {
+    text: mendItemCode(mendPackSizes(line.text)),
+    left: clamp(line.left, width),
+    top: clamp(middle - half, height),
+    right: clamp(line.right, width),
+    bottom: clamp(middle + half, height),
+  };
+}
+
+/**
+ * Reads a live camera frame: its luma upright, the lines found by the detector on a small
+ * copy, a few of them read, joined into printed rows.
+ */
+export async function readFrame(
+  engines: RecognitionEngines,
+  bytes: Uint8Array,
+  metadata: InputImageMetadata,
+  settings: FrameSettings,
+  trace?: FrameTrace,
+): Promise<RecognizedText> {
+  const times: Record<string, number> = {};
+  let mark = performance.now();
+  const lap = (step: string) => {
+    const now = performance.now();
+    times[step] = now - mark;
+    mark = now;
+  };
+  const { gray, detection } = decodeFrame(bytes, metadata, settings.detectionSide);
+  lap('decode');
+  // The detector's copy is not looked at again: its pixels go to the worker without a copy.
+  const found = await engines.models.detect({ rgba: detection.data, width: detection.width, height: detection.height }, defaultBoxFinding);
+  const boxes = separateNeighbours(alignShortBoxes(found.map((b) => scaleBox(b, gray.width / detection.width, gray.height / detection.height))));
+  lap('detect');
+  const reads = await readStarts(engines.pool, gray, frameBoxes(boxes, settings.maxBoxes), startHeights);
+  lap('read');
+  trace?.(reads, times);
+  const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
+  const lines = assembleRows(kept).map((line) => toFrame(line, gray.width, gray.height));
+  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+}
