@@ -80,11 +80,13 @@ try {
   const sample = receipts[0];
   if (sample) {
     const bytes = await readFile(join(dir, 'receipts', sample.file));
-    frame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 640, 7), [toBase64(bytes)]);
-    bigFrame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 1280, 5), [toBase64(bytes)]);
+    // Held upright as the user frames it, whichever way the photo was taken.
+    const rotation = sample.rotation ?? 0;
+    frame = await session.page.evaluate(([data, r]) => window.sacolimEval.analyzeFrame(data, 640, 7, undefined, r), [toBase64(bytes), rotation]);
+    bigFrame = await session.page.evaluate(([data, r]) => window.sacolimEval.analyzeFrame(data, 1280, 5, undefined, r), [toBase64(bytes), rotation]);
     // The receipt camera's other usual sizes: full HD, and the square frames of the e2e fake camera.
     for (const [width, height] of [[1920, 1080], [1080, 1080]]) {
-      moreFrames.push(await session.page.evaluate(([data, w, h]) => window.sacolimEval.analyzeFrame(data, w, 5, h), [toBase64(bytes), width, height]));
+      moreFrames.push(await session.page.evaluate(([data, w, h, r]) => window.sacolimEval.analyzeFrame(data, w, 5, h, r), [toBase64(bytes), width, height, rotation]));
     }
   }
 } finally {
@@ -96,9 +98,11 @@ for (const f of [frame, bigFrame, ...moreFrames]) {
   if (!f) continue;
   // The first run pays for compiling the frame path; the camera analyses frames continuously.
   const frameMs = Math.round(median(f.times.slice(1)));
+  const later = f.steps.slice(1);
+  const steps = [...new Set(later.flatMap((step) => Object.keys(step)))].map((name) => `${name} ${Math.round(median(later.map((step) => step[name] ?? 0)))}`);
   console.log(
     `frame: ${f.width}×${f.height} NV21 (rotation 90) from ${receipts[0].file}, median ${frameMs} ms per frame ` +
-      `(${frameMs <= frameBudgetMs ? 'within' : 'OVER'} the ${frameBudgetMs} ms cadence), ${f.lineCount} lines, receipt ${f.looksLikeReceipt ? 'detected' : 'not detected'}`,
+      `(${frameMs <= frameBudgetMs ? 'within' : 'OVER'} the ${frameBudgetMs} ms cadence; ${steps.join(', ')}), ${f.lineCount} lines, receipt ${f.looksLikeReceipt ? 'detected' : 'not detected'}`,
   );
   if (process.env.EVAL_VERBOSE) console.log(f.text.replace(/^/gm, '    | '));
 }

@@ -6,11 +6,10 @@ const line = (cy: number, width = 300): TextBox => ({ cx: 200, cy, width, height
 const speck = (cy: number): TextBox => ({ cx: 50, cy, width: 24, height: 20, angle: 0, score: 0.9 });
 
 describe('frameBoxes', () => {
-  it('reads the header and the foot of a long receipt, skipping the items between, in reading order', () => {
+  it('reads the top lines of a long receipt, in reading order', () => {
     // Shuffled, as the detector gives them: rows at 0, 30, …, 570.
     const rows = Array.from({ length: 20 }, (_, i) => line(((i * 7) % 20) * 30));
-    const chosen = frameBoxes(rows, 10).map((b) => b.cy);
-    expect(chosen).toEqual([0, 30, 60, 90, 120, 150, 480, 510, 540, 570]);
+    expect(frameBoxes(rows, 9).map((b) => b.cy)).toEqual([0, 30, 60, 90, 120, 150, 180, 210, 240]);
   });
 
   it('prefers lines of print to specks, and reads them all when there are few', () => {

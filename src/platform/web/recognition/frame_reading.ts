@@ -26,24 +26,17 @@ export type FrameTrace = (reads: readonly ReadBox[], milliseconds: Readonly<Reco
 const lineShape = 3;
 
 /**
- * The boxes worth reading on a live frame, `count` at most, in reading order. What tells a
- * receipt is printed at its ends: the header (the company's tax number, the kind of fiscal
- * document) and the foot (the total, the payment); the rows between are items. So lines of
- * print are taken from the top and from the bottom, the top first.
+ * The boxes worth reading on a live frame, `count` at most, top first: a receipt says what it is
+ * in its header (the company's tax number, the kind of fiscal document), and the guide asks for
+ * the receipt from its header down. Lines of print come before specks, codes and logos.
  */
 export function frameBoxes(boxes: readonly TextBox[], count: number): TextBox[] {
-  const byTop = (list: readonly TextBox[]) => [...list].sort((a, b) => a.cy - b.cy);
-  const lines = byTop(boxes.filter((b) => b.width >= b.height * lineShape));
-  if (lines.length < count) {
-    const rest = byTop(boxes.filter((b) => b.width < b.height * lineShape)).slice(0, count - lines.length);
-    return byTop([...lines, ...rest]);
-  }
-  const fromTop = Math.ceil(count * topShare);
-  return [...lines.slice(0, fromTop), ...lines.slice(lines.length - (count - fromTop))];
+  const byTop = [...boxes].sort((a, b) => a.cy - b.cy);
+  const lines = byTop.filter((b) => b.width >= b.height * lineShape);
+  if (lines.length >= count) return lines.slice(0, count);
+  const chosen = new Set([...lines, ...byTop.filter((b) => b.width < b.height * lineShape).slice(0, count - lines.length)]);
+  return byTop.filter((b) => chosen.has(b));
 }
-
-/** The share of a frame's reading given to its top lines. */
-const topShare = 0.6;
 
 /**
  * The start of a line, at most `heights` times as long as it is high. The words that tell a
@@ -57,8 +50,8 @@ export function lineStart(box: TextBox, heights: number): TextBox {
   return { ...box, width, cx: box.cx - shift * Math.cos(box.angle), cy: box.cy - shift * Math.sin(box.angle) };
 }
 
-/** How long a start of each line is read, in line heights: some 27 characters of a receipt's print. */
-const startHeights = 8;
+/** How long a start of each line is read, in line heights: some 34 characters of a receipt's print. */
+const startHeights = 10;
 
 // The engine reads a line at its own height whatever the cut's: a lower cut costs it less and
 // reads the large print of a framed receipt as well.
