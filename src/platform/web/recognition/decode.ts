@@ -1,6 +1,6 @@
 import type { InputImageMetadata } from '../../text_recognizer';
-import { detectorCopy, uprightLuma } from './frame_raster';
-import { grayFromBgra, grayFromRgba, rotateGray, type GrayImage, type RgbaImage } from './raster';
+import { uprightLuma } from './frame_raster';
+import { grayFromBgra, grayFromRgba, resizeGray, rgbaFromGray, rotateGray, type GrayImage, type RgbaImage } from './raster';
 
 export interface DecodedPicture {
   /** The picture in gray, at most the asked long side (never enlarged): lines are cut from it. */
@@ -91,6 +91,6 @@ export function decodeFrame(bytes: Uint8Array, metadata: InputImageMetadata, det
     gray = rotateGray(grayFromBgra(bytes, width, height, stride), metadata.rotation);
   }
   const size = detectionSize(gray.width, gray.height, detectionSide);
-  const detection = detectorCopy(gray, size.width, size.height);
+  const detection = rgbaFromGray(resizeGray(gray, size.width, size.height));
   return { gray, detection, originalWidth: gray.width, originalHeight: gray.height };
 }

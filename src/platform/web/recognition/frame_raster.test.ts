@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectorCopy, uprightLuma } from './frame_raster';
+import { uprightLuma } from './frame_raster';
 import { rotateGray, type GrayImage } from './raster';
 
 describe('uprightLuma', () => {
@@ -28,27 +28,5 @@ describe('uprightLuma', () => {
 
   it('refuses a plane shorter than its size says', () => {
     expect(() => uprightLuma(new Uint8Array(6), 3, 2, 4, 90)).toThrow();
-  });
-});
-
-describe('detectorCopy', () => {
-  it('gives each pixel the mean of the cell it covers, in equal colour channels', () => {
-    // 4 × 2 shrunk to 2 × 1: cells (0, 100, 100, 200) and (200, 200, 50, 50).
-    const gray: GrayImage = { width: 4, height: 2, data: Uint8Array.from([0, 100, 200, 200, 100, 200, 50, 50]) };
-    const copy = detectorCopy(gray, 2, 1);
-    expect([copy.width, copy.height, [...copy.data]]).toEqual([2, 1, [100, 100, 100, 255, 125, 125, 125, 255]]);
-  });
-
-  it('shrinks by a factor that is not whole without leaving a pixel out or blank', () => {
-    const gray: GrayImage = { width: 10, height: 1, data: Uint8Array.from([10, 10, 10, 20, 20, 20, 30, 30, 30, 40]) };
-    const copy = detectorCopy(gray, 3, 1);
-    expect([copy.data[0], copy.data[4], copy.data[8]]).toEqual([10, 20, 33]);
-  });
-
-  it('repeats pixels when the copy is larger than the picture', () => {
-    const gray: GrayImage = { width: 2, height: 1, data: Uint8Array.from([0, 255]) };
-    const copy = detectorCopy(gray, 4, 2);
-    const reds = Array.from({ length: 8 }, (_, i) => copy.data[i * 4]);
-    expect(reds).toEqual([0, 0, 255, 255, 0, 0, 255, 255]);
   });
 });

@@ -53,9 +53,9 @@ export function lineStart(box: TextBox, heights: number): TextBox {
 /** How long a start of each line is read, in line heights: some 34 characters of a receipt's print. */
 const startHeights = 10;
 
-// The engine reads a line at its own height whatever the cut's: a lower cut costs it less and
-// reads the large print of a framed receipt as well.
-const frameCrop: CropOptions = { ...lineCrop, lineHeight: 32 };
+// The engine scales every line to the height its model reads at, below the 48 pixels photos are
+// cut at: a lower cut gives it less to look over and, on a framed receipt's print, reads as well.
+const frameCrop: CropOptions = { ...lineCrop, lineHeight: 36 };
 
 /**
  * Reads the boxes' starts side by side on the pool's workers, the longest sent first so that

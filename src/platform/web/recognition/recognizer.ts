@@ -37,7 +37,7 @@ interface ReadingSettings {
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
   label: { graySide: 2048, detectionSide: 800, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 16, orient: true },
   document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
-  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 9, orient: false },
+  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
 };
 
 /**
