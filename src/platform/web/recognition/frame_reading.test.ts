@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
-import { frameBoxes, lineStart } from './frame_reading';
+import { EnginePool, assetsAt } from './engine';
+import { frameBoxes, lineStart, readFrame } from './frame_reading';
+import type { DetectorInput } from './model_protocol';
 
 const line = (cy: number, width = 300): TextBox => ({ cx: 200, cy, width, height: 20, angle: 0, score: 0.9 });
 const speck = (cy: number): TextBox => ({ cx: 50, cy, width: 24, height: 20, angle: 0, score: 0.9 });
@@ -47,5 +49,66 @@ describe('lineStart', () => {
   it('leaves a short line whole', () => {
     const box = line(10, 100);
     expect(lineStart(box, 8)).toBe(box);
+  });
+});
+
+describe('reading a frame', () => {
+  /** Engines that read each cut as the text given for its width, and note the widths in the order they were sent. */
+  function engines(boxes: readonly TextBox[], textFor: (width: number) => { text: string; confidence: number }) {
+    const sent: number[] = [];
+    let detected: { width: number; height: number } | undefined;
+    const pool = new EnginePool(assetsAt('http://app/'), 1, () => ({
+      warmUp: () => Promise.resolve(),
+      terminate: () => Promise.resolve(),
+      recognize: (image) => {
+        const [, width = '0'] = /^P5\n(\d+) /.exec(new TextDecoder().decode(image.subarray(0, 20))) ?? [];
+        sent.push(Number(width));
+        const { text, confidence } = textFor(Number(width));
+        const word = { text, confidence, left: 0, top: 0, right: 10, bottom: 10 };
+        return Promise.resolve({ text, blocks: [{ lines: [{ ...word, words: [word] }] }] });
+      },
+    }));
+    const models = {
+      detect: (input: DetectorInput) => {
+        detected = { width: input.width, height: input.height };
+        return Promise.resolve(boxes);
+      },
+    };
+    return { engines: { models, pool }, sent, detected: () => detected };
+  }
+
+  // A 640 × 320 sensor frame of a phone held upright: 320 × 640 once turned.
+  const frame = new Uint8Array(640 * 320 * 1.5).fill(200);
+  const metadata = { width: 640, height: 320, rotation: 90, format: 'nv21', bytesPerRow: 640 } as const;
+  const settings = { detectionSide: 320, maxBoxes: 10, minConfidence: 30, minDigitConfidence: 30 };
+
+  it('reads the detected lines, longest first, into rows with boxes in the upright frame', async () => {
+    // On the detector's 160 × 320 copy: a short header line, a long line below it, a faint one.
+    const header: TextBox = { cx: 40, cy: 20, width: 50, height: 10, angle: 0, score: 0.9 };
+    const company: TextBox = { cx: 80, cy: 60, width: 120, height: 10, angle: 0, score: 0.9 };
+    const faint: TextBox = { cx: 40, cy: 100, width: 50, height: 10.5, angle: 0, score: 0.9 };
+    const texts = new Map<number, { text: string; confidence: number }>();
+    const { engines: fake, sent, detected } = engines([faint, company, header], (width) => texts.get(width) ?? { text: 'EM BRANCO', confidence: 5 });
+    // Cuts are 36 pixels high with their margins; the long line's is cut at ten of its heights.
+    const headerCut = Math.round(100 * 1.8) + 2 * 11;
+    const companyCut = Math.round(200 * 1.8) + 2 * 11;
+    texts.set(headerCut, { text: 'CUPOM FISCAL', confidence: 90 });
+    texts.set(companyCut, { text: 'CNPJ 12.345.678/0001-90', confidence: 80 });
+    const read = await readFrame(fake, frame, metadata, settings);
+    expect(detected()).toEqual({ width: 160, height: 320 });
+    expect(sent[0]).toBe(companyCut);
+    expect(sent).toHaveLength(3);
+    expect(read.text).toBe('CUPOM FISCAL\nCNPJ 12.345.678/0001-90');
+    // Twice the detector's box, at the height of its print; the long line keeps its whole width.
+    expect(read.blocks[0]?.lines).toEqual([
+      { text: 'CUPOM FISCAL', left: 30, top: 34, right: 130, bottom: 46 },
+      { text: 'CNPJ 12.345.678/0001-90', left: 40, top: 114, right: 280, bottom: 126 },
+    ]);
+  });
+
+  it('gives no lines for a frame without print', async () => {
+    const { engines: fake, sent } = engines([], () => ({ text: '', confidence: 0 }));
+    expect(await readFrame(fake, frame, metadata, settings)).toEqual({ text: '', blocks: [] });
+    expect(sent).toEqual([]);
   });
 });

@@ -5,9 +5,9 @@ import { decodeFrame } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
 import type { EnginePool } from './engine';
+import type { ModelRunner } from './model_runner';
 import { mendItemCode, mendPackSizes, readCrop, type ReadBox } from './read';
 import type { GrayImage } from './raster';
-import type { RecognitionEngines } from './recognizer';
 
 /** How a live frame is read: only as much as telling a framed receipt needs. */
 export interface FrameSettings {
@@ -18,6 +18,12 @@ export interface FrameSettings {
   /** Lines the engine is less sure of than this are background noise. */
   readonly minConfidence: number;
   readonly minDigitConfidence: number;
+}
+
+/** What reading a frame takes of the page's engines: the detector and the pool of line readers. */
+export interface FrameEngines {
+  readonly models: Pick<ModelRunner, 'detect'>;
+  readonly pool: EnginePool;
 }
 
 export type FrameTrace = (reads: readonly ReadBox[], milliseconds: Readonly<Record<string, number>>) => void;
@@ -61,7 +67,7 @@ const frameCrop: CropOptions = { ...lineCrop, lineHeight: 36 };
  * Reads the boxes' starts side by side on the pool's workers, the longest sent first so that
  * no worker is left with a long line when the others are done. Answers in the boxes' order.
  */
-async function readStarts(pool: EnginePool, gray: GrayImage, boxes: readonly TextBox[], heights: number): Promise<ReadBox[]> {
+export async function readLineStarts(pool: EnginePool, gray: GrayImage, boxes: readonly TextBox[], heights: number): Promise<ReadBox[]> {
   const cuts = boxes.map((box) => lineStart(box, heights));
   const order = cuts.map((_, i) => i).sort((a, b) => aspect(cuts[b] as TextBox) - aspect(cuts[a] as TextBox));
   const reads: ReadBox[] = [];
@@ -97,7 +103,7 @@ function toFrame(line: AssembledLine, width: number, height: number): Recognized
  * copy, a few of them read, joined into printed rows.
  */
 export async function readFrame(
-  engines: RecognitionEngines,
+  engines: FrameEngines,
   bytes: Uint8Array,
   metadata: InputImageMetadata,
   settings: FrameSettings,
@@ -116,7 +122,7 @@ export async function readFrame(
   const found = await engines.models.detect({ rgba: detection.data, width: detection.width, height: detection.height }, defaultBoxFinding);
   const boxes = separateNeighbours(alignShortBoxes(found.map((b) => scaleBox(b, gray.width / detection.width, gray.height / detection.height))));
   lap('detect');
-  const reads = await readStarts(engines.pool, gray, frameBoxes(boxes, settings.maxBoxes), startHeights);
+  const reads = await readLineStarts(engines.pool, gray, frameBoxes(boxes, settings.maxBoxes), startHeights);
   lap('read');
   trace?.(reads, times);
   const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
