@@ -136,6 +136,8 @@ describe('ReceiptParser.parseItemLine', () => {
     { text: 'Água Sanitária 2 UNID X 3,50 7,00', name: 'Água Sanitária', quantity: 2, unit: 'un', unitPrice: 3.5 },
     { text: 'OVOS 1 DZ. X 12,00 12,00', name: 'Ovos', quantity: 1, unit: 'dz', unitPrice: 12 },
     { text: 'SUCO 1,5 LT X 8,00 12,00', name: 'Suco', quantity: 1.5, unit: 'l', unitPrice: 8 },
+    // A product word read with one letter swapped, as thin print comes back, is written as the table has it.
+    { text: '7896036090244 NOLHO DE TONATE 340G 1 UN X 2,59 2,59', name: 'Molho De Tomate 340g', quantity: 1, unit: 'un', unitPrice: 2.59 },
   ])('$text', ({ text, name, quantity, unit, unitPrice, divergent = false }) => {
     const parsed = ReceiptParser.parseItemLine(text);
     expect(parsed).toBeDefined();

@@ -4,6 +4,7 @@ import { PurchaseItem } from '../models/purchase';
 import { ReceiptScan } from '../models/receipt_scan';
 import { writtenInCapitals } from '../utils/letter_case';
 import { formatCurrency, parseAmount, parseQuantity } from '../utils/money';
+import { mendMisreadWords } from './misread_words';
 import { ReceiptCaptureDetector } from './receipt_capture_detector';
 
 // Two decimals, comma or dot; a value followed by a unit word is a quantity ("1,50 KG").
@@ -304,7 +305,7 @@ export class ReceiptParser {
     }
 
     const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
-    const name = ReceiptParser.cleanName(withoutCode.replace(ITEM_MARKER, ''));
+    const name = ReceiptParser.cleanName(mendMisreadWords(withoutCode.replace(ITEM_MARKER, '')));
     if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
 
     // The unit price is derived so that quantity × unit price gives back the printed line total.

@@ -43,20 +43,22 @@ const GRAMS_READ_AS_SIX = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}[05])6(?=$|[\s.
 const MILLILITRES_READ_AS_H = /(\p{L}{3,}\s+\d{1,4})H(L?)(?=$|[\s.,;:])/gu;
 // "200G" comes back as "2006G", the G read twice.
 const GRAMS_READ_TWICE = /(\p{L}{3,}\s+(?:\p{L}{1,2}\s+)?\d{0,3}0)6G(?=$|[\s.,;:])/gu;
-// "5KG" comes back as "SKG", "500ML" as "500OML".
-const FIVE_KILOS_READ_AS_S = /(\s)SKG(?=$|[\s.,;:])/g;
+// "5KG" comes back as "SKG" or "S5KG", "500ML" as "500OML".
+const FIVE_KILOS_READ_AS_S = /(\s)S5?KG(?=$|[\s.,;:])/g;
 const MILLILITRES_READ_AS_OML = /(\d)OML(?=$|[\s.,;:])/g;
 // "1L" and "2L" after a description come back as "11" and "21"; not a quantity before its unit.
 const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|PC|CX|LT|X)\b)/gu;
-// "1 UN X 4,49" comes back as "1 UM X 4,49", or "1 ON X" in a thin face: a unit right after a
-// quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|[O0]N)(?=\s*[xX×%])/g;
+// "1 UN X 4,49" comes back as "1 UM X 4,49", "6,000 Uni X", or "1 ON X" in a thin face: a unit
+// right after a quantity and before the "X".
+const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0]N)(?=\s*[xX×%])/gi;
 // The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
 const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
 const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
-// "1KG" comes back as "1K6G".
+// "1KG" comes back as "1K6G"; after a description, as "1K6", "1x6", "146", "186" or "ixG".
 const KILOS_READ_AS_K6G = /(\d\s*)K6G\b/g;
+// Not after a price's word: "POR 146" is a price that lost its comma.
+const KILOS_READ_AS_X6 = /(?<!\p{L})(?!(?:POR|DE|LEVE|PAGUE)\s)(\p{L}{2,}\s+)([1-5iIl])(?:\s?[xXK]6|[48]6|[xX]G)(?=$|\s|[.,;:](?!\d))/gu;
 // "58,80" comes back as "58, 80": cents parted from their comma, where an amount ends a row or
 // stands before the next amount or the tax code.
 const CENTS_PARTED = /(\d,)\s(\d{2})(?=\s*$|\s+\d+[.,]\d{2}(?!\d)|\s+[A-Z]{1,2}\d{0,2}$)/g;
@@ -76,6 +78,7 @@ export function mendPackSizes(text: string): string {
     .replace(UNITS_READ_AS_UM, '$1UN')
     .replace(TIMES_READ_AS_PERCENT, '$1X')
     .replace(KILOS_READ_AS_K6G, '$1KG')
+    .replace(KILOS_READ_AS_X6, (_whole, before: string, count: string) => `${before}${/\d/.test(count) ? count : '1'}KG`)
     .replace(TAX_CODE_MISREAD, (_whole, amount: string, zero: string | undefined) => `${amount}T${zero === undefined ? '' : '0'}1`)
     .replace(CENTS_PARTED, '$1$2')
     .replace(UNIT_JOINED_TO_X, '$1$2 X ')
@@ -106,7 +109,7 @@ const ARTICLE_BEFORE_UNIT = /(\d[,.]\d{2}\s+)([oOaA0]{2})(?=\s+(?:litro|quilo|un
 // the digits they most often stand for, enough for the code to be seen as one.
 const ITEM_CODE = /^(?:(\S{1,4})\s+)?([\dA-Za-z|]{11,16})[)\]|]*(?=\s)/;
 const DIGIT_FOR: Readonly<Record<string, string>> = {
-  O: '0', o: '0', D: '0', Q: '0', I: '1', l: '1', i: '1', '|': '1', Z: '2', z: '2',
+  O: '0', o: '0', D: '0', Q: '0', C: '0', I: '1', l: '1', i: '1', '|': '1', Z: '2', z: '2',
   A: '4', S: '5', s: '5', G: '6', b: '6', T: '7', B: '8', E: '8', e: '8', g: '9', q: '9',
 };
 
@@ -119,9 +122,10 @@ function asDigits(token: string): string | undefined {
 export function mendItemCode(text: string): string {
   return text.replace(ITEM_CODE, (whole, number: string | undefined, code: string) => {
     const digits = asDigits(code);
-    if (digits === undefined || code.replace(/\D/g, '').length < 6) return whole;
+    // Few digits read as digits: only a long run of capitals that no word is made of ("TS9SSOSS4ASSIA").
+    if (digits === undefined || (code.replace(/\D/g, '').length < 6 && (code.length < 12 || /[a-z]/.test(code)))) return whole;
     if (number === undefined) return digits;
-    const item = asDigits(number);
+    const item = asDigits(number.replace(/[:;.,'`´]+$/, ''));
     if (item !== undefined) return `${item} ${digits}`;
     // An item number read past knowing ("ora") is dropped: the code after it says the row is an item.
     return number.length <= 3 && /[\dOoSsIlZ]/.test(number) ? digits : whole;

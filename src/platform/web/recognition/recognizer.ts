@@ -11,11 +11,10 @@ import { releaseWhenHidden } from './release';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
 import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe, readsBetterTurned } from './orient';
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
+import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
-
-type Turn = 0 | 90 | 180 | 270;
+import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
 
 /** How each kind of picture is read. */
 interface ReadingSettings {
@@ -103,6 +102,22 @@ interface Sight {
   readonly turn: Turn;
 }
 
+/** The last photo read, kept to know it again when the same photo comes back turned. */
+interface LastReading {
+  readonly settings: ReadingSettings;
+  readonly mark: GrayImage;
+  /** How far the photo was turned to stand upright, and its upright size. */
+  readonly turn: Turn;
+  readonly width: number;
+  readonly height: number;
+  readonly lines: readonly RecognizedLine[];
+}
+
+function uprightSize(picture: DecodedPicture, turn: Turn): { width: number; height: number } {
+  const quarter = turn === 90 || turn === 270;
+  return quarter ? { width: picture.originalHeight, height: picture.originalWidth } : { width: picture.originalWidth, height: picture.originalHeight };
+}
+
 function turnSight(sight: Sight, by: 180): Sight {
   const { width, height } = sight.gray;
   return {
@@ -120,6 +135,7 @@ function turnSight(sight: Sight, by: 180): Sight {
  */
 export class WebTextRecognizer implements TextRecognizer {
   private closed = false;
+  private last: LastReading | undefined;
 
   constructor(
     private readonly files: FileSystem,
@@ -146,15 +162,24 @@ export class WebTextRecognizer implements TextRecognizer {
     };
     let picture: DecodedPicture;
     let detecting: Promise<readonly TextBox[]> | undefined;
+    let photoMark: GrayImage | undefined;
+    let seenTurn: Turn | undefined;
     if (image.kind === 'file') {
       const blob = await this.files.readBlob(image.path);
       // The detector starts on its small copy while the gray one is still being drawn.
       picture = await decodePicture(blob, settings.graySide, settings.detectionSide, (detection) => {
+        photoMark = pictureMark(detection);
+        if (this.last?.settings === settings) seenTurn = turnFrom(this.last.mark, photoMark);
+        if (seenTurn !== undefined) return;
         detecting = this.detect(detection);
         detecting.catch(() => undefined);
       });
     } else picture = decodeFrame(image.bytes, image.metadata, settings.detectionSide);
     lap('decode');
+    if (this.last && seenTurn !== undefined) {
+      this.trace?.([], times);
+      return recalled(this.last, picture, seenTurn);
+    }
     let sight = await this.find(picture, settings, detecting);
     if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
     lap('detect');
@@ -216,7 +241,7 @@ export class WebTextRecognizer implements TextRecognizer {
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));
-      reads = (await mendTotals(learned, rows)).flat();
+      reads = mendTotalsBySum(await mendTotals(learned, rows)).flat();
       lap('reread');
     }
     this.trace?.(reads, times);
@@ -233,6 +258,7 @@ export class WebTextRecognizer implements TextRecognizer {
     } else assembled = assembleRows(kept);
     const mend = settings.layout === 'label' ? (text: string) => mendPerUnit(mendPromoSign(mendPackSizes(text))) : (text: string) => mendItemCode(mendPackSizes(text));
     const lines = assembled.map((line) => toPhoto({ ...line, text: mend(line.text) }, sight, picture));
+    if (photoMark) this.last = { settings, mark: photoMark, turn: sight.turn, ...uprightSize(picture, sight.turn), lines };
     return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
   }
 
@@ -258,8 +284,30 @@ export class WebTextRecognizer implements TextRecognizer {
 
   close(): Promise<void> {
     this.closed = true;
+    this.last = undefined;
     return Promise.resolve();
   }
+}
+
+/**
+ * The reading of a photo read just before, given back for the same photo turned by `seenTurn`:
+ * lines are reported upright, so turning the photo changes only their scale. Reading it again
+ * would find the same upright picture and the same lines (a receipt that read badly is tried
+ * again turned by quarters).
+ */
+function recalled(last: LastReading, picture: DecodedPicture, seenTurn: Turn): RecognizedText {
+  const turn = ((last.turn - seenTurn + 360) % 360) as Turn;
+  const { width, height } = uprightSize(picture, turn);
+  const sx = width / last.width;
+  const sy = height / last.height;
+  const lines = last.lines.map((l) => ({
+    text: l.text,
+    left: Math.round(l.left * sx),
+    top: Math.round(l.top * sy),
+    right: Math.round(l.right * sx),
+    bottom: Math.round(l.bottom * sy),
+  }));
+  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
 }
 
 /** How much of a detected box's height the print itself fills. */

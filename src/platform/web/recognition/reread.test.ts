@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -413,6 +413,12 @@ describe('mendRowSums', () => {
     ['a count’s zeros read as 6 and 8', '1,608 UN X 4,99', '4,99', '1,000 UN X 4,99'],
     ['a weight with one digit misread', '0,962 KG X 16,00', '7,39', '0,462 KG X 16,00'],
     ['a quantity no single digit mends', '0,987 KG X 16,00', '7,39', '0,987 KG X 16,00'],
+    ['a whole count read with a mark before it', '21 UN X 4,39', '4,39', '1 UN X 4,39'],
+    ['a count of one misread where the total is the price', '4 UN X 10,29', '10,29', '1 UN X 10,29'],
+    ['a whole count with a mark before it, the total not the price', '12 UN X 4,39', '8,78', '2 UN X 4,39'],
+    ['a whole count two dropped digits would mend', '112 UN X 2,00', '4,00', '112 UN X 2,00'],
+    ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
+    ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);
@@ -424,6 +430,26 @@ describe('mendRowSums', () => {
   ])('parts %s from the line total only when the row then adds up', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[2]?.text).toBe(expected);
+  });
+});
+
+describe('mendTotalsBySum', () => {
+  const piece = (text: string) => ({ box: box(100, 100, 160, 30), text, confidence: 90 });
+  const receipt = (items: readonly string[], total: string) => [
+    ...items.map((item) => item.split(' | ').map(piece)),
+    [piece('QTD. TOTAL DE ITENS'), piece(String(items.length))],
+    [piece('TOTAL R$'), piece(total)],
+  ];
+  const totals = (rows: readonly (readonly { text: string }[])[]) => rows.slice(0, -2).map((row) => row.at(-1)?.text);
+
+  it.each([
+    ['the one row whose product the total leaves room for', ['ARROZ | 1 UN X 14,75 | 149,75', 'FEIJAO | 2 UN X 3,00 | 6,00'], '20,75', ['14,75', '6,00']],
+    ['every row that does not add up, when together they make the total', ['ARROZ | 1 UN X 14,75 | 149,75', 'FEIJAO | 2 UN X 3,49 | 6,38'], '21,73', ['14,75', '6,98']],
+    ['nothing when the items already make the total', ['ARROZ | 1 UN X 14,75 | 149,75'], '149,75', ['149,75']],
+    ['nothing when no mend makes the total', ['ARROZ | 1 UN X 14,75 | 149,75', 'FEIJAO | 2 UN X 3,49 | 6,38'], '30,00', ['149,75', '6,38']],
+    ['nothing for a weighed item', ['QUEIJO | 1,884 KG X 50,99 | 90,07'], '96,07', ['90,07']],
+  ])('writes %s', (_case, items, total, expected) => {
+    expect(totals(mendTotalsBySum(receipt(items, total)))).toEqual(expected);
   });
 });
 

@@ -510,7 +510,7 @@ export function rowAddsUp(text: string): boolean | undefined {
 export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   return Promise.all(
     rows.map(async (read) => {
-      const row = withTaxCodeParted(read);
+      const row = withTaxCodeParted(withPriceComma(read));
       if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return row;
       const choices = await Promise.all(
         row.map(async (piece, index) => {
@@ -532,45 +532,100 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
   );
 }
 
+/** A stretch of a row's text (its pieces joined by spaces), by where it starts. */
+interface Stretch {
+  readonly at: number;
+  readonly text: string;
+}
+
+/** The row's text with `stretch` written as `to`. */
+function spliced(text: string, stretch: Stretch, to: string): string {
+  return text.slice(0, stretch.at) + to + text.slice(stretch.at + stretch.text.length);
+}
+
+/** The row with `stretch` written as `to` in the piece that holds it. */
+function withStretchReplaced<T extends AmountRead>(row: readonly T[], stretch: Stretch, to: string): T[] {
+  let start = 0;
+  return row.map((piece) => {
+    const from = start;
+    start += piece.text.length + 1;
+    if (stretch.at < from || stretch.at + stretch.text.length > from + piece.text.length) return piece;
+    return { ...piece, text: spliced(piece.text, { at: stretch.at - from, text: stretch.text }, to) };
+  });
+}
+
+const itemAmountsAt = new RegExp(itemAmounts.source, 'd');
+
+/** The quantity, unit price and line total of an item row, where they stand in its text. */
+function itemStretches(text: string): { quantity: Stretch; price: Stretch; total: Stretch } | undefined {
+  const found = itemAmountsAt.exec(text);
+  const at = found?.indices;
+  if (!found || !at) return undefined;
+  const stretch = (group: 1 | 2 | 3): Stretch => ({ at: at[group]?.[0] ?? 0, text: found[group] ?? '' });
+  return { quantity: stretch(1), price: stretch(2), total: stretch(3) };
+}
+
 /**
  * "1 UN X 12,19 12,191": the tax code read into the line total's cents. A total with a third
  * decimal that adds up on its first two is written with the code apart, "12,19 1".
  */
 function withTaxCodeParted<T extends AmountRead>(row: readonly T[]): T[] {
   const text = row.map((r) => r.text).join(' ');
-  const total = itemAmounts.exec(text)?.[3];
-  if (total === undefined || !/[.,]\d{3}$/.test(total)) return [...row];
-  const parted = `${total.slice(0, -1)} ${total.slice(-1)}`;
-  return rowAddsUp(text.replace(total, parted)) === true ? withTextReplaced(row, total, parted) : [...row];
+  const total = itemStretches(text)?.total;
+  if (total === undefined || !/[.,]\d{3}$/.test(total.text)) return [...row];
+  const parted = `${total.text.slice(0, -1)} ${total.text.slice(-1)}`;
+  return rowAddsUp(spliced(text, total, parted)) === true ? withStretchReplaced(row, total, parted) : [...row];
 }
 
-/** The row with `from` written as `to` in the first piece that holds it. */
-function withTextReplaced<T extends AmountRead>(row: readonly T[], from: string, to: string): T[] {
-  const holder = row.find((r) => r.text.includes(from));
-  return row.map((r) => (r === holder ? { ...r, text: r.text.replace(from, to) } : r));
+// "1 UN X 615 6,15": the unit price's comma lost.
+const priceWithoutComma = /([xX×]\s*)(\d{3,5})(?=\s+\d{1,6}[.,]\d{2}(?!\d))/;
+
+/** A unit price read without its comma is written with it, when the row then adds up. */
+function withPriceComma<T extends AmountRead>(row: readonly T[]): T[] {
+  const text = row.map((r) => r.text).join(' ');
+  const found = priceWithoutComma.exec(text);
+  if (!found) return [...row];
+  const [, times = '', digits = ''] = found;
+  const price = { at: found.index + times.length, text: digits };
+  const mended = `${digits.slice(0, -2)},${digits.slice(-2)}`;
+  return rowAddsUp(spliced(text, price, mended)) === true ? withStretchReplaced(row, price, mended) : [...row];
 }
 
 /**
- * "1,009 UN X 5,45 5,45": the zeros of a count's decimals read as 8 or 9. The quantity with its
- * decimals zeroed, or else with the one decimal digit changed, that makes the row add up is
- * taken; a row no such quantity mends stays as read.
+ * "1,009 UN X 5,45 5,45": the zeros of a count's decimals read as 8 or 9; "4 UN X 10,29 10,29"
+ * or "21 UN X 4,39 4,39": a whole count misread, or read with a mark before it. The quantity with
+ * its decimals zeroed, or else with one decimal digit changed, a count of one where the total is
+ * the price, or else the whole count with one digit dropped, that makes the row add up is taken;
+ * a row no such quantity mends, or more than one would, stays as read.
  */
 function withQuantityMended<T extends AmountRead>(row: readonly T[]): T[] {
   const text = row.map((r) => r.text).join(' ');
-  const quantity = itemAmounts.exec(text)?.[1];
-  const decimals = quantity === undefined ? undefined : /^(\d{1,3}[.,])(\d{3})$/.exec(quantity);
-  if (quantity === undefined || !decimals) return [...row];
-  const [, whole = '', digits = ''] = decimals;
-  const addsUp = (candidate: string) => rowAddsUp(text.replace(quantity, candidate)) === true;
-  let mended = addsUp(`${whole}000`) ? `${whole}000` : undefined;
-  if (mended === undefined) {
-    const oneDigit = [0, 1, 2].flatMap((at) =>
-      Array.from({ length: 10 }, (_, d) => String(d)).filter((d) => d !== digits[at]).map((d) => `${whole}${digits.slice(0, at)}${d}${digits.slice(at + 1)}`),
+  const stretches = itemStretches(text);
+  if (stretches === undefined) return [...row];
+  const { quantity, price, total } = stretches;
+  const addsUp = (candidate: string) => rowAddsUp(spliced(text, quantity, candidate)) === true;
+  const single = (candidates: readonly string[]) => {
+    const fits = candidates.filter(addsUp);
+    return fits.length === 1 ? fits[0] : undefined;
+  };
+  let mended: string | undefined;
+  const decimals = /^(\d{1,3}[.,])(\d{3})$/.exec(quantity.text);
+  if (decimals) {
+    const [, whole = '', digits = ''] = decimals;
+    mended = addsUp(`${whole}000`) ? `${whole}000` : undefined;
+    mended ??= single(
+      [0, 1, 2].flatMap((at) =>
+        Array.from({ length: 10 }, (_, d) => String(d)).filter((d) => d !== digits[at]).map((d) => `${whole}${digits.slice(0, at)}${d}${digits.slice(at + 1)}`),
+      ),
     );
-    const fits = oneDigit.filter(addsUp);
-    if (fits.length === 1) mended = fits[0];
+  } else if (quantity.text !== '1' && price.text === total.text) {
+    // The line total is the unit price to the cent: one was bought, the count is misread.
+    mended = '1';
+  } else if (/^\d{2,3}$/.test(quantity.text)) {
+    const count = quantity.text;
+    mended = single([...new Set(Array.from(count, (_, at) => count.slice(0, at) + count.slice(at + 1)))].filter((q) => !q.startsWith('0')));
   }
-  return mended === undefined ? [...row] : withTextReplaced(row, quantity, mended);
+  return mended === undefined ? [...row] : withStretchReplaced(row, quantity, mended);
 }
 
 const totalWord = /\b(?:TOTAL|PAGAR)\b/i;
@@ -625,15 +680,55 @@ function oneDigitApart(a: string, b: string): boolean {
   return apart === 1;
 }
 
-/** What the last amounts of the rows above `end` come to, written as money: the items' line totals. */
-function amountsAbove(rowTexts: readonly string[], end: number): string | undefined {
-  if (end <= 0) return undefined;
+/** What the last amounts of the rows above `end` come to, in cents: the items' line totals. */
+function centsAbove(rowTexts: readonly string[], end: number): number {
   let cents = 0;
-  for (const text of rowTexts.slice(0, end)) {
+  for (const text of rowTexts.slice(0, Math.max(0, end))) {
     const last = moneyIn(text).at(-1);
     if (last !== undefined) cents += Math.round(decimal(last) * 100);
   }
-  return cents > 0 ? (cents / 100).toFixed(2).replace('.', ',') : undefined;
+  return cents;
+}
+
+function asMoney(cents: number): string {
+  return (cents / 100).toFixed(2).replace('.', ',');
+}
+
+/** What the last amounts of the rows above `end` come to, written as money: the items' line totals. */
+function amountsAbove(rowTexts: readonly string[], end: number): string | undefined {
+  const cents = centsAbove(rowTexts, end);
+  return cents > 0 ? asMoney(cents) : undefined;
+}
+
+/**
+ * Item rows that do not add up, their line totals written as quantity × price where that is
+ * what makes the items come to the receipt's total: "1 UN X 14,75 149,75" on a receipt whose
+ * other items leave 14,75 for it. Every such row at once, or else the one row that alone does.
+ */
+export function mendTotalsBySum<T extends AmountRead>(rows: readonly (readonly T[])[]): T[][] {
+  const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
+  // The first total with an amount: "QTD. TOTAL DE ITENS 27" counts lines.
+  const totalAt = rowTexts.findIndex((text) => totalWord.test(text) && moneyIn(text).length > 0);
+  const printed = totalAt < 0 ? undefined : moneyIn(rowTexts[totalAt] ?? '').at(-1);
+  if (printed === undefined) return rows.map((row) => [...row]);
+  const excess = centsAbove(rowTexts, totalAt) - Math.round(decimal(printed) * 100);
+  const mends = rowTexts.slice(0, totalAt).flatMap((text, index) => {
+    const stretches = rowAddsUp(text) === false ? itemStretches(text) : undefined;
+    if (!stretches) return [];
+    // Counts only: a weighed item's total is rounded or cut, so its product says less.
+    const count = decimal(stretches.quantity.text);
+    if (!Number.isInteger(count) || count <= 0) return [];
+    const cents = count * Math.round(decimal(stretches.price.text) * 100);
+    return [{ index, total: stretches.total, to: asMoney(cents), over: Math.round(decimal(stretches.total.text) * 100) - cents }];
+  });
+  if (excess === 0 || mends.length === 0) return rows.map((row) => [...row]);
+  const all = mends.reduce((sum, m) => sum + m.over, 0) === excess;
+  const alone = mends.filter((m) => m.over === excess);
+  const taken = all ? mends : alone.length === 1 ? alone : [];
+  return rows.map((row, index) => {
+    const mend = taken.find((m) => m.index === index);
+    return mend ? withStretchReplaced(row, mend.total, mend.to) : [...row];
+  });
 }
 
 const cashWord = /\b(?:DINHEIRO|ESPECIE|ESPÉCIE)\b/i;
