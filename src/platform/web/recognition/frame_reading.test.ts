@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import { EnginePool, assetsAt } from './engine';
-import { frameBoxes, lineStart, readFrame } from './frame_reading';
+import { detectTopFirst, frameBoxes, lineStart, readFrame } from './frame_reading';
 import type { DetectorInput } from './model_protocol';
 
 const line = (cy: number, width = 300): TextBox => ({ cx: 200, cy, width, height: 20, angle: 0, score: 0.9 });
@@ -52,11 +52,58 @@ describe('lineStart', () => {
   });
 });
 
+/**
+ * A detector that sees `boxes` (in a copy `height` rows high) on whichever part of the copy it
+ * is given: the whole, its top (the first call), or its bottom. Only boxes lying whole in the
+ * part are found, in the part's pixels.
+ */
+function detector(boxes: readonly TextBox[], height: number) {
+  const calls: { width: number; height: number }[] = [];
+  const detect = (input: DetectorInput) => {
+    const from = input.height === height || calls.length === 0 ? 0 : height - input.height;
+    calls.push({ width: input.width, height: input.height });
+    const inside = boxes.filter((b) => b.cy - b.height / 2 >= from && b.cy + b.height / 2 <= from + input.height);
+    return Promise.resolve(inside.map((b) => ({ ...b, cy: b.cy - from })));
+  };
+  return { detect, calls };
+}
+
+const copyOf = (width: number, height: number) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) });
+
+describe('detectTopFirst', () => {
+  const rows = (count: number, from: number) => Array.from({ length: count }, (_, i) => line(from + i * 12, 100));
+
+  it('looks only at the upper half when it holds enough lines', async () => {
+    const boxes = [...rows(8, 10), ...rows(5, 200)];
+    const models = detector(boxes, 320);
+    const found = await detectTopFirst(models, copyOf(160, 320), 8);
+    expect(models.calls).toEqual([{ width: 160, height: 160 }]);
+    expect(found.map((b) => b.cy)).toEqual(rows(8, 10).map((b) => b.cy));
+  });
+
+  it('adds the lower half when the upper has too few, each line once and where it lies', async () => {
+    // One line on the seam's overlap (rows 96 to 160), seen whole by both parts.
+    const boxes = [line(20), line(140), line(250)];
+    const models = detector(boxes, 320);
+    const found = await detectTopFirst(models, copyOf(160, 320), 8);
+    expect(models.calls).toEqual([
+      { width: 160, height: 160 },
+      { width: 160, height: 224 },
+    ]);
+    expect(found.map((b) => b.cy)).toEqual([20, 140, 250]);
+  });
+
+  it('looks at a small copy whole', async () => {
+    const models = detector([line(40)], 96);
+    expect((await detectTopFirst(models, copyOf(160, 96), 8)).map((b) => b.cy)).toEqual([40]);
+    expect(models.calls).toEqual([{ width: 160, height: 96 }]);
+  });
+});
+
 describe('reading a frame', () => {
   /** Engines that read each cut as the text given for its width, and note the widths in the order they were sent. */
   function engines(boxes: readonly TextBox[], textFor: (width: number) => { text: string; confidence: number }) {
     const sent: number[] = [];
-    let detected: { width: number; height: number } | undefined;
     const pool = new EnginePool(assetsAt('http://app/'), 1, () => ({
       warmUp: () => Promise.resolve(),
       terminate: () => Promise.resolve(),
@@ -68,13 +115,8 @@ describe('reading a frame', () => {
         return Promise.resolve({ text, blocks: [{ lines: [{ ...word, words: [word] }] }] });
       },
     }));
-    const models = {
-      detect: (input: DetectorInput) => {
-        detected = { width: input.width, height: input.height };
-        return Promise.resolve(boxes);
-      },
-    };
-    return { engines: { models, pool }, sent, detected: () => detected };
+    const models = detector(boxes, 320);
+    return { engines: { models, pool }, sent, detected: models.calls };
   }
 
   // A 640 × 320 sensor frame of a phone held upright: 320 × 640 once turned.
@@ -95,7 +137,11 @@ describe('reading a frame', () => {
     texts.set(headerCut, { text: 'CUPOM FISCAL', confidence: 90 });
     texts.set(companyCut, { text: 'CNPJ 12.345.678/0001-90', confidence: 80 });
     const read = await readFrame(fake, frame, metadata, settings);
-    expect(detected()).toEqual({ width: 160, height: 320 });
+    // Three lines are too few: the lower half was looked at too.
+    expect(detected).toEqual([
+      { width: 160, height: 160 },
+      { width: 160, height: 224 },
+    ]);
     expect(sent[0]).toBe(companyCut);
     expect(sent).toHaveLength(3);
     expect(read.text).toBe('CUPOM FISCAL\nCNPJ 12.345.678/0001-90');

@@ -5,9 +5,10 @@ import { decodeFrame } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
 import type { EnginePool } from './engine';
+import type { DetectorInput } from './model_protocol';
 import type { ModelRunner } from './model_runner';
 import { mendItemCode, mendPackSizes, readCrop, type ReadBox } from './read';
-import type { GrayImage } from './raster';
+import type { GrayImage, RgbaImage } from './raster';
 
 /** How a live frame is read: only as much as telling a framed receipt needs. */
 export interface FrameSettings {
@@ -42,6 +43,35 @@ export function frameBoxes(boxes: readonly TextBox[], count: number): TextBox[] 
   if (lines.length >= count) return lines.slice(0, count);
   const chosen = new Set([...lines, ...byTop.filter((b) => b.width < b.height * lineShape).slice(0, count - lines.length)]);
   return byTop.filter((b) => chosen.has(b));
+}
+
+/** Rows of the detector's copy looked at first: its upper half, in whole blocks of 32 rows as the detector takes them. */
+function upperRows(height: number): number {
+  return Math.round(height / 2 / 32) * 32;
+}
+
+/** Rows both parts of a copy share, so that a line crossing the seam lies whole in one of them. */
+const seamOverlap = 64;
+
+function rowsOf(copy: RgbaImage, from: number, to: number): DetectorInput {
+  return { rgba: copy.data.slice(from * copy.width * 4, to * copy.width * 4), width: copy.width, height: to - from };
+}
+
+/**
+ * The boxes on the detector's copy of a frame, found on its upper half first: a framed receipt
+ * prints more than `enough` lines there, and the lines read are the top ones, so the lower half
+ * is looked at only when the upper one has too few. Boxes are in the copy's pixels.
+ */
+export async function detectTopFirst(models: FrameEngines['models'], copy: RgbaImage, enough: number): Promise<TextBox[]> {
+  const seam = upperRows(copy.height);
+  if (seam < seamOverlap || seam + seamOverlap >= copy.height) return [...(await models.detect({ rgba: copy.data, width: copy.width, height: copy.height }, defaultBoxFinding))];
+  // A box is taken from the part whose rows hold it whole: its centre says which.
+  const cut = seam - seamOverlap / 2;
+  const upper = (await models.detect(rowsOf(copy, 0, seam), defaultBoxFinding)).filter((b) => b.cy < cut);
+  if (upper.filter((b) => b.width >= b.height * lineShape).length >= enough) return upper;
+  const from = seam - seamOverlap;
+  const lower = await models.detect(rowsOf(copy, from, copy.height), defaultBoxFinding);
+  return [...upper, ...lower.map((b) => ({ ...b, cy: b.cy + from })).filter((b) => b.cy >= cut)];
 }
 
 /**
@@ -118,8 +148,7 @@ export async function readFrame(
   };
   const { gray, detection } = decodeFrame(bytes, metadata, settings.detectionSide);
   lap('decode');
-  // The detector's copy is not looked at again: its pixels go to the worker without a copy.
-  const found = await engines.models.detect({ rgba: detection.data, width: detection.width, height: detection.height }, defaultBoxFinding);
+  const found = await detectTopFirst(engines.models, detection, settings.maxBoxes);
   const boxes = separateNeighbours(alignShortBoxes(found.map((b) => scaleBox(b, gray.width / detection.width, gray.height / detection.height))));
   lap('detect');
   const reads = await readLineStarts(engines.pool, gray, frameBoxes(boxes, settings.maxBoxes), startHeights);
