@@ -2,7 +2,8 @@
 // Reads DIR/receipts.json and runs every photo through the gallery path of the receipt
 // import (OcrService.readFile → ReceiptParser.parse → rotation retry) in headless Chromium,
 // then times the analysis of live NV21 frames (640×480, 1280×960, 1920×1080, 1080×1080) made
-// from a fixture receipt.
+// from the first receipt, held upright, and of a 1920×1080 frame of the first label photo of
+// DIR/labels.json (when there is one), where no receipt may be detected.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { median, openEvalPage, toBase64 } from './eval_browser.mjs';
@@ -50,6 +51,7 @@ let counted = 0;
 let frame;
 let bigFrame;
 const moreFrames = [];
+let noReceipt;
 try {
   await session.page.evaluate(() => window.sacolimEval.warmUp());
   for (const receipt of receipts) {
@@ -89,6 +91,11 @@ try {
       moreFrames.push(await session.page.evaluate(([data, w, h, r]) => window.sacolimEval.analyzeFrame(data, w, 5, h, r), [toBase64(bytes), width, height, rotation]));
     }
   }
+  const labels = await readFile(join(dir, 'labels.json'), 'utf8').then(JSON.parse, () => []);
+  if (labels[0]) {
+    const bytes = await readFile(join(dir, 'labels', labels[0].file));
+    noReceipt = { file: labels[0].file, ...(await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 1920, 5, 1080), [toBase64(bytes)])) };
+  }
 } finally {
   await session.close();
 }
@@ -105,6 +112,12 @@ for (const f of [frame, bigFrame, ...moreFrames]) {
       `(${frameMs <= frameBudgetMs ? 'within' : 'OVER'} the ${frameBudgetMs} ms cadence; ${steps.join(', ')}), ${f.lineCount} lines, receipt ${f.looksLikeReceipt ? 'detected' : 'not detected'}`,
   );
   if (process.env.EVAL_VERBOSE) console.log(f.text.replace(/^/gm, '    | '));
+}
+if (noReceipt) {
+  console.log(
+    `frame without a receipt: ${noReceipt.width}×${noReceipt.height} NV21 from ${noReceipt.file}, median ${Math.round(median(noReceipt.times.slice(1)))} ms per frame, ` +
+      `${noReceipt.lineCount} lines, receipt ${noReceipt.looksLikeReceipt ? 'DETECTED' : 'not detected'}`,
+  );
 }
 printBreakdown(rows, ['layout', 'difficulty', 'rotation'], ['total', 'items']);
 console.log(`receipts: ${totalsCorrect}/${counted} totals correct, ${itemsCorrect}/${itemsExpected} item lines correct, median ${Math.round(median(times))} ms, max ${Math.round(Math.max(0, ...times))} ms`);
