@@ -31,12 +31,14 @@ interface ReadingSettings {
   readonly maxBoxes: number;
   /** Whether the orientation is checked (a live frame is held upright by the camera screen). */
   readonly orient: boolean;
+  /** Whether the photo read last is known again when it comes back turned: a receipt that read badly is tried again turned. */
+  readonly recall: boolean;
 }
 
 const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
-  label: { graySide: 2048, detectionSide: 800, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 16, orient: true },
-  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true },
-  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false },
+  label: { graySide: 2048, detectionSide: 800, minConfidence: 45, minDigitConfidence: 0, layout: 'label', maxBoxes: 16, orient: true, recall: false },
+  document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true, recall: true },
+  frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false, recall: false },
 };
 
 /**
@@ -168,9 +170,11 @@ export class WebTextRecognizer implements TextRecognizer {
       const blob = await this.files.readBlob(image.path);
       // The detector starts on its small copy while the gray one is still being drawn.
       picture = await decodePicture(blob, settings.graySide, settings.detectionSide, (detection) => {
-        photoMark = pictureMark(detection);
-        if (this.last?.settings === settings) seenTurn = turnFrom(this.last.mark, photoMark);
-        if (seenTurn !== undefined) return;
+        if (settings.recall) {
+          photoMark = pictureMark(detection);
+          if (this.last?.settings === settings) seenTurn = turnFrom(this.last.mark, photoMark);
+          if (seenTurn !== undefined) return;
+        }
         detecting = this.detect(detection);
         detecting.catch(() => undefined);
       });
@@ -259,7 +263,7 @@ export class WebTextRecognizer implements TextRecognizer {
     const mend = settings.layout === 'label' ? (text: string) => mendPerUnit(mendPromoSign(mendPackSizes(text))) : (text: string) => mendItemCode(mendPackSizes(text));
     const lines = assembled.map((line) => toPhoto({ ...line, text: mend(line.text) }, sight, picture));
     if (photoMark) this.last = { settings, mark: photoMark, turn: sight.turn, ...uprightSize(picture, sight.turn), lines };
-    return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+    return recognized(lines);
   }
 
   /** Boxes on the detector's copy, in its pixels. */
@@ -295,6 +299,10 @@ export class WebTextRecognizer implements TextRecognizer {
  * would find the same upright picture and the same lines (a receipt that read badly is tried
  * again turned by quarters).
  */
+function recognized(lines: readonly RecognizedLine[]): RecognizedText {
+  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+}
+
 function recalled(last: LastReading, picture: DecodedPicture, seenTurn: Turn): RecognizedText {
   const turn = ((last.turn - seenTurn + 360) % 360) as Turn;
   const { width, height } = uprightSize(picture, turn);
@@ -307,7 +315,7 @@ function recalled(last: LastReading, picture: DecodedPicture, seenTurn: Turn): R
     right: Math.round(l.right * sx),
     bottom: Math.round(l.bottom * sy),
   }));
-  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+  return recognized(lines);
 }
 
 /** How much of a detected box's height the print itself fills. */
@@ -319,9 +327,7 @@ const printShare = 0.6;
  * their tops, which a sideways photo does not have.
  */
 function toPhoto(line: AssembledLine, sight: Sight, picture: DecodedPicture): RecognizedLine {
-  const quarter = sight.turn === 90 || sight.turn === 270;
-  const width = quarter ? picture.originalHeight : picture.originalWidth;
-  const height = quarter ? picture.originalWidth : picture.originalHeight;
+  const { width, height } = uprightSize(picture, sight.turn);
   const sx = width / sight.gray.width;
   const sy = height / sight.gray.height;
   const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
