@@ -129,8 +129,9 @@ function toFrame(line: AssembledLine, width: number, height: number): Recognized
 }
 
 /**
- * Reads a live camera frame: its luma upright, the lines found by the detector on a small
- * copy, a few of them read, joined into printed rows.
+ * Reads a live camera frame: its luma turned upright, the lines of print found by the detector
+ * on a small copy (its upper half first), the starts of the top ones read, joined into printed
+ * rows. Boxes are in the upright frame's pixels.
  */
 export async function readFrame(
   engines: FrameEngines,
