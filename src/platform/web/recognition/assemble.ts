@@ -60,8 +60,9 @@ function centsBeside(big: ReadPiece, small: ReadPiece, stroked: boolean, commaLe
   const bh = big.bottom - big.top;
   const gap = small.left - big.right;
   // A tilted box's upright rectangle reaches past its print, so neighbours overlap a little;
-  // a box that took in the edge of the last digit overlaps it by that edge.
-  if (gap < -sh * (stroked ? 1 : 0.6) || gap > bh * 0.6 || (stroked && gap >= 0)) return false;
+  // a box that took in the edge of the last digit overlaps it by that edge, and cents led by
+  // their comma reach back over the digit's box by the comma.
+  if (gap < -sh * (stroked ? 1 : commaLed ? 0.8 : 0.6) || gap > bh * 0.6 || (stroked && gap >= 0)) return false;
   const decimalPart = commaLed || /[,.]$/.test(big.text.trim());
   if (decimalPart && big.charHeight < small.charHeight * 1.4) {
     const centre = verticalCentre(small);
