@@ -1,7 +1,9 @@
 // One live frame of the receipt camera, as a phone held upright delivers it: a 1920×1080 YUV 4:2:0
 // frame from a sensor turned 90°, showing a fixture receipt from its header down to the total.
 // Times what the camera page does per analysed frame (conversion to NV21, recognition, detection)
-// against the 650 ms cadence. Nothing here asserts a time.
+// against the 650 ms cadence, and where the recognition's time goes: the luma turned upright and
+// shrunk for the detector, the detector, the lines read, and the rest (joining rows, waiting for
+// the page's thread). Nothing here asserts a time.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,7 +58,9 @@ try {
       };
       const camera = { sensorOrientation: 90, deviceOrientation: 'portraitUp' };
 
-      const ocr = new OcrService(new WebTextRecognizer(new MemoryFileSystem(), sharedRecognitionEngines('/')), 'frame');
+      const steps = [];
+      const recognizer = new WebTextRecognizer(new MemoryFileSystem(), sharedRecognitionEngines('/'), (_reads, times) => steps.push({ ...times }));
+      const ocr = new OcrService(recognizer, 'frame');
       const conversions = [];
       const totals = [];
       let analysis;
@@ -66,9 +70,12 @@ try {
         conversions.push(performance.now() - start);
         analysis = ReceiptCaptureDetector.analyze(await ocr.readInput(input));
         totals.push(performance.now() - start);
+        const step = steps[run] ?? {};
+        const known = conversions[run] + Object.values(step).reduce((sum, ms) => sum + ms, 0);
+        steps[run] = { ...step, other: totals[run] - known };
       }
       await ocr.dispose();
-      return { conversions, totals, lineCount: analysis.lineCount, looksLikeReceipt: analysis.looksLikeReceipt };
+      return { conversions, totals, steps, lineCount: analysis.lineCount, looksLikeReceipt: analysis.looksLikeReceipt };
     },
     [toBase64(await readFile(fixture)), runs],
   );
@@ -80,6 +87,9 @@ try {
       `${median(result.conversions.slice(1)).toFixed(1)} ms, ${result.lineCount} lines, receipt ` +
       `${result.looksLikeReceipt ? 'detected' : 'not detected'}; runs ${result.totals.map(Math.round).join(', ')} ms`,
   );
+  const later = result.steps.slice(1);
+  const names = [...new Set(later.flatMap((step) => Object.keys(step)))];
+  console.log(`receipt frame steps (median ms): ${names.map((name) => `${name} ${Math.round(median(later.map((step) => step[name] ?? 0)))}`).join(', ')}`);
 } finally {
   await session.close();
 }

@@ -55,24 +55,31 @@ function receiptSummary(scan: ReceiptScan) {
 /**
  * An NV21 preview frame made from a photo, as a phone held upright delivers it: the sensor's
  * landscape buffer (`width` × ¾ `width`) holding the picture turned a quarter left, so the
- * recogniser must turn it by 90° to read it. Neutral chroma.
+ * recogniser must turn it by 90° to read it. A photo taken sideways (`rotation`: how far it
+ * turns clockwise to stand upright) is shown upright, as the user frames a receipt. Neutral chroma.
  */
 async function nv21From(
   bytes: Uint8Array,
   width: number,
   height = Math.round((width * 3) / 4),
+  rotation = 0,
 ): Promise<{ data: Uint8Array; width: number; height: number }> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
   // Upright the view is height × width; the photo fills it as the preview would frame a receipt.
-  const scale = Math.max(height / bitmap.width, width / bitmap.height);
+  const quarter = rotation === 90 || rotation === 270;
+  const [uprightWidth, uprightHeight] = quarter ? [bitmap.height, bitmap.width] : [bitmap.width, bitmap.height];
+  const scale = Math.max(height / uprightWidth, width / uprightHeight);
   context.fillStyle = '#333';
   context.fillRect(0, 0, width, height);
-  context.translate(0, height);
+  // From the sensor's centre into the upright view, then to the upright photo's centre (its top at the view's top).
+  context.translate(width / 2, height / 2);
   context.rotate(-Math.PI / 2);
-  context.drawImage(bitmap, (height - bitmap.width * scale) / 2, 0, bitmap.width * scale, bitmap.height * scale);
+  context.translate(0, (uprightHeight * scale - width) / 2);
+  context.rotate((rotation * Math.PI) / 180);
+  context.drawImage(bitmap, (-bitmap.width * scale) / 2, (-bitmap.height * scale) / 2, bitmap.width * scale, bitmap.height * scale);
   const rgba = context.getImageData(0, 0, width, height).data;
   const data = new Uint8Array(width * height + ((width * height) >> 1)).fill(128);
   for (let i = 0, j = 0; j < width * height; i += 4, j += 1) {
@@ -136,10 +143,11 @@ const api = {
     return { ms, retried, ...receiptSummary(scan), lines: firstResult.lines.map((l) => l.text) };
   },
 
-  async analyzeFrame(base64: string, width: number, runs: number, height?: number) {
-    const frame = await nv21From(fromBase64(base64), width, height);
+  async analyzeFrame(base64: string, width: number, runs: number, height?: number, rotation = 0) {
+    const frame = await nv21From(fromBase64(base64), width, height, rotation);
     const ocr = new OcrService(recognizer(), 'frame');
     const times: number[] = [];
+    const steps: Readonly<Record<string, number>>[] = [];
     let result = new OcrResult('', []);
     for (let i = 0; i < runs; i += 1) {
       const start = performance.now();
@@ -149,11 +157,13 @@ const api = {
         metadata: { width: frame.width, height: frame.height, rotation: 90, format: 'nv21', bytesPerRow: frame.width },
       });
       times.push(performance.now() - start);
+      steps.push(lastTimes);
     }
     await ocr.dispose();
     const analysis = ReceiptCaptureDetector.analyze(result);
     return {
       times,
+      steps,
       width: frame.width,
       height: frame.height,
       lineCount: analysis.lineCount,

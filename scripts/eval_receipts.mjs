@@ -2,7 +2,8 @@
 // Reads DIR/receipts.json and runs every photo through the gallery path of the receipt
 // import (OcrService.readFile → ReceiptParser.parse → rotation retry) in headless Chromium,
 // then times the analysis of live NV21 frames (640×480, 1280×960, 1920×1080, 1080×1080) made
-// from a fixture receipt.
+// from the first receipt, held upright, and of a 1920×1080 frame of the first label photo of
+// DIR/labels.json (when there is one), where no receipt may be detected.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { median, openEvalPage, toBase64 } from './eval_browser.mjs';
@@ -50,6 +51,7 @@ let counted = 0;
 let frame;
 let bigFrame;
 const moreFrames = [];
+let noReceipt;
 try {
   await session.page.evaluate(() => window.sacolimEval.warmUp());
   for (const receipt of receipts) {
@@ -80,12 +82,19 @@ try {
   const sample = receipts[0];
   if (sample) {
     const bytes = await readFile(join(dir, 'receipts', sample.file));
-    frame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 640, 7), [toBase64(bytes)]);
-    bigFrame = await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 1280, 5), [toBase64(bytes)]);
+    // Held upright as the user frames it, whichever way the photo was taken.
+    const rotation = sample.rotation ?? 0;
+    frame = await session.page.evaluate(([data, r]) => window.sacolimEval.analyzeFrame(data, 640, 7, undefined, r), [toBase64(bytes), rotation]);
+    bigFrame = await session.page.evaluate(([data, r]) => window.sacolimEval.analyzeFrame(data, 1280, 5, undefined, r), [toBase64(bytes), rotation]);
     // The receipt camera's other usual sizes: full HD, and the square frames of the e2e fake camera.
     for (const [width, height] of [[1920, 1080], [1080, 1080]]) {
-      moreFrames.push(await session.page.evaluate(([data, w, h]) => window.sacolimEval.analyzeFrame(data, w, 5, h), [toBase64(bytes), width, height]));
+      moreFrames.push(await session.page.evaluate(([data, w, h, r]) => window.sacolimEval.analyzeFrame(data, w, 5, h, r), [toBase64(bytes), width, height, rotation]));
     }
+  }
+  const labels = await readFile(join(dir, 'labels.json'), 'utf8').then(JSON.parse, () => []);
+  if (labels[0]) {
+    const bytes = await readFile(join(dir, 'labels', labels[0].file));
+    noReceipt = { file: labels[0].file, ...(await session.page.evaluate(([data]) => window.sacolimEval.analyzeFrame(data, 1920, 5, 1080), [toBase64(bytes)])) };
   }
 } finally {
   await session.close();
@@ -96,11 +105,19 @@ for (const f of [frame, bigFrame, ...moreFrames]) {
   if (!f) continue;
   // The first run pays for compiling the frame path; the camera analyses frames continuously.
   const frameMs = Math.round(median(f.times.slice(1)));
+  const later = f.steps.slice(1);
+  const steps = [...new Set(later.flatMap((step) => Object.keys(step)))].map((name) => `${name} ${Math.round(median(later.map((step) => step[name] ?? 0)))}`);
   console.log(
     `frame: ${f.width}×${f.height} NV21 (rotation 90) from ${receipts[0].file}, median ${frameMs} ms per frame ` +
-      `(${frameMs <= frameBudgetMs ? 'within' : 'OVER'} the ${frameBudgetMs} ms cadence), ${f.lineCount} lines, receipt ${f.looksLikeReceipt ? 'detected' : 'not detected'}`,
+      `(${frameMs <= frameBudgetMs ? 'within' : 'OVER'} the ${frameBudgetMs} ms cadence; ${steps.join(', ')}), ${f.lineCount} lines, receipt ${f.looksLikeReceipt ? 'detected' : 'not detected'}`,
   );
   if (process.env.EVAL_VERBOSE) console.log(f.text.replace(/^/gm, '    | '));
+}
+if (noReceipt) {
+  console.log(
+    `frame without a receipt: ${noReceipt.width}×${noReceipt.height} NV21 from ${noReceipt.file}, median ${Math.round(median(noReceipt.times.slice(1)))} ms per frame, ` +
+      `${noReceipt.lineCount} lines, receipt ${noReceipt.looksLikeReceipt ? 'DETECTED' : 'not detected'}`,
+  );
 }
 printBreakdown(rows, ['layout', 'difficulty', 'rotation'], ['total', 'items']);
 console.log(`receipts: ${totalsCorrect}/${counted} totals correct, ${itemsCorrect}/${itemsExpected} item lines correct, median ${Math.round(median(times))} ms, max ${Math.round(Math.max(0, ...times))} ms`);

@@ -1,5 +1,6 @@
 import type { InputImageMetadata } from '../../text_recognizer';
-import { grayFromBgra, grayFromLuma, grayFromRgba, resizeGray, rgbaFromGray, rotateGray, type GrayImage, type RgbaImage } from './raster';
+import { uprightLuma } from './frame_raster';
+import { grayFromBgra, grayFromRgba, resizeGray, rgbaFromGray, rotateGray, type GrayImage, type RgbaImage } from './raster';
 
 export interface DecodedPicture {
   /** The picture in gray, at most the asked long side (never enlarged): lines are cut from it. */
@@ -81,15 +82,14 @@ export function decodeFrame(bytes: Uint8Array, metadata: InputImageMetadata, det
   const width = Math.round(metadata.width);
   const height = Math.round(metadata.height);
   if (width <= 0 || height <= 0) throw new Error('Quadro da câmera sem tamanho.');
-  let raw: GrayImage;
+  let gray: GrayImage;
   if (metadata.format === 'nv21') {
-    raw = grayFromLuma(bytes, width, height, metadata.bytesPerRow || width);
+    gray = uprightLuma(bytes, width, height, metadata.bytesPerRow || width, metadata.rotation);
   } else {
     const stride = metadata.bytesPerRow || width * 4;
     if (bytes.length < (height - 1) * stride + width * 4) throw new Error('Quadro menor que o tamanho informado.');
-    raw = grayFromBgra(bytes, width, height, stride);
+    gray = rotateGray(grayFromBgra(bytes, width, height, stride), metadata.rotation);
   }
-  const gray = rotateGray(raw, metadata.rotation);
   const size = detectionSize(gray.width, gray.height, detectionSide);
   const detection = rgbaFromGray(resizeGray(gray, size.width, size.height));
   return { gray, detection, originalWidth: gray.width, originalHeight: gray.height };

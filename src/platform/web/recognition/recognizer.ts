@@ -5,6 +5,7 @@ import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assem
 import { alignShortBoxes, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
+import { readFrame } from './frame_reading';
 import { ModelRunner } from './model_runner';
 import { releaseWhenHidden } from './release';
 import { EnginePool, assetsAt, engineWorkerCount } from './engine';
@@ -152,6 +153,8 @@ export class WebTextRecognizer implements TextRecognizer {
   async processImage(image: InputImage, purpose?: RecognitionPurpose): Promise<RecognizedText> {
     if (this.closed) throw new Error('O reconhecedor de texto já foi fechado.');
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
+    // A live frame only has to tell whether a receipt is in view: it takes a shorter road.
+    if (image.kind === 'bytes' && settings === settingsFor.frame) return readFrame(this.engines, image.bytes, image.metadata, settings, this.trace);
     const times: Record<string, number> = {};
     let mark = performance.now();
     const lap = (step: string) => {
