@@ -124,7 +124,8 @@ export class TesseractEngine {
   async recognize(image: Uint8Array, mode: PageSegmentation): Promise<EnginePage> {
     const worker = await this.start();
     // debug_file keeps the engine's own diagnostics ("Total count=0" …) out of the console.
-    const parameters: Record<string, string> = { tessedit_pageseg_mode: mode, debug_file: '/dev/null' };
+    // The cuts are already dark print on white, so the engine's second look at an inverted line is spared.
+    const parameters: Record<string, string> = { tessedit_pageseg_mode: mode, tessedit_do_invert: '0', debug_file: '/dev/null' };
     const result = await worker.recognize(
       new Blob([image as Uint8Array<ArrayBuffer>]),
       parameters,
