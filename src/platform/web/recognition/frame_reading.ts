@@ -9,6 +9,7 @@ import type { DetectorInput } from './model_protocol';
 import type { ModelRunner } from './model_runner';
 import { mendItemCode, mendPackSizes, readCrop, type ReadBox } from './read';
 import type { GrayImage, RgbaImage } from './raster';
+import { stepTimes } from './step_times';
 
 /** How a live frame is read: only as much as telling a framed receipt needs. */
 export interface FrameSettings {
@@ -140,13 +141,7 @@ export async function readFrame(
   settings: FrameSettings,
   trace?: FrameTrace,
 ): Promise<RecognizedText> {
-  const times: Record<string, number> = {};
-  let mark = performance.now();
-  const lap = (step: string) => {
-    const now = performance.now();
-    times[step] = now - mark;
-    mark = now;
-  };
+  const { times, lap } = stepTimes();
   const { gray, detection } = decodeFrame(bytes, metadata, settings.detectionSide);
   lap('decode');
   const found = await detectTopFirst(engines.models, detection, settings.maxBoxes);

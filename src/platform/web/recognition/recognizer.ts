@@ -15,6 +15,7 @@ import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
 import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
+import { stepTimes } from './step_times';
 
 /** How each kind of picture is read. */
 interface ReadingSettings {
@@ -155,13 +156,7 @@ export class WebTextRecognizer implements TextRecognizer {
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
     // A live frame only has to tell whether a receipt is in view: it takes a shorter road.
     if (image.kind === 'bytes' && settings === settingsFor.frame) return readFrame(this.engines, image.bytes, image.metadata, settings, this.trace);
-    const times: Record<string, number> = {};
-    let mark = performance.now();
-    const lap = (step: string) => {
-      const now = performance.now();
-      times[step] = now - mark;
-      mark = now;
-    };
+    const { times, lap } = stepTimes();
     let picture: DecodedPicture;
     let detecting: Promise<readonly TextBox[]> | undefined;
     let photoMark: GrayImage | undefined;
