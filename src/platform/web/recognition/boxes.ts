@@ -15,6 +15,11 @@ export interface TextBox {
 
 export type Point = readonly [number, number];
 
+/** A box at least three times as wide as high is a line of print; the rest are specks, codes, logos. */
+export function isPrintLine(box: TextBox): boolean {
+  return box.width >= box.height * 3;
+}
+
 /** The corners in the order top-left, top-right, bottom-right, bottom-left (as the text reads). */
 export function corners(box: TextBox): [Point, Point, Point, Point] {
   const cos = Math.cos(box.angle);

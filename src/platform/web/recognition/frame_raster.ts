@@ -1,5 +1,5 @@
 import type { InputRotation } from '../../text_recognizer';
-import type { GrayImage } from './raster';
+import { grayFromLuma, type GrayImage } from './raster';
 
 // Square tiles keep both the rows read and the rows written of a quarter turn in the cache.
 const tile = 64;
@@ -9,12 +9,9 @@ const tile = 64;
  * in the same pass: a live frame is copied once, not copied and then turned.
  */
 export function uprightLuma(bytes: Uint8Array, width: number, height: number, bytesPerRow: number, rotation: InputRotation): GrayImage {
+  if (rotation === 0) return grayFromLuma(bytes, width, height, bytesPerRow);
   if (bytes.length < (height - 1) * bytesPerRow + width) throw new Error('Quadro menor que o tamanho informado.');
   const out = new Uint8Array(width * height);
-  if (rotation === 0) {
-    for (let y = 0; y < height; y += 1) out.set(bytes.subarray(y * bytesPerRow, y * bytesPerRow + width), y * width);
-    return { width, height, data: out };
-  }
   if (rotation === 180) {
     for (let y = 0; y < height; y += 1) {
       const from = y * bytesPerRow;

@@ -1,6 +1,6 @@
-import type { InputImageMetadata, RecognizedLine, RecognizedText } from '../../text_recognizer';
-import { assembleRows, type AssembledLine } from './assemble';
-import { alignShortBoxes, scaleBox, separateNeighbours, type TextBox } from './boxes';
+import type { InputImageMetadata, RecognizedText } from '../../text_recognizer';
+import { assembleRows } from './assemble';
+import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, type TextBox } from './boxes';
 import { decodeFrame } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
@@ -9,17 +9,15 @@ import type { DetectorInput } from './model_protocol';
 import type { ModelRunner } from './model_runner';
 import { mendItemCode, mendPackSizes, readCrop, type ReadBox } from './read';
 import type { GrayImage, RgbaImage } from './raster';
+import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { stepTimes } from './step_times';
 
 /** How a live frame is read: only as much as telling a framed receipt needs. */
-export interface FrameSettings {
+export interface FrameSettings extends KeptConfidence {
   /** Long side the detector looks at. */
   readonly detectionSide: number;
   /** At most this many boxes are read. */
   readonly maxBoxes: number;
-  /** Lines the engine is less sure of than this are background noise. */
-  readonly minConfidence: number;
-  readonly minDigitConfidence: number;
 }
 
 /** What reading a frame takes of the page's engines: the detector and the pool of line readers. */
@@ -30,9 +28,6 @@ export interface FrameEngines {
 
 export type FrameTrace = (reads: readonly ReadBox[], milliseconds: Readonly<Record<string, number>>) => void;
 
-/** Boxes at least this many times as wide as high are lines of print; the rest are specks, codes, logos. */
-const lineShape = 3;
-
 /**
  * The boxes worth reading on a live frame, `count` at most, top first: a receipt says what it is
  * in its header (the company's tax number, the kind of fiscal document), and the guide asks for
@@ -40,9 +35,9 @@ const lineShape = 3;
  */
 export function frameBoxes(boxes: readonly TextBox[], count: number): TextBox[] {
   const byTop = [...boxes].sort((a, b) => a.cy - b.cy);
-  const lines = byTop.filter((b) => b.width >= b.height * lineShape);
+  const lines = byTop.filter(isPrintLine);
   if (lines.length >= count) return lines.slice(0, count);
-  const chosen = new Set([...lines, ...byTop.filter((b) => b.width < b.height * lineShape).slice(0, count - lines.length)]);
+  const chosen = new Set([...lines, ...byTop.filter((b) => !isPrintLine(b)).slice(0, count - lines.length)]);
   return byTop.filter((b) => chosen.has(b));
 }
 
@@ -69,7 +64,7 @@ export async function detectTopFirst(models: FrameEngines['models'], copy: RgbaI
   // A box is taken from the part whose rows hold it whole: its centre says which.
   const cut = seam - seamOverlap / 2;
   const upper = (await models.detect(rowsOf(copy, 0, seam), defaultBoxFinding)).filter((b) => b.cy < cut);
-  if (upper.filter((b) => b.width >= b.height * lineShape).length >= enough) return upper;
+  if (upper.filter(isPrintLine).length >= enough) return upper;
   const from = seam - seamOverlap;
   const lower = await models.detect(rowsOf(copy, from, copy.height), defaultBoxFinding);
   return [...upper, ...lower.map((b) => ({ ...b, cy: b.cy + from })).filter((b) => b.cy >= cut)];
@@ -112,23 +107,6 @@ export async function readLineStarts(pool: EnginePool, gray: GrayImage, boxes: r
 
 const aspect = (box: TextBox) => box.width / Math.max(1, box.height);
 
-/** How much of a detected box's height the print itself fills. */
-const printShare = 0.6;
-
-/** A row as the recogniser reports it: in the frame's upright pixels, the height of its print. */
-function toFrame(line: AssembledLine, width: number, height: number): RecognizedLine {
-  const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
-  const middle = (line.top + line.bottom) / 2;
-  const half = ((line.bottom - line.top) * printShare) / 2;
-  return {
-    text: mendItemCode(mendPackSizes(line.text)),
-    left: clamp(line.left, width),
-    top: clamp(middle - half, height),
-    right: clamp(line.right, width),
-    bottom: clamp(middle + half, height),
-  };
-}
-
 /**
  * Reads a live camera frame: its luma turned upright, the lines of print found by the detector
  * on a small copy (its upper half first), the starts of the top ones read, joined into printed
@@ -150,7 +128,6 @@ export async function readFrame(
   const reads = await readLineStarts(engines.pool, gray, frameBoxes(boxes, settings.maxBoxes), startHeights);
   lap('read');
   trace?.(reads, times);
-  const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
-  const lines = assembleRows(kept).map((line) => toFrame(line, gray.width, gray.height));
-  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
+  const lines = assembleRows(confidentReads(reads, settings)).map((line) => reportedLine(line, mendItemCode(mendPackSizes(line.text)), gray.width, gray.height));
+  return recognizedText(lines);
 }

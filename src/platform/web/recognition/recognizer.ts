@@ -2,7 +2,7 @@ import type { FileSystem } from '../../files';
 import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, TextRecognizer } from '../../text_recognizer';
 import { splitPriceBoxes } from './cents';
 import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
-import { alignShortBoxes, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -15,17 +15,15 @@ import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
 import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
+import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { stepTimes } from './step_times';
 
 /** How each kind of picture is read. */
-interface ReadingSettings {
+interface ReadingSettings extends KeptConfidence {
   /** Long side of the gray copy lines are cut from. */
   readonly graySide: number;
   /** Long side the detector looks at: small print vanishes on receipts below ~1280. */
   readonly detectionSide: number;
-  /** Lines the engine is less sure of than this are background noise. */
-  readonly minConfidence: number;
-  readonly minDigitConfidence: number;
   /** 'label': pieces joined around the big price; 'rows': boxes joined into printed rows. */
   readonly layout: 'label' | 'rows';
   /** At most this many boxes are read, the most telling first. */
@@ -50,8 +48,7 @@ function priority(settings: ReadingSettings, boxes: readonly TextBox[]): TextBox
   if (settings.layout === 'label') return [...boxes].sort((a, b) => b.height - a.height);
   const topFirst = [...boxes].sort((a, b) => a.cy - b.cy);
   if (topFirst.length <= settings.maxBoxes) return topFirst;
-  const lines = topFirst.filter((b) => b.width >= b.height * 3);
-  return [...lines, ...topFirst.filter((b) => b.width < b.height * 3)];
+  return [...topFirst.filter(isPrintLine), ...topFirst.filter((b) => !isPrintLine(b))];
 }
 
 export interface RecognitionEngines {
@@ -244,8 +241,7 @@ export class WebTextRecognizer implements TextRecognizer {
       lap('reread');
     }
     this.trace?.(reads, times);
-    // An amount the engine was unsure of is still worth the price parser's look; words are not.
-    const kept = reads.filter((r) => r.text !== '' && r.confidence >= (/\d/.test(r.text) ? settings.minDigitConfidence : settings.minConfidence));
+    const kept = confidentReads(reads, settings);
     let assembled: AssembledLine[];
     if (settings.layout === 'label') {
       const { detection } = picture;
@@ -256,9 +252,9 @@ export class WebTextRecognizer implements TextRecognizer {
       assembled = assembleLabel(onPriceGround(kept, colourOf));
     } else assembled = assembleRows(kept);
     const mend = settings.layout === 'label' ? (text: string) => mendPerUnit(mendPromoSign(mendPackSizes(text))) : (text: string) => mendItemCode(mendPackSizes(text));
-    const lines = assembled.map((line) => toPhoto({ ...line, text: mend(line.text) }, sight, picture));
+    const lines = assembled.map((line) => toPhoto(line, mend(line.text), sight, picture));
     if (photoMark) this.last = { settings, mark: photoMark, turn: sight.turn, ...uprightSize(picture, sight.turn), lines };
-    return recognized(lines);
+    return recognizedText(lines);
   }
 
   /** Boxes on the detector's copy, in its pixels. */
@@ -294,10 +290,6 @@ export class WebTextRecognizer implements TextRecognizer {
  * would find the same upright picture and the same lines (a receipt that read badly is tried
  * again turned by quarters).
  */
-function recognized(lines: readonly RecognizedLine[]): RecognizedText {
-  return { text: lines.map((l) => l.text).join('\n'), blocks: lines.length === 0 ? [] : [{ lines }] };
-}
-
 function recalled(last: LastReading, picture: DecodedPicture, seenTurn: Turn): RecognizedText {
   const turn = ((last.turn - seenTurn + 360) % 360) as Turn;
   const { width, height } = uprightSize(picture, turn);
@@ -310,31 +302,15 @@ function recalled(last: LastReading, picture: DecodedPicture, seenTurn: Turn): R
     right: Math.round(l.right * sx),
     bottom: Math.round(l.bottom * sy),
   }));
-  return recognized(lines);
+  return recognizedText(lines);
 }
-
-/** How much of a detected box's height the print itself fills. */
-const printShare = 0.6;
 
 /**
  * A line's box scaled from the gray copy to the photo's size. A photo that had to be turned is
  * reported as if it had been taken upright, the way the text reads: rows are told apart by
  * their tops, which a sideways photo does not have.
  */
-function toPhoto(line: AssembledLine, sight: Sight, picture: DecodedPicture): RecognizedLine {
+function toPhoto(line: AssembledLine, text: string, sight: Sight, picture: DecodedPicture): RecognizedLine {
   const { width, height } = uprightSize(picture, sight.turn);
-  const sx = width / sight.gray.width;
-  const sy = height / sight.gray.height;
-  const clamp = (value: number, max: number) => Math.round(Math.min(max, Math.max(0, value)));
-  // The detector's boxes reach well past the letters, into the rows above and below; the line
-  // is given the height of its print, so the rows of a tight receipt stay apart.
-  const middle = (line.top + line.bottom) / 2;
-  const half = ((line.bottom - line.top) * printShare) / 2;
-  return {
-    text: line.text,
-    left: clamp(line.left * sx, width),
-    top: clamp((middle - half) * sy, height),
-    right: clamp(line.right * sx, width),
-    bottom: clamp((middle + half) * sy, height),
-  };
+  return reportedLine(line, text, width, height, width / sight.gray.width, height / sight.gray.height);
 }
