@@ -189,8 +189,17 @@ function layer(color: string, opacity: number): string {
   return alpha(color, own * opacity);
 }
 
-/** The toolkit's ripple over a pressed button. */
-const RIPPLE_OPACITY = 0.3;
+/** Where the toolkit drew a ripple: the button's shape in its ripple's colour, over its content. */
+function rippleLayer(color: string) {
+  return {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    pointerEvents: 'none',
+    backgroundColor: layer(color, 0.3),
+  } as const;
+}
 
 function productTileStyles(theme: Theme) {
   const c = theme.palette.scheme;
@@ -270,7 +279,7 @@ function productTileStyles(theme: Theme) {
         borderRadius: '12px',
         padding: theme.spacing(1.25, 0.5, 1.25, 0.25),
         '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
-        '&:active': { backgroundColor: layer(theme.palette.text.primary, RIPPLE_OPACITY) },
+        '&:active::after': rippleLayer(theme.palette.text.primary),
       },
       '& .product-name': {
         display: 'block',
@@ -319,7 +328,8 @@ function productTileStyles(theme: Theme) {
         color: action.active,
         '&:hover': { backgroundColor: alpha(action.active, action.hoverOpacity) },
         '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
-        '&:active, &:focus-visible': { backgroundColor: layer(action.active, RIPPLE_OPACITY) },
+        // The icon button's own pseudo-element after is its touch target.
+        '&:active::before, &:focus-visible::before': rippleLayer(action.active),
       },
     },
   };
