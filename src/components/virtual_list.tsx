@@ -29,7 +29,8 @@ interface FocusedItem {
  * are spacers as high as those items were measured (or estimated), so the page keeps its height
  * and the browser's scroll anchoring keeps the view still when a measured height differs. The
  * item holding the focus stays drawn wherever it moves, and when the list moves it away (a row
- * going to another section) the focus is put back on it.
+ * going to another section) it keeps the focus: the browser moves it in place where it can, and
+ * where it cannot the focus is put back on it.
  */
 export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap }: VirtualListProps<T>) {
   const container = useRef<HTMLDivElement>(null);
