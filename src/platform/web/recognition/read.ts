@@ -1,5 +1,5 @@
 import type { TextBox } from './boxes';
-import { cropLine, turnHalf } from './crop';
+import { cropLine, lineCrop, turnHalf, type CutFor } from './crop';
 import type { EnginePool, EngineWord, JobOrder } from './engine';
 import { encodePgm, type GrayImage } from './raster';
 
@@ -48,9 +48,9 @@ const FIVE_KILOS_READ_AS_S = /(\s)S5?KG(?=$|[\s.,;:])/g;
 const MILLILITRES_READ_AS_OML = /(\d)OML(?=$|[\s.,;:])/g;
 // "1L" and "2L" after a description come back as "11" and "21"; not a quantity before its unit.
 const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|PC|CX|LT|X)\b)/gu;
-// "1 UN X 4,49" comes back as "1 UM X 4,49", "6,000 Uni X", or "1 ON X" in a thin face: a unit
-// right after a quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0]N)(?=\s*[xX×%])/gi;
+// "1 UN X 4,49" comes back as "1 UM X 4,49", "6,000 Uni X", "1 ON X" in a thin face or "1 OM X":
+// a unit right after a quantity and before the "X".
+const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0][NM])(?=\s*[xX×%])/gi;
 // The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
 const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
@@ -90,6 +90,8 @@ export interface ReadingOptions extends JobOrder {
   readonly upsideDown?: boolean;
   /** Told of each box as soon as it is read, before the others are done. */
   readonly onRead?: (read: ReadBox) => void;
+  /** How each box is cut; the plain line cut when not told. */
+  readonly cutFor?: CutFor;
 }
 
 // A promotion reads "POR R$ 39,75"; the engine gives the sign, printed small in another colour,
@@ -199,7 +201,7 @@ export async function readCrop(pool: EnginePool, crop: GrayImage, options: Readi
 export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], options: ReadingOptions = {}): Promise<ReadBox[]> {
   return Promise.all(
     boxes.map(async (box) => {
-      const crop = cropLine(image, box);
+      const crop = cropLine(image, box, options.cutFor?.(box) ?? lineCrop);
       const read: ReadBox = { box, ...(await readCrop(pool, options.upsideDown === true ? turnHalf(crop) : crop, options)) };
       options.onRead?.(read);
       return read;

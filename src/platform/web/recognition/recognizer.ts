@@ -14,7 +14,7 @@ import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster
 import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
+import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, priceCuts, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { stepTimes } from './step_times';
 
@@ -185,24 +185,27 @@ export class WebTextRecognizer implements TextRecognizer {
     let reads: ReadBox[];
     // On a label the learned reader starts on the price's print while the engine reads the lines.
     const readLearned = (line: GrayImage, signal: AbortSignal) => this.engines.models.read(line, signal);
-    let learned = learnedReader(readLearned, sight.gray);
+    let cutFor = settings.layout === 'label' ? priceCuts(chosen) : undefined;
+    let learned = learnedReader(readLearned, sight.gray, cutFor);
     // Narrow print first: the price; a wide line is often settled by the engine before its turn comes.
     if (settings.layout === 'label') for (const box of priceCandidates(chosen).sort((a, b) => a.width - b.width)) learned(box).catch(() => undefined);
     const { pool } = this.engines;
     // On a receipt the learned reader takes each badly read amount as soon as the engine gives it back;
     // on a label it is spared the lines the engine read plainly.
+    let amounts = amountSide(sight.boxes);
     const onRead = (read: ReadBox) => {
-      if (settings === settingsFor.document && amountToReread(read)) learned(read.box).catch(() => undefined);
+      if (settings === settingsFor.document && amountToReread(read, amounts)) learned(read.box).catch(() => undefined);
       else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
     };
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       const probed = new Set(probe);
-      const probing = readBoxes(pool, sight.gray, probe, { onRead });
+      const probing = readBoxes(pool, sight.gray, probe, { onRead, cutFor });
       // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
       const wrongWay = new AbortController();
       let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
         signal: wrongWay.signal,
+        cutFor,
         onRead: (read) => {
           if (!wrongWay.signal.aborted) onRead(read);
         },
@@ -210,24 +213,26 @@ export class WebTextRecognizer implements TextRecognizer {
       rest.catch(() => undefined);
       let probeReads = await probing;
       if (meanConfidence(probeReads) < orientationConfidence.sure) {
-        const turnedReads = await readBoxes(pool, sight.gray, probe, { upsideDown: true, urgent: true });
+        const turnedReads = await readBoxes(pool, sight.gray, probe, { upsideDown: true, urgent: true, cutFor });
         if (readsBetterTurned(meanConfidence(probeReads), meanConfidence(turnedReads))) {
           wrongWay.abort();
           const before = sight;
           sight = turnSight(sight, 180);
+          amounts = amountSide(sight.boxes);
           learned.dropAll();
-          learned = learnedReader(readLearned, sight.gray);
           const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
           chosen = chosen.map((b) => moved.get(b) ?? b);
+          cutFor = settings.layout === 'label' ? priceCuts(chosen) : undefined;
+          learned = learnedReader(readLearned, sight.gray, cutFor);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
           const turnedProbe = new Set(probeReads.map((r) => r.box));
-          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
+          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead, cutFor });
         }
       }
       lap('orient');
       reads = [...probeReads, ...(await rest)];
     } else {
-      reads = await readBoxes(pool, sight.gray, chosen, { onRead });
+      reads = await readBoxes(pool, sight.gray, chosen, { onRead, cutFor });
     }
     lap('read');
     if (settings.layout === 'label') {

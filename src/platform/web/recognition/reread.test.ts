@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
+import { evenedCrop, lineCrop } from './crop';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, priceCuts, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -74,6 +75,16 @@ describe('priceCandidates', () => {
     const candidates = priceCandidates([price, raisedCents, centsBelow, ...brandWords]);
     expect(candidates).toContain(raisedCents);
     expect(candidates).not.toContain(centsBelow);
+  });
+});
+
+describe('priceCuts', () => {
+  it('evens the ground of a price line only, never of a lone big digit or the other lines', () => {
+    const priceLine = box(300, 300, 480, 120);
+    const bigDigit = box(600, 300, 110, 150);
+    const name = box(300, 100, 500, 40);
+    const cutFor = priceCuts([name, priceLine, bigDigit]);
+    expect([cutFor(priceLine), cutFor(bigDigit), cutFor(name)]).toEqual([evenedCrop, lineCrop, lineCrop]);
   });
 });
 
@@ -349,6 +360,31 @@ describe('rereadAmounts', () => {
     const reads = [{ box: amount, text: '100% 14,15', confidence }];
     const out = await rereadAmounts(learnedReader(reader({ text: '1 UN X 14,15', confidence: 0.8 }), image), reads);
     expect(out[0]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['ARS,', 10, '405,91', '405,91'],
+    ['TLMXEIS', 0, '2UNX5,75', '2UNX5,75'],
+    ['USO', 38, '11,50', '11,50'],
+    // A short line the engine was unsure of takes the reader's words only as an amount.
+    ['IOGURTE MATURAL', 20, 'IOGURTE NATURAL', 'IOGURTE MATURAL'],
+    ['UHT', 40, 'UHT 1L', 'UHT'],
+    // Sure or long readings are not the reader's to mend.
+    ['ARS,', 60, '405,91', 'ARS,'],
+    ['COXAO MOLE BOVINO KG', 20, '1 UN X 3,39', 'COXAO MOLE BOVINO KG'],
+  ])('a box read "%s" at %i the reader reads "%s" gives "%s"', async (text, confidence, reading, expected) => {
+    const reads = [{ box: amount, text, confidence }];
+    const out = await rereadAmounts(learnedReader(reader({ text: reading, confidence: 0.9 }), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it('leaves a garbled box among the descriptions as the engine read it', async () => {
+    const reads = [
+      { box: row, text: 'ARS,', confidence: 10 },
+      { box: amount, text: '3,39', confidence: 90 },
+    ];
+    const out = await rereadAmounts(learnedReader(() => Promise.resolve({ text: '405,91', confidence: 0.9 }), image), reads);
+    expect(out.map((r) => r.text)).toEqual(['ARS,', '3,39']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { TextBox } from './boxes';
-import { cropLine } from './crop';
+import { isPrintLine, type TextBox } from './boxes';
+import { cropLine, evenedCrop, lineCrop, type CutFor } from './crop';
 import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
@@ -136,6 +136,16 @@ export function priceCandidates(boxes: readonly TextBox[]): TextBox[] {
   return [...top, ...boxes.filter((b) => !top.includes(b) && raisedBeside(tallest, b))];
 }
 
+/**
+ * A label's price candidates that are lines of print ("R$ 3,75") are cut with their ground evened,
+ * for a glare on the price; a lone big digit and the other lines are cut plainly (evened, a big
+ * "6" is read as "o").
+ */
+export function priceCuts(boxes: readonly TextBox[]): CutFor {
+  const prices = new Set(priceCandidates(boxes).filter(isPrintLine));
+  return (box) => (prices.has(box) ? evenedCrop : lineCrop);
+}
+
 /** Whether `small` stands where raised cents stand beside `big`: just right of it, above its middle. */
 function raisedBeside(big: TextBox, small: TextBox): boolean {
   const cos = Math.cos(big.angle);
@@ -182,12 +192,12 @@ export interface LearnedReader extends LearnedRead {
   readonly dropAll: () => void;
 }
 
-export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage): LearnedReader {
+export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage, cutFor: CutFor = () => lineCrop): LearnedReader {
   const done = new Map<TextBox, { pending: Promise<{ reading: LineReading; crop: GrayImage }>; stop: AbortController }>();
   const ask = (box: TextBox) => {
     let entry = done.get(box);
     if (!entry) {
-      const crop = cropLine(image, box);
+      const crop = cropLine(image, box, cutFor(box));
       const stop = new AbortController();
       entry = { pending: read(crop, stop.signal).then((reading) => ({ reading, crop })), stop };
       done.set(box, entry);
@@ -454,9 +464,38 @@ const fairlySure = 0.7;
 /** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
 const unsureAmount = 50;
 
+/**
+ * A short box the engine was unsure of ("ARS," for 405,91, "TLMXEIS" for 2 UN X 5,75 at 0, "USO"
+ * for 11,50 at 38): on a receipt such a box is mostly an amount whose digits the engine took for letters.
+ */
+function garbledShort(read: AmountRead, amounts: AmountSide): boolean {
+  const text = read.text.trim();
+  return read.confidence < unsureAmount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && amounts(read.box);
+}
+
+/** Whether a box stands where a receipt's amounts are printed. */
+export type AmountSide = (box: TextBox) => boolean;
+
+/** The amounts of a receipt stand right of the descriptions: in the right half of its print, with some slack. */
+export function amountSide(boxes: readonly TextBox[]): AmountSide {
+  let left = Infinity;
+  let right = -Infinity;
+  for (const box of boxes) {
+    left = Math.min(left, box.cx - box.width / 2);
+    right = Math.max(right, box.cx + box.width / 2);
+  }
+  const from = left + 0.45 * (right - left);
+  return (box) => box.cx >= from;
+}
+
+/** The reader writes an item's count without spaces ("2UNX5,75"): the unit and the "X" apart, as words. */
+function unitsApart(text: string): string {
+  return text.replace(/(\d)\s*(UN|KG|PCT|PC|CX|LT)\s*X\s*(?=\d)/gi, '$1 $2 X ');
+}
+
 /** Whether a receipt's box is an amount worth the learned reader's look. */
-export function amountToReread(read: { readonly text: string; readonly confidence: number }): boolean {
-  return doubtfulAmount(read.text) || (read.confidence < unsureAmount && amountBox(read.text));
+export function amountToReread(read: AmountRead, amounts: AmountSide): boolean {
+  return doubtfulAmount(read.text) || (read.confidence < unsureAmount && amountBox(read.text)) || garbledShort(read, amounts);
 }
 
 /**
@@ -466,13 +505,16 @@ export function amountToReread(read: { readonly text: string; readonly confidenc
  * it stands in an amount.
  */
 export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], sure = 0.9): Promise<T[]> {
+  const amounts = amountSide(reads.map((r) => r.box));
   return Promise.all(
     reads.map(async (piece) => {
-      if (!amountToReread(piece)) return piece;
+      if (!amountToReread(piece, amounts)) return piece;
       const reading = await learnedLine(learned, piece.box);
       // A reading the engine was hardly sure of is dropped later anyway: a fairly sure one is better.
       const enough = piece.confidence < hardlyRead ? fairlySure : sure;
       if (!reading || reading.confidence < enough || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
+      // A box that held no amount as the engine read it takes the reader's only as an amount.
+      if (!amountBox(piece.text) && !(amountBox(unitsApart(reading.text)) && moneyIn(reading.text).length > 0)) return piece;
       return relabelled(piece, reading.text, reading);
     }),
   );
