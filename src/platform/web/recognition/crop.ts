@@ -16,9 +16,6 @@ export const lineCrop: CropOptions = { lineHeight: 48, padSides: 0.3, padEnds: 0
 /** A cut for print a glare may fall on: a label's price. */
 export const evenedCrop: CropOptions = { ...lineCrop, evenGround: true };
 
-/** How each box is cut for reading. */
-export type CutFor = (box: TextBox) => CropOptions;
-
 /** The level below which `share` of a histogram's pixels with levels in `from`–`to` (exclusive) lie. */
 function percentile(histogram: Uint32Array, share: number, from = 0, to = 256): number {
   let count = 0;

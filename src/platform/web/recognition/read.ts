@@ -1,5 +1,5 @@
 import type { TextBox } from './boxes';
-import { cropLine, lineCrop, turnHalf, type CutFor } from './crop';
+import { cropLine, turnHalf } from './crop';
 import type { EnginePool, EngineWord, JobOrder } from './engine';
 import { encodePgm, type GrayImage } from './raster';
 
@@ -90,8 +90,6 @@ export interface ReadingOptions extends JobOrder {
   readonly upsideDown?: boolean;
   /** Told of each box as soon as it is read, before the others are done. */
   readonly onRead?: (read: ReadBox) => void;
-  /** How each box is cut; the plain line cut when not told. */
-  readonly cutFor?: CutFor;
 }
 
 // A promotion reads "POR R$ 39,75"; the engine gives the sign, printed small in another colour,
@@ -201,7 +199,7 @@ export async function readCrop(pool: EnginePool, crop: GrayImage, options: Readi
 export function readBoxes(pool: EnginePool, image: GrayImage, boxes: readonly TextBox[], options: ReadingOptions = {}): Promise<ReadBox[]> {
   return Promise.all(
     boxes.map(async (box) => {
-      const crop = cropLine(image, box, options.cutFor?.(box) ?? lineCrop);
+      const crop = cropLine(image, box);
       const read: ReadBox = { box, ...(await readCrop(pool, options.upsideDown === true ? turnHalf(crop) : crop, options)) };
       options.onRead?.(read);
       return read;

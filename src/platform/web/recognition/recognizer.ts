@@ -3,6 +3,7 @@ import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, Te
 import { splitPriceBoxes } from './cents';
 import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { evenedCrop } from './crop';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -14,7 +15,7 @@ import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster
 import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, priceCuts, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
+import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { stepTimes } from './step_times';
 
@@ -185,8 +186,7 @@ export class WebTextRecognizer implements TextRecognizer {
     let reads: ReadBox[];
     // On a label the learned reader starts on the price's print while the engine reads the lines.
     const readLearned = (line: GrayImage, signal: AbortSignal) => this.engines.models.read(line, signal);
-    let cutFor = settings.layout === 'label' ? priceCuts(chosen) : undefined;
-    let learned = learnedReader(readLearned, sight.gray, cutFor);
+    let learned = learnedReader(readLearned, sight.gray);
     // Narrow print first: the price; a wide line is often settled by the engine before its turn comes.
     if (settings.layout === 'label') for (const box of priceCandidates(chosen).sort((a, b) => a.width - b.width)) learned(box).catch(() => undefined);
     const { pool } = this.engines;
@@ -200,12 +200,11 @@ export class WebTextRecognizer implements TextRecognizer {
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       const probed = new Set(probe);
-      const probing = readBoxes(pool, sight.gray, probe, { onRead, cutFor });
+      const probing = readBoxes(pool, sight.gray, probe, { onRead });
       // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
       const wrongWay = new AbortController();
       let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
         signal: wrongWay.signal,
-        cutFor,
         onRead: (read) => {
           if (!wrongWay.signal.aborted) onRead(read);
         },
@@ -213,7 +212,7 @@ export class WebTextRecognizer implements TextRecognizer {
       rest.catch(() => undefined);
       let probeReads = await probing;
       if (meanConfidence(probeReads) < orientationConfidence.sure) {
-        const turnedReads = await readBoxes(pool, sight.gray, probe, { upsideDown: true, urgent: true, cutFor });
+        const turnedReads = await readBoxes(pool, sight.gray, probe, { upsideDown: true, urgent: true });
         if (readsBetterTurned(meanConfidence(probeReads), meanConfidence(turnedReads))) {
           wrongWay.abort();
           const before = sight;
@@ -222,22 +221,22 @@ export class WebTextRecognizer implements TextRecognizer {
           learned.dropAll();
           const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
           chosen = chosen.map((b) => moved.get(b) ?? b);
-          cutFor = settings.layout === 'label' ? priceCuts(chosen) : undefined;
-          learned = learnedReader(readLearned, sight.gray, cutFor);
+          learned = learnedReader(readLearned, sight.gray);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
           const turnedProbe = new Set(probeReads.map((r) => r.box));
-          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead, cutFor });
+          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
         }
       }
       lap('orient');
       reads = [...probeReads, ...(await rest)];
     } else {
-      reads = await readBoxes(pool, sight.gray, chosen, { onRead, cutFor });
+      reads = await readBoxes(pool, sight.gray, chosen, { onRead });
     }
     lap('read');
     if (settings.layout === 'label') {
       const { width, height } = sight.gray;
-      const reread = await rereadCutPrice(learned, sight.gray, await rereadLabel(learned, reads));
+      const evened = await rereadEvened(learnedReader(readLearned, sight.gray, evenedCrop), await rereadLabel(learned, reads));
+      const reread = await rereadCutPrice(learned, sight.gray, evened);
       reads = await signBeside(learned, await reaisBeside(learned, reread, width, height), width, height);
       lap('reread');
     } else if (settings === settingsFor.document) {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
-import { evenedCrop, lineCrop } from './crop';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, priceCuts, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadEvened, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -78,13 +77,30 @@ describe('priceCandidates', () => {
   });
 });
 
-describe('priceCuts', () => {
-  it('evens the ground of a price line only, never of a lone big digit or the other lines', () => {
-    const priceLine = box(300, 300, 480, 120);
-    const bigDigit = box(600, 300, 110, 150);
-    const name = box(300, 100, 500, 40);
-    const cutFor = priceCuts([name, priceLine, bigDigit]);
-    expect([cutFor(priceLine), cutFor(bigDigit), cutFor(name)]).toEqual([evenedCrop, lineCrop, lineCrop]);
+describe('rereadEvened', () => {
+  const image = ink(1000, 600, []);
+  const priceLine = box(300, 300, 480, 120);
+  const bigDigit = box(650, 300, 110, 150);
+  const name = box(300, 120, 500, 100);
+  const evenedReader = (reading: LineReading) => learnedReader(() => Promise.resolve(reading), image);
+
+  it('takes an amount read on the evened cut for a price line that came back without one', async () => {
+    const reads = [
+      { box: priceLine, text: 'R$ 37', confidence: 77 },
+      { box: name, text: 'LIMÃO TAHITI', confidence: 96 },
+      { box: bigDigit, text: 'o', confidence: 40 },
+    ];
+    const out = await rereadEvened(evenedReader({ text: 'R$ 3,75', confidence: 0.9 }), reads);
+    expect(out.map((r) => r.text)).toEqual(['R$ 3,75', 'LIMÃO TAHITI', 'o']);
+  });
+
+  it.each([
+    ['a price line that holds an amount', 'R$ 7,69', 88, { text: 'R$ 1,69', confidence: 0.9 }],
+    ['an unsure reading', 'R$ 37', 77, { text: 'R$ 3,75', confidence: 0.4 }],
+    ['a reading with no amount', 'Pá', 17, { text: 'RS 285', confidence: 0.9 }],
+  ])('keeps the engine’s reading for %s', async (_name, text, confidence, reading) => {
+    const out = await rereadEvened(evenedReader(reading), [{ box: priceLine, text, confidence }]);
+    expect(out[0]?.text).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { isPrintLine, type TextBox } from './boxes';
-import { cropLine, evenedCrop, lineCrop, type CutFor } from './crop';
+import { cropLine, lineCrop, type CropOptions } from './crop';
 import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
@@ -136,16 +136,6 @@ export function priceCandidates(boxes: readonly TextBox[]): TextBox[] {
   return [...top, ...boxes.filter((b) => !top.includes(b) && raisedBeside(tallest, b))];
 }
 
-/**
- * A label's price candidates that are lines of print ("R$ 3,75") are cut with their ground evened,
- * for a glare on the price; a lone big digit and the other lines are cut plainly (evened, a big
- * "6" is read as "o").
- */
-export function priceCuts(boxes: readonly TextBox[]): CutFor {
-  const prices = new Set(priceCandidates(boxes).filter(isPrintLine));
-  return (box) => (prices.has(box) ? evenedCrop : lineCrop);
-}
-
 /** Whether `small` stands where raised cents stand beside `big`: just right of it, above its middle. */
 function raisedBeside(big: TextBox, small: TextBox): boolean {
   const cos = Math.cos(big.angle);
@@ -192,12 +182,12 @@ export interface LearnedReader extends LearnedRead {
   readonly dropAll: () => void;
 }
 
-export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage, cutFor: CutFor = () => lineCrop): LearnedReader {
+export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage, cut: CropOptions = lineCrop): LearnedReader {
   const done = new Map<TextBox, { pending: Promise<{ reading: LineReading; crop: GrayImage }>; stop: AbortController }>();
   const ask = (box: TextBox) => {
     let entry = done.get(box);
     if (!entry) {
-      const crop = cropLine(image, box, cutFor(box));
+      const crop = cropLine(image, box, cut);
       const stop = new AbortController();
       entry = { pending: read(crop, stop.signal).then((reading) => ({ reading, crop })), stop };
       done.set(box, entry);
@@ -385,6 +375,32 @@ function overlapsWidth(a: TextBox, b: TextBox, share: number): boolean {
   const across = Math.min(a.cx + a.width / 2, b.cx + b.width / 2) - Math.max(a.cx - a.width / 2, b.cx - b.width / 2);
   const down = Math.min(a.cy + a.height / 2, b.cy + b.height / 2) - Math.max(a.cy - a.height / 2, b.cy - b.height / 2);
   return across > a.width * share && down > 0;
+}
+
+/** An amount as a label prints it: "3,75", "3, 75". */
+const labelMoney = /\d[.,]\s?\d{2}(?!\d)/;
+
+/** At or above this a price candidate's plain words ("LIMÃO TAHITI", "ZERO") are not read again. */
+const plainWordsSure = 80;
+
+/**
+ * A label's price line that came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
+ * under a glare) is read again by the learned reader on a cut with its ground evened, and that
+ * reading is taken only when it is sure and holds an amount. A lone big digit is not a line,
+ * and is left to the plain cut.
+ */
+export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], sure = 0.6): Promise<T[]> {
+  const prices = new Set(priceCandidates(reads.map((r) => r.box)));
+  return Promise.all(
+    reads.map(async (piece) => {
+      const { box, text, confidence } = piece;
+      if (!prices.has(box) || !isPrintLine(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
+      const reading = await learnedLine(evened, box);
+      if (!reading || reading.confidence < sure) return piece;
+      const again = withSignWritten(reading.text);
+      return labelMoney.test(again) ? relabelled(piece, again, reading) : piece;
+    }),
+  );
 }
 
 /**
