@@ -22,7 +22,7 @@ const domainRestrictions = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'dev-dist', 'test-results', 'playwright-report', 'public/tesseract', 'public/ort', 'public/models'] },
+  { ignores: ['dist', 'node_modules', 'android', 'dev-dist', 'test-results', 'playwright-report', 'public/tesseract', 'public/ort', 'public/models', '.vite-eval'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
