@@ -2,6 +2,7 @@
 // Runs the learned models off the page's thread: the detector takes most of a second on a receipt.
 import * as ort from 'onnxruntime-web/wasm';
 import { findTextBoxes } from './detect_boxes';
+import { freeNow } from './free';
 import type { DetectorInput, LineReading, ModelAnswer, ModelJob, ModelReply, ModelRequest, ModelSetup } from './model_protocol';
 import type { GrayImage } from './raster';
 import { decodeGreedy, halfWidth } from './reread';
@@ -95,29 +96,49 @@ function readerTensor(line: GrayImage): ort.Tensor {
   return new ort.Tensor('float32', data, [1, 3, readerHeight, width]);
 }
 
+/** Frees an input the runtime has copied in. */
+function release(tensor: ort.Tensor): void {
+  const { buffer } = tensor.data as Float32Array;
+  tensor.dispose();
+  freeNow(buffer);
+}
+
 async function detect(input: DetectorInput, options: Parameters<typeof findTextBoxes>[3]): Promise<ModelAnswer> {
   const model = await startDetector();
   const tensor = detectorTensor(input);
-  const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-  const output = outputs[model.outputNames[0] ?? ''];
-  if (!output) throw new Error('O detector não devolveu resultado.');
-  const boxes = findTextBoxes(output.data as Float32Array, input.width, input.height, options);
-  tensor.dispose();
-  output.dispose();
-  return { boxes };
+  // The runtime copies its inputs into its own memory and its outputs out of it: the pixels, the
+  // planes and the map are freed as soon as they are read, megabytes each on every photo.
+  try {
+    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
+    const output = outputs[model.outputNames[0] ?? ''];
+    if (!output) throw new Error('O detector não devolveu resultado.');
+    const map = output.data as Float32Array;
+    const boxes = findTextBoxes(map, input.width, input.height, options);
+    output.dispose();
+    freeNow(map.buffer);
+    return { boxes };
+  } finally {
+    release(tensor);
+  }
 }
 
 async function read(line: GrayImage): Promise<ModelAnswer> {
   const { session: model, keys } = await startReader();
   const tensor = readerTensor(line);
-  const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-  const output = outputs[model.outputNames[0] ?? ''];
-  if (!output) throw new Error('O leitor não devolveu resultado.');
-  const [, steps = 0, classes = 0] = output.dims;
-  const reading: LineReading = decodeGreedy(output.data as Float32Array, steps, classes, keys);
-  tensor.dispose();
-  output.dispose();
-  return { reading };
+  try {
+    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
+    const output = outputs[model.outputNames[0] ?? ''];
+    if (!output) throw new Error('O leitor não devolveu resultado.');
+    const [, steps = 0, classes = 0] = output.dims;
+    // Several thousand characters' odds for every step: a megabyte or more for each line.
+    const odds = output.data as Float32Array;
+    const reading: LineReading = decodeGreedy(odds, steps, classes, keys);
+    output.dispose();
+    freeNow(odds.buffer);
+    return { reading };
+  } finally {
+    release(tensor);
+  }
 }
 
 async function handle(job: ModelJob): Promise<ModelAnswer> {
