@@ -58,7 +58,7 @@ export function assetsAt(base: string): EngineAssets {
  * second buffer before posting that to its worker, and copies a typed array; an ArrayBuffer it
  * posts as it is (its types do not list one).
  */
-function imageBytes(image: Uint8Array): Tesseract.ImageLike {
+export function imageBytes(image: Uint8Array): Tesseract.ImageLike {
   const whole = image.byteOffset === 0 && image.byteLength === image.buffer.byteLength && image.buffer instanceof ArrayBuffer;
   return (whole ? image.buffer : image.slice().buffer) as unknown as Tesseract.ImageLike;
 }

@@ -96,49 +96,45 @@ function readerTensor(line: GrayImage): ort.Tensor {
   return new ort.Tensor('float32', data, [1, 3, readerHeight, width]);
 }
 
-/** Frees an input the runtime has copied in. */
-function release(tensor: ort.Tensor): void {
-  const { buffer } = tensor.data as Float32Array;
-  tensor.dispose();
-  freeNow(buffer);
+/**
+ * Runs a model on one input and gives its output to `take`. The runtime copies the input into its
+ * own memory and the output out of it: both are freed as soon as they are read, megabytes each on
+ * every photo, instead of piling up until this worker next collects.
+ */
+async function runOnce<T>(model: ort.InferenceSession, input: ort.Tensor, missing: string, take: (data: Float32Array, dims: readonly number[]) => T): Promise<T> {
+  try {
+    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: input });
+    const output = outputs[model.outputNames[0] ?? ''];
+    if (!output) throw new Error(missing);
+    const data = output.data as Float32Array;
+    try {
+      return take(data, output.dims);
+    } finally {
+      output.dispose();
+      freeNow(data.buffer);
+    }
+  } finally {
+    const { buffer } = input.data as Float32Array;
+    input.dispose();
+    freeNow(buffer);
+  }
 }
 
 async function detect(input: DetectorInput, options: Parameters<typeof findTextBoxes>[3]): Promise<ModelAnswer> {
   const model = await startDetector();
-  const tensor = detectorTensor(input);
-  // The runtime copies its inputs into its own memory and its outputs out of it: the pixels, the
-  // planes and the map are freed as soon as they are read, megabytes each on every photo.
-  try {
-    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-    const output = outputs[model.outputNames[0] ?? ''];
-    if (!output) throw new Error('O detector não devolveu resultado.');
-    const map = output.data as Float32Array;
-    const boxes = findTextBoxes(map, input.width, input.height, options);
-    output.dispose();
-    freeNow(map.buffer);
-    return { boxes };
-  } finally {
-    release(tensor);
-  }
+  // The pixels are left to the collector: the message that brought them holds them until then
+  // anyway, and freeing them here would only hide them from its count.
+  const boxes = await runOnce(model, detectorTensor(input), 'O detector não devolveu resultado.', (map) => findTextBoxes(map, input.width, input.height, options));
+  return { boxes };
 }
 
 async function read(line: GrayImage): Promise<ModelAnswer> {
   const { session: model, keys } = await startReader();
-  const tensor = readerTensor(line);
-  try {
-    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-    const output = outputs[model.outputNames[0] ?? ''];
-    if (!output) throw new Error('O leitor não devolveu resultado.');
-    const [, steps = 0, classes = 0] = output.dims;
-    // Several thousand characters' odds for every step: a megabyte or more for each line.
-    const odds = output.data as Float32Array;
-    const reading: LineReading = decodeGreedy(odds, steps, classes, keys);
-    output.dispose();
-    freeNow(odds.buffer);
-    return { reading };
-  } finally {
-    release(tensor);
-  }
+  // The reader gives several thousand characters' odds for every step: a megabyte or more a line.
+  const reading: LineReading = await runOnce(model, readerTensor(line), 'O leitor não devolveu resultado.', (odds, [, steps = 0, classes = 0]) =>
+    decodeGreedy(odds, steps, classes, keys),
+  );
+  return { reading };
 }
 
 async function handle(job: ModelJob): Promise<ModelAnswer> {
