@@ -1,6 +1,5 @@
 import type { InputImageMetadata } from '../../text_recognizer';
 import { uprightLuma } from './frame_raster';
-import { freeNow } from './free';
 import { grayFromBgra, grayFromRgba, resizeGray, rgbaFromGray, rotateGray, type GrayImage, type RgbaImage } from './raster';
 
 export interface DecodedPicture {
@@ -68,10 +67,7 @@ export async function decodePicture(
     const ratio = Math.min(1, graySide / Math.max(originalWidth, originalHeight));
     const width = Math.max(1, Math.round(originalWidth * ratio));
     const height = Math.max(1, Math.round(originalHeight * ratio));
-    const colour = draw(bitmap, width, height);
-    const gray = grayFromRgba(colour, width, height);
-    // Four bytes a pixel of a photo's full copy, read once: freed now, not at the page's next collection.
-    freeNow(colour.buffer);
+    const gray = grayFromRgba(draw(bitmap, width, height), width, height);
     return { gray, detection, originalWidth, originalHeight };
   } finally {
     bitmap.close();
