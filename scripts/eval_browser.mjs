@@ -19,6 +19,8 @@ export async function openEvalPage({ extraAllow = [], measureMemory = false } = 
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, fs: { allow: [root, ...extraAllow] } },
     optimizeDeps: { include: ['tesseract.js'] },
+    // A checkout of its own keeps its own prebundled deps, even when node_modules is shared.
+    cacheDir: join(root, '.vite-eval'),
   });
   await server.listen();
   const address = server.httpServer?.address();

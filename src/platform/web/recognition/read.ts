@@ -48,9 +48,9 @@ const FIVE_KILOS_READ_AS_S = /(\s)S5?KG(?=$|[\s.,;:])/g;
 const MILLILITRES_READ_AS_OML = /(\d)OML(?=$|[\s.,;:])/g;
 // "1L" and "2L" after a description come back as "11" and "21"; not a quantity before its unit.
 const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|PC|CX|LT|X)\b)/gu;
-// "1 UN X 4,49" comes back as "1 UM X 4,49", "6,000 Uni X", or "1 ON X" in a thin face: a unit
-// right after a quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0]N)(?=\s*[xX×%])/gi;
+// "1 UN X 4,49" comes back as "1 UM X 4,49", "6,000 Uni X", "1 ON X" in a thin face or "1 OM X":
+// a unit right after a quantity and before the "X".
+const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0][NM])(?=\s*[xX×%])/gi;
 // The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
 const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.

@@ -3,6 +3,7 @@ import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, Te
 import { splitPriceBoxes } from './cents';
 import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { evenedCrop } from './crop';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -14,7 +15,7 @@ import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster
 import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
-import { amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadLabel, settledWords, signBeside } from './reread';
+import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { stepTimes } from './step_times';
 
@@ -191,8 +192,9 @@ export class WebTextRecognizer implements TextRecognizer {
     const { pool } = this.engines;
     // On a receipt the learned reader takes each badly read amount as soon as the engine gives it back;
     // on a label it is spared the lines the engine read plainly.
+    let amounts = amountSide(sight.boxes);
     const onRead = (read: ReadBox) => {
-      if (settings === settingsFor.document && amountToReread(read)) learned(read.box).catch(() => undefined);
+      if (settings === settingsFor.document && amountToReread(read, amounts)) learned(read.box).catch(() => undefined);
       else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
     };
     if (settings.orient) {
@@ -215,10 +217,11 @@ export class WebTextRecognizer implements TextRecognizer {
           wrongWay.abort();
           const before = sight;
           sight = turnSight(sight, 180);
+          amounts = amountSide(sight.boxes);
           learned.dropAll();
-          learned = learnedReader(readLearned, sight.gray);
           const moved = new Map(before.boxes.map((b, i) => [b, sight.boxes[i] as TextBox]));
           chosen = chosen.map((b) => moved.get(b) ?? b);
+          learned = learnedReader(readLearned, sight.gray);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
           const turnedProbe = new Set(probeReads.map((r) => r.box));
           rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
@@ -232,7 +235,8 @@ export class WebTextRecognizer implements TextRecognizer {
     lap('read');
     if (settings.layout === 'label') {
       const { width, height } = sight.gray;
-      const reread = await rereadCutPrice(learned, sight.gray, await rereadLabel(learned, reads));
+      const evened = await rereadEvened(learnedReader(readLearned, sight.gray, evenedCrop), await rereadLabel(learned, reads));
+      const reread = await rereadCutPrice(learned, sight.gray, evened);
       reads = await signBeside(learned, await reaisBeside(learned, reread, width, height), width, height);
       lap('reread');
     } else if (settings === settingsFor.document) {

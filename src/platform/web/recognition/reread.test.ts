@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadEvened, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -74,6 +74,33 @@ describe('priceCandidates', () => {
     const candidates = priceCandidates([price, raisedCents, centsBelow, ...brandWords]);
     expect(candidates).toContain(raisedCents);
     expect(candidates).not.toContain(centsBelow);
+  });
+});
+
+describe('rereadEvened', () => {
+  const image = ink(1000, 600, []);
+  const priceLine = box(300, 300, 480, 120);
+  const bigDigit = box(650, 300, 110, 150);
+  const name = box(300, 120, 500, 100);
+  const evenedReader = (reading: LineReading) => learnedReader(() => Promise.resolve(reading), image);
+
+  it('takes an amount read on the evened cut for a price line that came back without one', async () => {
+    const reads = [
+      { box: priceLine, text: 'R$ 37', confidence: 77 },
+      { box: name, text: 'LIMÃO TAHITI', confidence: 96 },
+      { box: bigDigit, text: 'o', confidence: 40 },
+    ];
+    const out = await rereadEvened(evenedReader({ text: 'R$ 3,75', confidence: 0.9 }), reads);
+    expect(out.map((r) => r.text)).toEqual(['R$ 3,75', 'LIMÃO TAHITI', 'o']);
+  });
+
+  it.each([
+    ['a price line that holds an amount', 'R$ 7,69', 88, { text: 'R$ 1,69', confidence: 0.9 }],
+    ['an unsure reading', 'R$ 37', 77, { text: 'R$ 3,75', confidence: 0.4 }],
+    ['a reading with no amount', 'Pá', 17, { text: 'RS 285', confidence: 0.9 }],
+  ])('keeps the engine’s reading for %s', async (_name, text, confidence, reading) => {
+    const out = await rereadEvened(evenedReader(reading), [{ box: priceLine, text, confidence }]);
+    expect(out[0]?.text).toBe(text);
   });
 });
 
@@ -349,6 +376,31 @@ describe('rereadAmounts', () => {
     const reads = [{ box: amount, text: '100% 14,15', confidence }];
     const out = await rereadAmounts(learnedReader(reader({ text: '1 UN X 14,15', confidence: 0.8 }), image), reads);
     expect(out[0]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['ARS,', 10, '405,91', '405,91'],
+    ['TLMXEIS', 0, '2UNX5,75', '2UNX5,75'],
+    ['USO', 38, '11,50', '11,50'],
+    // A short line the engine was unsure of takes the reader's words only as an amount.
+    ['IOGURTE MATURAL', 20, 'IOGURTE NATURAL', 'IOGURTE MATURAL'],
+    ['UHT', 40, 'UHT 1L', 'UHT'],
+    // Sure or long readings are not the reader's to mend.
+    ['ARS,', 60, '405,91', 'ARS,'],
+    ['COXAO MOLE BOVINO KG', 20, '1 UN X 3,39', 'COXAO MOLE BOVINO KG'],
+  ])('a box read "%s" at %i the reader reads "%s" gives "%s"', async (text, confidence, reading, expected) => {
+    const reads = [{ box: amount, text, confidence }];
+    const out = await rereadAmounts(learnedReader(reader({ text: reading, confidence: 0.9 }), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
+  it('leaves a garbled box among the descriptions as the engine read it', async () => {
+    const reads = [
+      { box: row, text: 'ARS,', confidence: 10 },
+      { box: amount, text: '3,39', confidence: 90 },
+    ];
+    const out = await rereadAmounts(learnedReader(() => Promise.resolve({ text: '405,91', confidence: 0.9 }), image), reads);
+    expect(out.map((r) => r.text)).toEqual(['ARS,', '3,39']);
   });
 
   it.each([

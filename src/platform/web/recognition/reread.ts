@@ -1,5 +1,5 @@
-import type { TextBox } from './boxes';
-import { cropLine } from './crop';
+import { isPrintLine, type TextBox } from './boxes';
+import { cropLine, lineCrop, type CropOptions } from './crop';
 import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
@@ -182,12 +182,12 @@ export interface LearnedReader extends LearnedRead {
   readonly dropAll: () => void;
 }
 
-export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage): LearnedReader {
+export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage, cut: CropOptions = lineCrop): LearnedReader {
   const done = new Map<TextBox, { pending: Promise<{ reading: LineReading; crop: GrayImage }>; stop: AbortController }>();
   const ask = (box: TextBox) => {
     let entry = done.get(box);
     if (!entry) {
-      const crop = cropLine(image, box);
+      const crop = cropLine(image, box, cut);
       const stop = new AbortController();
       entry = { pending: read(crop, stop.signal).then((reading) => ({ reading, crop })), stop };
       done.set(box, entry);
@@ -377,6 +377,32 @@ function overlapsWidth(a: TextBox, b: TextBox, share: number): boolean {
   return across > a.width * share && down > 0;
 }
 
+/** An amount as a label prints it: "3,75", "3, 75". */
+const labelMoney = /\d[.,]\s?\d{2}(?!\d)/;
+
+/** At or above this a price candidate's plain words ("LIMÃO TAHITI", "ZERO") are not read again. */
+const plainWordsSure = 80;
+
+/**
+ * A label's price line that came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
+ * under a glare) is read again by the learned reader on a cut with its ground evened, and that
+ * reading is taken only when it is sure and holds an amount. A lone big digit is not a line,
+ * and is left to the plain cut.
+ */
+export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], sure = 0.6): Promise<T[]> {
+  const prices = new Set(priceCandidates(reads.map((r) => r.box)));
+  return Promise.all(
+    reads.map(async (piece) => {
+      const { box, text, confidence } = piece;
+      if (!prices.has(box) || !isPrintLine(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
+      const reading = await learnedLine(evened, box);
+      if (!reading || reading.confidence < sure) return piece;
+      const again = withSignWritten(reading.text);
+      return labelMoney.test(again) ? relabelled(piece, again, reading) : piece;
+    }),
+  );
+}
+
 /**
  * Raised cents read with no reais beside them: the detector missed a lone big digit (",85" found,
  * the "7" before it not). The patch where the reais stand, left of the cents, as high as their
@@ -454,9 +480,38 @@ const fairlySure = 0.7;
 /** Below this the engine hardly read a receipt's amount ("3 UN x 4,49" at 21, "40X 3,75" for "4 UN X 3,75"). */
 const unsureAmount = 50;
 
+/**
+ * A short box the engine was unsure of ("ARS," for 405,91, "TLMXEIS" for 2 UN X 5,75 at 0, "USO"
+ * for 11,50 at 38): on a receipt such a box is mostly an amount whose digits the engine took for letters.
+ */
+function garbledShort(read: AmountRead, amounts: AmountSide): boolean {
+  const text = read.text.trim();
+  return read.confidence < unsureAmount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && amounts(read.box);
+}
+
+/** Whether a box stands where a receipt's amounts are printed. */
+export type AmountSide = (box: TextBox) => boolean;
+
+/** The amounts of a receipt stand right of the descriptions: in the right half of its print, with some slack. */
+export function amountSide(boxes: readonly TextBox[]): AmountSide {
+  let left = Infinity;
+  let right = -Infinity;
+  for (const box of boxes) {
+    left = Math.min(left, box.cx - box.width / 2);
+    right = Math.max(right, box.cx + box.width / 2);
+  }
+  const from = left + 0.45 * (right - left);
+  return (box) => box.cx >= from;
+}
+
+/** The reader writes an item's count without spaces ("2UNX5,75"): the unit and the "X" apart, as words. */
+function unitsApart(text: string): string {
+  return text.replace(/(\d)\s*(UN|KG|PCT|PC|CX|LT)\s*X\s*(?=\d)/gi, '$1 $2 X ');
+}
+
 /** Whether a receipt's box is an amount worth the learned reader's look. */
-export function amountToReread(read: { readonly text: string; readonly confidence: number }): boolean {
-  return doubtfulAmount(read.text) || (read.confidence < unsureAmount && amountBox(read.text));
+export function amountToReread(read: AmountRead, amounts: AmountSide): boolean {
+  return doubtfulAmount(read.text) || (read.confidence < unsureAmount && amountBox(read.text)) || garbledShort(read, amounts);
 }
 
 /**
@@ -466,13 +521,16 @@ export function amountToReread(read: { readonly text: string; readonly confidenc
  * it stands in an amount.
  */
 export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], sure = 0.9): Promise<T[]> {
+  const amounts = amountSide(reads.map((r) => r.box));
   return Promise.all(
     reads.map(async (piece) => {
-      if (!amountToReread(piece)) return piece;
+      if (!amountToReread(piece, amounts)) return piece;
       const reading = await learnedLine(learned, piece.box);
       // A reading the engine was hardly sure of is dropped later anyway: a fairly sure one is better.
       const enough = piece.confidence < hardlyRead ? fairlySure : sure;
       if (!reading || reading.confidence < enough || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
+      // A box that held no amount as the engine read it takes the reader's only as an amount.
+      if (!amountBox(piece.text) && !(amountBox(unitsApart(reading.text)) && moneyIn(reading.text).length > 0)) return piece;
       return relabelled(piece, reading.text, reading);
     }),
   );
