@@ -1,6 +1,5 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { ButtonBase, GlobalStyles, IconButton } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
+import { GlobalStyles } from '@mui/material';
+import { alpha, decomposeColor, type Theme } from '@mui/material/styles';
 import { memo, Suspense, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import { TOUCH_TARGET } from '../theme/app_theme';
@@ -75,9 +74,7 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
   return (
     <div className="product-tile" data-in-cart={inCart}>
       <button type="button" aria-label={toggleLabel(product)} aria-pressed={inCart} onClick={onToggle} className="product-check">
-        <svg className="product-check-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d={inCart ? CHECKED_ICON : UNCHECKED_ICON} />
-        </svg>
+        {rowIcon('product-icon product-check-icon', inCart ? CHECKED_ICON : UNCHECKED_ICON)}
         <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
       </button>
       <RowButton
@@ -104,9 +101,19 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
   );
 }
 
-// The toolkit's radio-button-unchecked and check-circle icons, as one path that changes.
+// The toolkit's radio-button-unchecked, check-circle and more-vert icons, drawn as plain paths.
 const UNCHECKED_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
 const CHECKED_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+const MORE_ICON = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+/** A plain function, not a component: the icon costs the row no component of its own. */
+function rowIcon(className: string, path: string) {
+  return (
+    <svg className={className} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
 
 /** A stable function that calls the latest `action`: a child given it need not redraw when the action is remade. */
 function useLatestAction(action: () => void): () => void {
@@ -131,7 +138,7 @@ interface RowButtonProps {
 const RowButton = memo(function RowButton({ name, quantity, detail, amount, estimatedAmount, onScan }: RowButtonProps) {
   const hintId = useId();
   return (
-    <ButtonBase onClick={onScan} aria-describedby={hintId} className="product-row-button">
+    <button type="button" onClick={onScan} aria-describedby={hintId} className="product-row-button">
       <span className="product-name">{name}</span>
       <span className="product-details">
         <span className="product-quantity">{quantity} un</span>
@@ -146,30 +153,58 @@ const RowButton = memo(function RowButton({ name, quantity, detail, amount, esti
       <span id={hintId} hidden>
         {ROW_HINT}
       </span>
-    </ButtonBase>
+    </button>
   );
 });
 
 const OptionsButton = memo(function OptionsButton({ productName, onOpen }: { productName: string; onOpen: (anchor: HTMLElement) => void }) {
   return (
-    <IconButton aria-label={`Opções de ${productName}`} aria-haspopup="menu" onClick={(event) => onOpen(event.currentTarget)} className="product-options">
-      <MoreVertIcon />
+    <button
+      type="button"
+      aria-label={`Opções de ${productName}`}
+      aria-haspopup="menu"
+      onClick={(event) => onOpen(event.currentTarget)}
+      className="product-options"
+    >
+      {rowIcon('product-icon', MORE_ICON)}
       <Hint title="Opções" />
-    </IconButton>
+    </button>
   );
 });
 
 /**
  * The rows' whole look, put in the page once for all of them (and again only when the theme
  * changes), the state in `data-in-cart`: drawing or redrawing a row builds no style at all.
- * The card and the check look as the toolkit's card and icon button did.
+ * The card and the buttons look as the toolkit's card, button base and icon button did, with a
+ * state layer where those drew a ripple: a ripple's drawing on every tap held up the tap itself.
  */
 export const ProductTileStyles = memo(function ProductTileStyles() {
   return <GlobalStyles styles={productTileStyles} />;
 });
 
+/** `color` with its own opacity scaled by `opacity`, as a ripple of that colour at that opacity shows. */
+function layer(color: string, opacity: number): string {
+  const { values, type } = decomposeColor(color);
+  const own = type.endsWith('a') ? (values[3] ?? 1) : 1;
+  return alpha(color, own * opacity);
+}
+
+/** Where the toolkit drew a ripple: the button's shape in its ripple's colour, over its content. */
+function rippleLayer(color: string) {
+  return {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    pointerEvents: 'none',
+    backgroundColor: layer(color, 0.3),
+  } as const;
+}
+
 function productTileStyles(theme: Theme) {
   const c = theme.palette.scheme;
+  const { action } = theme.palette;
+  const stateLayer = alpha(c.onSurface, 0.12);
   return {
     '.product-tile': {
       display: 'flex',
@@ -180,36 +215,43 @@ function productTileStyles(theme: Theme) {
       backgroundColor: theme.palette.background.paper,
       color: theme.palette.text.primary,
       transition: theme.transitions.create('box-shadow'),
-      '& .product-check': {
+      // What a button of the toolkit takes away from the browser's own.
+      '& .product-check, & .product-row-button, & .product-options': {
         position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         boxSizing: 'border-box',
-        flex: 'none',
-        width: 56,
-        alignSelf: 'stretch',
         margin: 0,
         border: 0,
         borderRadius: 0,
         outline: 0,
-        padding: 12,
-        paddingLeft: theme.spacing(1),
+        padding: 0,
         backgroundColor: 'transparent',
-        color: c.outline,
+        color: 'inherit',
         cursor: 'pointer',
         userSelect: 'none',
         verticalAlign: 'middle',
         appearance: 'none',
-        textAlign: 'center',
         textDecoration: 'none',
-        fontSize: theme.typography.pxToRem(24),
         WebkitTapHighlightColor: 'transparent',
+      },
+      '& .product-check, & .product-options': {
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        textAlign: 'center',
+        fontSize: theme.typography.pxToRem(24),
         transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
         // A 48 × 48 tap at the least, as every icon button has.
         ...TOUCH_TARGET,
       },
-      '& .product-check-icon': {
+      '& .product-check': {
+        width: 56,
+        alignSelf: 'stretch',
+        padding: 12,
+        paddingLeft: theme.spacing(1),
+        color: c.outline,
+      },
+      '& .product-icon': {
         display: 'inline-block',
         flexShrink: 0,
         width: '1em',
@@ -217,14 +259,13 @@ function productTileStyles(theme: Theme) {
         fill: 'currentColor',
         fontSize: theme.typography.pxToRem(24),
         userSelect: 'none',
-        borderRadius: '50%',
         transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
       },
-      // A state layer round the icon instead of a ripple, whose drawing on every tap would hold up
-      // the check itself.
+      '& .product-check-icon': { borderRadius: '50%' },
+      // A state layer round the icon.
       '& .product-check:active .product-check-icon, & .product-check:focus-visible .product-check-icon': {
-        backgroundColor: alpha(c.onSurface, 0.12),
-        boxShadow: `0 0 0 8px ${alpha(c.onSurface, 0.12)}`,
+        backgroundColor: stateLayer,
+        boxShadow: `0 0 0 8px ${stateLayer}`,
       },
       '&[data-in-cart="true"] .product-check': { color: theme.palette.primary.main },
       '& .product-row-button': {
@@ -237,7 +278,8 @@ function productTileStyles(theme: Theme) {
         letterSpacing: 'inherit',
         borderRadius: '12px',
         padding: theme.spacing(1.25, 0.5, 1.25, 0.25),
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
+        '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+        '&:active::after': rippleLayer(theme.palette.text.primary),
       },
       '& .product-name': {
         display: 'block',
@@ -276,7 +318,19 @@ function productTileStyles(theme: Theme) {
       '& .product-amount': { marginLeft: 'auto', fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', color: theme.palette.text.primary },
       '&[data-in-cart="true"] .product-amount': { color: theme.palette.primary.main },
       '& .product-estimate': { marginLeft: 'auto' },
-      '& .product-options': { flex: 'none', alignSelf: 'center', width: 48, height: 48, marginRight: theme.spacing(0.25) },
+      '& .product-options': {
+        alignSelf: 'center',
+        width: 48,
+        height: 48,
+        padding: 12,
+        marginRight: theme.spacing(0.25),
+        borderRadius: '50%',
+        color: action.active,
+        '&:hover': { backgroundColor: alpha(action.active, action.hoverOpacity) },
+        '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
+        // The icon button's own pseudo-element after is its touch target.
+        '&:active::before, &:focus-visible::before': rippleLayer(action.active),
+      },
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FocusEvent, ReactNode } from 'react';
-import { Fragment, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { drawnIndexes, visibleRange, type Span } from './virtual_range';
 
 export interface VirtualListProps<T> {
@@ -29,7 +29,8 @@ interface FocusedItem {
  * are spacers as high as those items were measured (or estimated), so the page keeps its height
  * and the browser's scroll anchoring keeps the view still when a measured height differs. The
  * item holding the focus stays drawn wherever it moves, and when the list moves it away (a row
- * going to another section) the focus is put back on it.
+ * going to another section) it keeps the focus: the browser moves it in place where it can, and
+ * where it cannot the focus is put back on it.
  */
 export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap }: VirtualListProps<T>) {
   const container = useRef<HTMLDivElement>(null);
@@ -39,12 +40,15 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   // draws its rows before the first paint, so rows the list's own place pushes off the screen
   // are not built for the first frame only to be dropped.
   const [screen, setScreen] = useState<Span>(NOT_PLACED);
-  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  const listId = useId();
   const focused = useRef<FocusedItem | undefined>(undefined);
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const offsets = useMemo(() => itemOffsets(items, keys, heights, estimateHeight), [items, keys, estimateHeight, heights]);
 
+  // Read from the page at each drawing rather than kept as state: a tap focuses its button before
+  // it presses it, and a drawing of the whole list for that focus would hold up the tap.
+  const focusedKey = focusedItemKey(listId);
   const keptIndex = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
   // The first drawing and each change of the items come twice: at once only what is on screen
   // and what the items before the change had drawn, then, once that is on screen, the rows of the
@@ -134,18 +138,13 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     current.element.focus({ preventScroll: !current.visible });
   });
 
+  // An item the focus left stays drawn until the list is next drawn, which drops it if it is off screen.
   const forget = () => {
     focused.current = undefined;
-    setFocusedKey(undefined);
   };
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const item = event.target.closest<HTMLElement>('[data-item-key]');
-    if (!item) return;
+    if (!event.target.closest('[data-item-key]')) return;
     focused.current = { element: event.target, visible: event.target.matches(':focus-visible') };
-    // Known before the tap's change arranges the list, which comes right after the tap's frame and
-    // ahead of any deferred work: the row it moves away keeps its place in the drawing. Only the
-    // list's wrappers redraw for it, the rows being the same.
-    setFocusedKey(item.dataset.itemKey);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
@@ -158,6 +157,16 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
       if (focused.current?.element === left && document.activeElement !== left) forget();
     });
   };
+
+  const holdRows = useCallback((element: HTMLDivElement | null) => {
+    container.current = element;
+    if (!element) return;
+    const stop = moveInPlace(element);
+    return () => {
+      stop();
+      container.current = null;
+    };
+  }, []);
 
   // Plain elements: the wrappers redraw with every change of the list, the rows inside only with their own.
   const rows: ReactNode[] = [];
@@ -179,7 +188,7 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   }
   const rest = (offsets[items.length] ?? 0) - (offsets[previousEnd] ?? 0);
   return (
-    <div ref={container} onFocus={onFocus} onBlur={onBlur}>
+    <div ref={holdRows} data-virtual-list={listId} onFocus={onFocus} onBlur={onBlur}>
       {rows}
       {rest > 0 && <div aria-hidden style={{ height: rest }} />}
     </div>
@@ -219,6 +228,13 @@ function itemOffsets<T>(
 
 const NOT_PLACED: Span = { start: 0, end: 0 };
 
+/** The key of the item of the list `listId` that holds the focus, if one does. */
+function focusedItemKey(listId: string): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const item = document.activeElement?.closest<HTMLElement>('[data-item-key]');
+  return item?.parentElement?.dataset.virtualList === listId ? item.dataset.itemKey : undefined;
+}
+
 /** Whether two screens show the same items and have the same items in their margins. */
 function sameRows(offsets: Float64Array, a: Span, b: Span): boolean {
   const same = (first: Span, second: Span) => {
@@ -228,4 +244,46 @@ function sameRows(offsets: Float64Array, a: Span, b: Span): boolean {
   };
   const widened = (span: Span) => ({ start: span.start - OVERSCAN_PX, end: span.end + OVERSCAN_PX });
   return same(a, b) && same(widened(a), widened(b));
+}
+
+/** The browser's move of an element that keeps it in the page (not yet in the DOM's types). */
+interface MovingParent {
+  moveBefore(node: Node, child: Node | null): void;
+}
+
+/**
+ * Makes the moves of `parent`'s own children keep them in the page where the browser can: a row
+ * that changes section keeps its focus, so nothing blurs, and nothing has to put the focus back
+ * (which would lay the page out in the middle of the change and scroll to the row and back).
+ * Gives back a function that undoes it.
+ */
+function moveInPlace(parent: HTMLElement): () => void {
+  const mover = parent as HTMLElement & Partial<MovingParent>;
+  const moveBefore = mover.moveBefore;
+  if (typeof moveBefore !== 'function') return () => undefined;
+  const moved = (node: Node, child: Node | null): boolean => {
+    if (node.parentNode !== parent || (child !== null && child.parentNode !== parent)) return false;
+    try {
+      // The browser scrolls a moved focus into view; the list's own moves leave the page where it was.
+      const holdsFocus = node.contains(document.activeElement);
+      const page = holdsFocus ? document.scrollingElement : null;
+      const top = page?.scrollTop ?? 0;
+      moveBefore.call(parent, node, child);
+      if (page && page.scrollTop !== top) page.scrollTop = top;
+      return true;
+    } catch {
+      // A move the browser will not make in place is made the ordinary way.
+      return false;
+    }
+  };
+  parent.insertBefore = function insertBefore<T extends Node>(node: T, child: Node | null): T {
+    return moved(node, child) ? node : Node.prototype.insertBefore.call(this, node, child) as T;
+  };
+  parent.appendChild = function appendChild<T extends Node>(node: T): T {
+    return moved(node, null) ? node : Node.prototype.appendChild.call(this, node) as T;
+  };
+  return () => {
+    Reflect.deleteProperty(parent, 'insertBefore');
+    Reflect.deleteProperty(parent, 'appendChild');
+  };
 }

@@ -134,10 +134,22 @@ test('in a long list a tapped row goes to the end of the cart: the rows below cl
   );
   const first = row(page, 'Produto 1');
   const place = await first.boundingBox();
-  await first.getByRole('button', { name: 'Marcar Produto 1 como comprado' }).tap();
+  const check = first.getByRole('button', { name: 'Marcar Produto 1 como comprado' });
+  await check.focus();
+  // The row moves with its focus: the button is never blurred (a screen reader would announce it
+  // anew) and the page does not scroll after it.
+  const scrolled = await page.evaluate(() => window.scrollY);
+  await page.evaluate(() => {
+    const blurs: string[] = [];
+    (window as unknown as { __blurs: string[] }).__blurs = blurs;
+    document.addEventListener('focusout', (event) => blurs.push((event.target as Element).getAttribute('aria-label') ?? ''), true);
+  });
+  await check.tap();
 
   await expect(row(page, 'Produto 1').getByRole('button', { name: 'Marcar Produto 1 como pendente' })).toBeFocused();
   await expect(page.locator('[data-item-key]').last()).toHaveAttribute('data-item-key', '1');
+  expect(await page.evaluate(() => (window as unknown as { __blurs: string[] }).__blurs)).toEqual([]);
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
   // The next row took the tapped one's place, and the rows on screen stand one under the other.
   await expect.poll(async () => Math.abs(((await row(page, 'Produto 2').boundingBox())?.y ?? 0) - (place?.y ?? -99))).toBeLessThan(2);
   const onScreen = await page.evaluate(() =>
