@@ -31,13 +31,29 @@ const memorySettle = 10;
  * renderer is the one that has spent the most CPU time.
  */
 async function rendererMemoryMiB(cdp) {
+  return (await rendererStatus(cdp))?.VmRSS;
+}
+
+/**
+ * The page renderer's resident size split as the kernel counts it: its own memory (heaps, wasm,
+ * buffers), pages of the browser's own files (mostly its code) and shared memory segments.
+ */
+async function rendererParts(cdp) {
+  const status = await rendererStatus(cdp);
+  return status && { anonymous: status.RssAnon, files: status.RssFile, shared: status.RssShmem };
+}
+
+/** The page renderer's memory lines of /proc/PID/status, in MiB. */
+async function rendererStatus(cdp) {
   if (!cdp || !existsSync('/proc')) return undefined;
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
   const renderers = processInfo.filter((info) => info.type === 'renderer').sort((a, b) => b.cpuTime - a.cpuTime);
   const page = renderers[0];
   if (!page) return undefined;
   try {
-    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${page.id}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+    const status = readFileSync(`/proc/${page.id}/status`, 'utf8');
+    const field = (name) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+    return Object.fromEntries(['VmRSS', 'RssAnon', 'RssFile', 'RssShmem'].map((name) => [name, field(name)]));
   } catch {
     // the process ended meanwhile
     return undefined;
@@ -149,6 +165,7 @@ const samples = [];
 let collected = false;
 let workersCollected;
 let collectedRss;
+let collectedParts;
 // The page fetches each photo itself, as a picked file arrives: photos sent through the
 // DevTools bridge as base64 would leave their strings in the renderer's memory.
 session = await openEvalPage({ measureMemory: true, extraAllow: [dir] });
@@ -181,6 +198,7 @@ try {
     }
   });
   collectedRss = await rendererMemoryMiB(cdp);
+  collectedParts = await rendererParts(cdp);
 } finally {
   await session.close();
   refused.push(...session.refused);
@@ -253,7 +271,12 @@ if (last === undefined || atSettle === undefined || settled.length < 2) {
   );
   if (workersCollected !== undefined) {
     console.log(
-      `memory run, after every worker collected its garbage: renderer RSS ${collectedRss?.toFixed(0) ?? 'n/a'} MiB, ` +
+      `memory run, after every worker collected its garbage: renderer RSS ${collectedRss?.toFixed(0) ?? 'n/a'} MiB` +
+        (collectedParts
+          ? ` (${collectedParts.anonymous.toFixed(0)} MiB its own, ${collectedParts.files.toFixed(0)} MiB pages of the browser's files, ` +
+            `${collectedParts.shared.toFixed(0)} MiB shared memory)`
+          : '') +
+        ', ' +
         `JavaScript and wasm memory of the page and its workers ${mib(workersCollected.bytes)} (` +
         Object.entries(workersCollected.shares)
           .filter(([, bytes]) => bytes > 0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EnginePool, assetsAt, engineWorkerCount, type EnginePage, type JobOrder } from './engine';
+import { EnginePool, assetsAt, engineWorkerCount, imageBytes, type EnginePage, type JobOrder } from './engine';
 
 describe('engineWorkerCount', () => {
   it.each([
@@ -12,6 +12,20 @@ describe('engineWorkerCount', () => {
     [undefined, undefined, 1],
   ])('%s cores and %s GiB → %i workers', (cores, memory, expected) => {
     expect(engineWorkerCount(cores, memory)).toBe(expected);
+  });
+});
+
+describe('imageBytes', () => {
+  it('hands over an image that fills its buffer without copying it', () => {
+    const image = new TextEncoder().encode('P5\n1 1\n255\n\u0000');
+    expect(imageBytes(image)).toBe(image.buffer);
+  });
+
+  it('gives an image cut from a larger buffer as exactly its own bytes', () => {
+    const whole = new Uint8Array([9, 9, 1, 2, 3, 9]);
+    const given = imageBytes(whole.subarray(2, 5)) as unknown as ArrayBuffer;
+    expect(given).not.toBe(whole.buffer);
+    expect([...new Uint8Array(given)]).toEqual([1, 2, 3]);
   });
 });
 

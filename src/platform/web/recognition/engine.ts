@@ -53,6 +53,16 @@ export function assetsAt(base: string): EngineAssets {
   return { workerPath: `${root}worker.min.js`, corePath: `${root}core`, langPath: `${root}lang` };
 }
 
+/**
+ * The image as the library takes it with no copy of its own: it reads a Blob back into a
+ * second buffer before posting that to its worker, and copies a typed array; an ArrayBuffer it
+ * posts as it is (its types do not list one).
+ */
+export function imageBytes(image: Uint8Array): Tesseract.ImageLike {
+  const whole = image.byteOffset === 0 && image.byteLength === image.buffer.byteLength && image.buffer instanceof ArrayBuffer;
+  return (whole ? image.buffer : image.slice().buffer) as unknown as Tesseract.ImageLike;
+}
+
 function toPage(data: Tesseract.Page): EnginePage {
   const blocks = (data.blocks ?? []).map((block) => ({
     lines: block.paragraphs.flatMap((paragraph) =>
@@ -126,11 +136,7 @@ export class TesseractEngine {
     // debug_file keeps the engine's own diagnostics ("Total count=0" …) out of the console.
     // The cuts are already dark print on white, so the engine's second look at an inverted line is spared.
     const parameters: Record<string, string> = { tessedit_pageseg_mode: mode, tessedit_do_invert: '0', debug_file: '/dev/null' };
-    const result = await worker.recognize(
-      new Blob([image as Uint8Array<ArrayBuffer>]),
-      parameters,
-      { text: true, blocks: true },
-    );
+    const result = await worker.recognize(imageBytes(image), parameters, { text: true, blocks: true });
     return toPage(result.data);
   }
 

@@ -2,6 +2,7 @@
 // Runs the learned models off the page's thread: the detector takes most of a second on a receipt.
 import * as ort from 'onnxruntime-web/wasm';
 import { findTextBoxes } from './detect_boxes';
+import { freeNow } from './free';
 import type { DetectorInput, LineReading, ModelAnswer, ModelJob, ModelReply, ModelRequest, ModelSetup } from './model_protocol';
 import type { GrayImage } from './raster';
 import { decodeGreedy, halfWidth } from './reread';
@@ -95,28 +96,44 @@ function readerTensor(line: GrayImage): ort.Tensor {
   return new ort.Tensor('float32', data, [1, 3, readerHeight, width]);
 }
 
+/**
+ * Runs a model on one input and gives its output to `take`. The runtime copies the input into its
+ * own memory and the output out of it: both are freed as soon as they are read, megabytes each on
+ * every photo, instead of piling up until this worker next collects.
+ */
+async function runOnce<T>(model: ort.InferenceSession, input: ort.Tensor, missing: string, take: (data: Float32Array, dims: readonly number[]) => T): Promise<T> {
+  try {
+    const outputs = await model.run({ [model.inputNames[0] ?? 'x']: input });
+    const output = outputs[model.outputNames[0] ?? ''];
+    if (!output) throw new Error(missing);
+    const data = output.data as Float32Array;
+    try {
+      return take(data, output.dims);
+    } finally {
+      output.dispose();
+      freeNow(data.buffer);
+    }
+  } finally {
+    const { buffer } = input.data as Float32Array;
+    input.dispose();
+    freeNow(buffer);
+  }
+}
+
 async function detect(input: DetectorInput, options: Parameters<typeof findTextBoxes>[3]): Promise<ModelAnswer> {
   const model = await startDetector();
-  const tensor = detectorTensor(input);
-  const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-  const output = outputs[model.outputNames[0] ?? ''];
-  if (!output) throw new Error('O detector não devolveu resultado.');
-  const boxes = findTextBoxes(output.data as Float32Array, input.width, input.height, options);
-  tensor.dispose();
-  output.dispose();
+  // The pixels are left to the collector: the message that brought them holds them until then
+  // anyway, and freeing them here would only hide them from its count.
+  const boxes = await runOnce(model, detectorTensor(input), 'O detector não devolveu resultado.', (map) => findTextBoxes(map, input.width, input.height, options));
   return { boxes };
 }
 
 async function read(line: GrayImage): Promise<ModelAnswer> {
   const { session: model, keys } = await startReader();
-  const tensor = readerTensor(line);
-  const outputs = await model.run({ [model.inputNames[0] ?? 'x']: tensor });
-  const output = outputs[model.outputNames[0] ?? ''];
-  if (!output) throw new Error('O leitor não devolveu resultado.');
-  const [, steps = 0, classes = 0] = output.dims;
-  const reading: LineReading = decodeGreedy(output.data as Float32Array, steps, classes, keys);
-  tensor.dispose();
-  output.dispose();
+  // The reader gives several thousand characters' odds for every step: a megabyte or more a line.
+  const reading: LineReading = await runOnce(model, readerTensor(line), 'O leitor não devolveu resultado.', (odds, [, steps = 0, classes = 0]) =>
+    decodeGreedy(odds, steps, classes, keys),
+  );
   return { reading };
 }
 
