@@ -139,14 +139,14 @@ function slidingExtreme(values: Float32Array, reach: number, pick: (a: number, b
   return out;
 }
 
-/**
- * Stretches each column between the darkest print and the brightest ground within a line height
- * of it, so print under a glare keeps the contrast of print beside it. Only where the ground is
- * light: light print on a dark plate is left alone.
- */
 /** The least span stretched to full contrast: less is the ground's grain. */
 const evenSpan = 40;
 
+/**
+ * Stretches each column between the darkest print and the brightest ground within a third of the
+ * line's height of it, so print under a glare keeps the contrast of print beside it. Only where
+ * the ground is light: light print on a dark plate is left alone.
+ */
 function evenLightGround(text: Uint8Array, width: number, height: number): void {
   const top = new Float32Array(width);
   const bottom = new Float32Array(width).fill(255);
