@@ -94,6 +94,20 @@ describe('rereadEvened', () => {
     expect(out.map((r) => r.text)).toEqual(['R$ 3,75', 'LIMÃO TAHITI', 'o']);
   });
 
+  it('reads nothing again when a price line holds an amount', async () => {
+    const asked: number[] = [];
+    const reader = learnedReader((line) => {
+      asked.push(line.width);
+      return Promise.resolve({ text: '3,75', confidence: 0.9 });
+    }, image);
+    const reads = [
+      { box: priceLine, text: 'R$ 7,69', confidence: 88 },
+      { box: box(300, 450, 470, 110), text: 'OFERTA', confidence: 40 },
+    ];
+    expect((await rereadEvened(reader, reads)).map((r) => r.text)).toEqual(['R$ 7,69', 'OFERTA']);
+    expect(asked).toEqual([]);
+  });
+
   it.each([
     ['a price line that holds an amount', 'R$ 7,69', 88, { text: 'R$ 1,69', confidence: 0.9 }],
     ['an unsure reading', 'R$ 37', 77, { text: 'R$ 3,75', confidence: 0.4 }],

@@ -384,13 +384,14 @@ const labelMoney = /\d[.,]\s?\d{2}(?!\d)/;
 const plainWordsSure = 80;
 
 /**
- * A label's price line that came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
- * under a glare) is read again by the learned reader on a cut with its ground evened, and that
- * reading is taken only when it is sure and holds an amount. A lone big digit is not a line,
- * and is left to the plain cut.
+ * A label whose price lines all came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
+ * under a glare) has them read again by the learned reader on a cut with its ground evened, and
+ * that reading is taken only when it is sure and holds an amount. A lone big digit is not a line,
+ * and is left to the plain cut. A label whose price was read costs nothing more.
  */
 export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], sure = 0.6): Promise<T[]> {
   const prices = new Set(priceCandidates(reads.map((r) => r.box)));
+  if (reads.some((r) => prices.has(r.box) && labelMoney.test(r.text))) return [...reads];
   return Promise.all(
     reads.map(async (piece) => {
       const { box, text, confidence } = piece;
