@@ -240,7 +240,7 @@ export class WebTextRecognizer implements TextRecognizer {
       reads = await signBeside(learned, await reaisBeside(learned, reread, width, height), width, height);
       lap('reread');
     } else if (settings === settingsFor.document) {
-      const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads)));
+      const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads, amounts)));
       reads = mendTotalsBySum(await mendTotals(learned, rows)).flat();
       lap('reread');
     }

@@ -519,10 +519,15 @@ export function amountToReread(read: AmountRead, amounts: AmountSide): boolean {
  * A receipt's amounts read again by the learned reader where the engine's reading is not
  * well-formed money ("3739", "11739", "6,8S5") or the engine was unsure of it: the reader
  * knows digits far better. Its reading is kept only when it is sure of it and every digit of
- * it stands in an amount.
+ * it stands in an amount. `amounts` is where the receipt's amounts stand: the recogniser gives the
+ * one it asked the reader by while the engine read, so what it asked for early is what counts here.
  */
-export async function rereadAmounts<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], sure = 0.9): Promise<T[]> {
-  const amounts = amountSide(reads.map((r) => r.box));
+export async function rereadAmounts<T extends AmountRead>(
+  learned: LearnedRead,
+  reads: readonly T[],
+  amounts: AmountSide = amountSide(reads.map((r) => r.box)),
+  sure = 0.9,
+): Promise<T[]> {
   return Promise.all(
     reads.map(async (piece) => {
       if (!amountToReread(piece, amounts)) return piece;
