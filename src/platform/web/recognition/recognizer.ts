@@ -3,7 +3,9 @@ import type { InputImage, RecognitionPurpose, RecognizedLine, RecognizedText, Te
 import { splitPriceBoxes } from './cents';
 import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
+import { blurToMend } from './blur';
 import { evenedCrop } from './crop';
+import { deblurred } from './deblur';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -180,6 +182,12 @@ export class WebTextRecognizer implements TextRecognizer {
     let sight = await this.find(picture, settings, detecting);
     if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
     lap('detect');
+    if (settings === settingsFor.document) {
+      // A receipt photographed blurred is read from a copy with its print deblurred.
+      const blur = blurToMend(sight.gray, sight.boxes);
+      if (blur) sight = { ...sight, gray: deblurred(sight.gray, sight.boxes, blur) };
+      lap('deblur');
+    }
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
     let chosen = order(sight.boxes);

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { blurToMend, cepstralTrough, edgeSteepness, printSpectrum, sigmaForSteepness } from './blur';
+import type { TextBox } from './boxes';
+import type { GrayImage } from './raster';
+import { blurred, printedLines } from './print_fixture.test_helper';
+
+const lineBoxes = (lines: readonly { cx: number; cy: number; width: number; height: number }[]): TextBox[] =>
+  lines.map((l) => ({ ...l, angle: 0, score: 1 }));
+
+describe('blur of a photo of print', () => {
+  const { image, lines } = printedLines(7);
+  const boxes = lineBoxes(lines);
+
+  it('leaves sharp print alone', () => {
+    expect(blurToMend(image, boxes)).toBeUndefined();
+  });
+
+  it.each([2, 2.6])('finds a defocus of σ %f and no smear', (sigma) => {
+    const blur = blurToMend(blurred(image, sigma, 0, 0), boxes);
+    expect(blur).toBeDefined();
+    expect(blur?.length).toBe(0);
+    expect(blur?.sigma).toBeGreaterThan(1.2);
+  });
+
+  it.each([
+    [9, 0],
+    [10, Math.PI / 4],
+    [10, (3 * Math.PI) / 5],
+  ])('finds a smear of %f px along %f rad', (length, angle) => {
+    const blur = blurToMend(blurred(image, 0.5, length, angle), boxes);
+    expect(blur).toBeDefined();
+    expect(Math.abs((blur?.length ?? 0) - length)).toBeLessThanOrEqual(1.6);
+    // An angle and its opposite are one smear.
+    const off = Math.abs((((blur?.angle ?? 0) - angle) % Math.PI) + Math.PI) % Math.PI;
+    expect(Math.min(off, Math.PI - off)).toBeLessThan(0.2);
+  });
+
+  it('says nothing where too little print is seen to tell', () => {
+    const few = boxes.slice(0, 1).map((b) => ({ ...b, width: 40 }));
+    expect(blurToMend(blurred(image, 2.5, 0, 0), few)).toBeUndefined();
+  });
+
+  it('measures steeper edges on sharper print, whatever its contrast', () => {
+    const faded: GrayImage = { ...image, data: image.data.map((v) => 150 + Math.round((v - 150) * 0.4)) };
+    const sharp = edgeSteepness(image, boxes) ?? 0;
+    expect(edgeSteepness(faded, boxes)).toBeCloseTo(sharp, 1);
+    expect(edgeSteepness(blurred(image, 2, 0, 0), boxes) ?? 1).toBeLessThan(sharp * 0.75);
+  });
+
+  it('finds the cepstrum of unsmeared print far shallower than that of smeared print', () => {
+    const depth = (picture: GrayImage) => {
+      const power = printSpectrum(picture, boxes);
+      expect(power).toBeDefined();
+      return power ? cepstralTrough(power, 3, 28).depth : 0;
+    };
+    expect(depth(image)).toBeGreaterThan(depth(blurred(image, 0.5, 9, 0)) / 3);
+  });
+});
+
+describe('sigmaForSteepness', () => {
+  it.each([
+    [0.6, 0.27],
+    [0.34, 1.86],
+    [0.29, 2.5],
+  ])('gives steepness %f as σ ≈ %f', (steepness, sigma) => {
+    expect(sigmaForSteepness(steepness)).toBeCloseTo(sigma, 1);
+  });
+});

@@ -1,0 +1,192 @@
+import type { TextBox } from './boxes';
+import { fft2 } from './fft';
+import type { GrayImage } from './raster';
+
+/**
+ * How the print of a photo is blurred, in the gray copy's pixels: a defocus (a Gaussian of
+ * `sigma`) and, when the phone moved, a smear of `length` along `angle` (radians, y down).
+ */
+export interface Blur {
+  readonly sigma: number;
+  readonly length: number;
+  readonly angle: number;
+}
+
+/** Side of the patches whose spectra are averaged: a smear up to ~28 px shows in them. */
+const patchSide = 64;
+/** Enough patches for a steady spectrum; more only cost time. */
+const maxPatches = 120;
+
+/** Patch centres spread along the boxes of print, at most `limit` of them. */
+function patchCentres(boxes: readonly TextBox[], limit: number): [number, number][] {
+  const centres: [number, number][] = [];
+  for (const box of boxes) {
+    const count = Math.max(1, Math.floor(box.width / (patchSide / 2)));
+    for (let k = 0; k < count; k += 1) {
+      const along = count === 1 ? 0 : -box.width / 2 + patchSide / 4 + ((box.width - patchSide / 2) * k) / (count - 1);
+      centres.push([box.cx + along * Math.cos(box.angle), box.cy + along * Math.sin(box.angle)]);
+    }
+  }
+  if (centres.length <= limit) return centres;
+  return Array.from({ length: limit }, (_, i) => centres[Math.floor((i * centres.length) / limit)] as [number, number]);
+}
+
+/** The mean power spectrum of Hann-windowed patches over the print (zero frequency at index 0). */
+export function printSpectrum(image: GrayImage, boxes: readonly TextBox[]): Float64Array | undefined {
+  const side = patchSide;
+  const window = Float64Array.from({ length: side }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / side));
+  const power = new Float64Array(side * side);
+  const re = new Float64Array(side * side);
+  const im = new Float64Array(side * side);
+  const { width, height, data } = image;
+  let count = 0;
+  for (const [cx, cy] of patchCentres(boxes, maxPatches)) {
+    const x0 = Math.round(cx) - side / 2;
+    const y0 = Math.round(cy) - side / 2;
+    if (x0 < 0 || y0 < 0 || x0 + side > width || y0 + side > height) continue;
+    let mean = 0;
+    for (let y = 0; y < side; y += 1) for (let x = 0; x < side; x += 1) mean += data[(y0 + y) * width + x0 + x] ?? 0;
+    mean /= side * side;
+    for (let y = 0; y < side; y += 1) {
+      for (let x = 0; x < side; x += 1) {
+        re[y * side + x] = ((data[(y0 + y) * width + x0 + x] ?? 0) - mean) * (window[x] ?? 0) * (window[y] ?? 0);
+      }
+    }
+    im.fill(0);
+    fft2(re, im, side, side);
+    for (let i = 0; i < power.length; i += 1) power[i] = (power[i] ?? 0) + (re[i] ?? 0) ** 2 + (im[i] ?? 0) ** 2;
+    count += 1;
+  }
+  if (count === 0) return undefined;
+  for (let i = 0; i < power.length; i += 1) power[i] = (power[i] ?? 0) / count;
+  return power;
+}
+
+/** The deepest trough of the spectrum's cepstrum between radii, and how far it stands out. */
+interface Trough {
+  readonly dx: number;
+  readonly dy: number;
+  readonly depth: number;
+  /** Its depth below the ring's median, in robust standard deviations. */
+  readonly score: number;
+}
+
+/**
+ * A straight smear of length L multiplies the spectrum by a sinc whose zeros repeat every 1/L
+ * across the smear: its log spectrum's own transform (the cepstrum) has a trough at the smear's
+ * offset. Text makes peaks there (a character pitch repeats), not troughs.
+ */
+export function cepstralTrough(power: Float64Array, minRadius: number, maxRadius: number): Trough {
+  const side = patchSide;
+  const re = Float64Array.from(power, (p) => Math.log(p + 1e-3));
+  const im = new Float64Array(side * side);
+  fft2(re, im, side, side, true);
+  let best = { dx: 0, dy: 0, depth: Infinity };
+  const ring: number[] = [];
+  for (let dy = -maxRadius; dy <= maxRadius; dy += 1) {
+    for (let dx = 0; dx <= maxRadius; dx += 1) {
+      // The cepstrum is even: half the plane holds every offset once.
+      if (dx === 0 && dy < 0) continue;
+      const radius = Math.hypot(dx, dy);
+      if (radius < minRadius || radius > maxRadius) continue;
+      const value = re[((dy + side) % side) * side + dx] ?? 0;
+      ring.push(value);
+      if (value < best.depth) best = { dx, dy, depth: value };
+    }
+  }
+  const sorted = [...ring].sort((a, b) => a - b);
+  const median = sorted[sorted.length >> 1] ?? 0;
+  const deviations = ring.map((v) => Math.abs(v - median)).sort((a, b) => a - b);
+  const spread = 1.4826 * (deviations[deviations.length >> 1] ?? 0) + 1e-9;
+  return { ...best, score: (median - best.depth) / spread };
+}
+
+/** Least local contrast of an edge that is measured: fainter ones are the paper's grain. */
+const minEdgeContrast = 30;
+
+/**
+ * How steep the print's sharpest edges are: the 90th percentile, over edge pixels, of the
+ * gradient over the contrast around it. A Gaussian blur of σ gives about 0.4/σ on a wide
+ * stroke and 0.6/σ on a thin one, whatever the print's contrast (faded print is not blurred).
+ */
+export function edgeSteepness(image: GrayImage, boxes: readonly TextBox[], reach = 6): number | undefined {
+  const { width, height, data } = image;
+  const at = (i: number) => data[i] ?? 0;
+  const squaredGradient = (i: number) => (at(i + 1) - at(i - 1)) ** 2 + (at(i + width) - at(i - width)) ** 2;
+  const ratios: number[] = [];
+  for (const box of boxes) {
+    const cos = Math.abs(Math.cos(box.angle));
+    const sin = Math.abs(Math.sin(box.angle));
+    const halfX = (box.width * cos + box.height * sin) / 2;
+    const halfY = (box.width * sin + box.height * cos) / 2;
+    const x0 = Math.max(reach + 1, Math.floor(box.cx - halfX));
+    const x1 = Math.min(width - reach - 2, Math.ceil(box.cx + halfX));
+    const y0 = Math.max(reach + 1, Math.floor(box.cy - halfY));
+    const y1 = Math.min(height - reach - 2, Math.ceil(box.cy + halfY));
+    // Every other pixel both ways: the print has edges enough, and the photo's time is short.
+    for (let y = y0; y < y1; y += 2) {
+      for (let x = x0; x < x1; x += 2) {
+        const i = y * width + x;
+        const gx = at(i + 1) - at(i - 1);
+        const gy = at(i + width) - at(i - width);
+        const squared = gx * gx + gy * gy;
+        if (squared < 64) continue;
+        // Only the ridge of the edge, across it (taken along the nearer axis).
+        const step = Math.abs(gx) > Math.abs(gy) ? 1 : width;
+        if (squared < squaredGradient(i - step) || squared < squaredGradient(i + step)) continue;
+        let low = 255;
+        let high = 0;
+        for (let k = -reach; k <= reach; k += 1) {
+          const value = at(i + k * step);
+          if (value < low) low = value;
+          if (value > high) high = value;
+        }
+        if (high - low < minEdgeContrast) continue;
+        ratios.push(Math.sqrt(squared) / 2 / (high - low));
+      }
+    }
+  }
+  if (ratios.length < 100) return undefined;
+  ratios.sort((a, b) => a - b);
+  return ratios[Math.floor(0.9 * (ratios.length - 1))];
+}
+
+/**
+ * The defocus that gives an edge steepness, as measured on receipt photos: sharp print reads
+ * 0.50–0.60 (σ under 1 px), print a person finds blurred 0.25–0.40 (σ 1.5–3 px).
+ */
+export function sigmaForSteepness(steepness: number): number {
+  return Math.max(0, (1 / steepness - 1.45) / 0.8);
+}
+
+/** Below this defocus the engine reads the print as it is. */
+const mendedSigma = 1.2;
+/** A smear shorter than this (gray pixels) is left alone, and so is a faint trough. */
+const mendedSmear = 6;
+const troughDepth = -0.03;
+const troughScore = 14;
+/** A smear spoils the steepness along it: the defocus under a smear is taken as at most this. */
+const sigmaUnderSmear = 0.8;
+
+/** Only print lines tell the blur: specks and logos do not. */
+function printBoxes(boxes: readonly TextBox[]): TextBox[] {
+  return boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8);
+}
+
+/**
+ * The blur of the print around `boxes`, when it is strong enough to be worth undoing; sharp
+ * print, and print too scarce to tell, give undefined.
+ */
+export function blurToMend(image: GrayImage, boxes: readonly TextBox[]): Blur | undefined {
+  const print = printBoxes(boxes);
+  const power = printSpectrum(image, print);
+  const steepness = edgeSteepness(image, print);
+  if (power === undefined || steepness === undefined) return undefined;
+  const trough = cepstralTrough(power, 3, 28);
+  const smear = Math.hypot(trough.dx, trough.dy);
+  const sigma = sigmaForSteepness(steepness);
+  if (trough.depth < troughDepth && trough.score > troughScore && smear >= mendedSmear) {
+    return { sigma: Math.min(sigma, sigmaUnderSmear), length: smear, angle: Math.atan2(trough.dy, trough.dx) };
+  }
+  return sigma >= mendedSigma ? { sigma, length: 0, angle: 0 } : undefined;
+}
