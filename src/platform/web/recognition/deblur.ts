@@ -102,7 +102,8 @@ function writeBack(source: Float64Array, out: Uint8Array, image: GrayImage, patc
  */
 export function deblurred(image: GrayImage, boxes: readonly TextBox[], blur: Blur, noise = wienerNoise): GrayImage {
   const out = new Uint8Array(image.data);
-  const margin = Math.ceil(3 * blur.sigma + blur.length + 8);
+  // Past the spread's reach the filtered values no longer depend on where the patch ends.
+  const margin = Math.ceil(3 * blur.sigma + blur.length / 2 + 6);
   const bySize = new Map<string, Patch[]>();
   for (const box of boxes) {
     const patch = patchFor(box, image, margin);
