@@ -94,6 +94,16 @@ describe('rereadEvened', () => {
     expect(out.map((r) => r.text)).toEqual(['R$ 3,75', 'LIMÃO TAHITI', 'o']);
   });
 
+  it('reads a price of a few big glyphs again, but not a lone big digit', async () => {
+    const glyphs = box(300, 300, 290, 120);
+    const reads = [
+      { box: glyphs, text: 'ia.', confidence: 14 },
+      { box: bigDigit, text: 'o', confidence: 40 },
+    ];
+    const out = await rereadEvened(evenedReader({ text: '3.69', confidence: 1 }), reads);
+    expect(out.map((r) => r.text)).toEqual(['3.69', 'o']);
+  });
+
   it('reads nothing again when a price line holds an amount', async () => {
     const asked: number[] = [];
     const reader = learnedReader((line) => {
@@ -185,12 +195,19 @@ describe('rereadLabel', () => {
     expect(asked).toEqual([widthOf(price)]);
   });
 
-  it('takes two digits on less surety only where the engine saw nothing', async () => {
+  it.each([
+    ['', '98'],
+    ['s', '98'],
+    ['so', 'so'],
+  ])('takes two digits on less surety only where the engine saw next to nothing: "%s" gives "%s"', async (engine, expected) => {
     const twoDigits = reader({ [widthOf(cents)]: { text: '98', confidence: 0.55 } });
-    const blank = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: '', confidence: 81 }];
-    expect((await rereadLabel(learnedReader(twoDigits, image), blank)).map((r) => r.text)).toEqual(['10', '98']);
-    const misread = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: 'so', confidence: 79 }];
-    expect((await rereadLabel(learnedReader(twoDigits, image), misread)).map((r) => r.text)).toEqual(['10', 'so']);
+    const reads = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: engine, confidence: 79 }];
+    expect((await rereadLabel(learnedReader(twoDigits, image), reads)).map((r) => r.text)).toEqual(['10', expected]);
+  });
+
+  it('does not take a price the reader wrote with a leading zero', async () => {
+    expect(await priceReadAgain('sado)', 0, { text: '098', confidence: 0.78 })).toBe('sado)');
+    expect(await priceReadAgain('sado)', 0, { text: '0,98', confidence: 0.78 })).toBe('0,98');
   });
 
   it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {

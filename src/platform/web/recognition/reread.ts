@@ -40,6 +40,8 @@ const bareAmount = /^\d{1,5}(?:[.,]\d{2})?[.,]?$/;
 // Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
 const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
 const wholeAndCents = /^(\d{1,3}) ?(\d{2})$/;
+// "098": no price is written with a leading zero; the first digit was misread ("7,98" under a glare).
+const leadingZero = /^(?:R\$\s*)?0\d/;
 // A currency sign as the readers give it, standing as a word of its own: "R$", "RS", "R5", "$",
 // with the stray mark a shadow leaves in front (": RS").
 const signWord = /(?:^|\s)(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/;
@@ -248,15 +250,15 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       }
       const { reading, crop } = learnedRead;
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
-      // Two digits where the engine saw nothing at all in the price's print are taken on less surety.
-      if (reading.confidence < (forPrice && piece.text.trim() === '' && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
+      // Two digits where the engine saw next to nothing in the price's print (a blurred "98" read "s") are taken on less surety.
+      if (reading.confidence < (forPrice && /^\D?$/.test(piece.text.trim()) && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
       if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
         return relabelled(piece, text, reading);
       }
       // "5" and raised "29" read as one number: the shopper reads 5,29.
       // "2 50": the comma lost under glare between the price's own digits.
       if (forPrice && wholeAndCents.test(text) && (text.includes(' ') || endsRaised(crop))) text = text.replace(wholeAndCents, '$1,$2');
-      if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
+      if (amountOnly.test(text) ? (forPrice || unsure) && !leadingZero.test(text) : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
         return relabelled(piece, withEngineSign(piece.text, text), reading);
       }
       if (piece.confidence < wordsSure && looksMisread.test(piece.text) && reading.confidence >= wordsReaderSure && plainWords.test(text)) {
@@ -395,7 +397,7 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
   return Promise.all(
     reads.map(async (piece) => {
       const { box, text, confidence } = piece;
-      if (!prices.has(box) || !isPrintLine(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
+      if (!prices.has(box) || box.width < box.height * 1.5 || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
       const reading = await learnedLine(evened, box);
       if (!reading || reading.confidence < sure) return piece;
       const again = withSignWritten(reading.text);
