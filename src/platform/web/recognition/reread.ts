@@ -1,4 +1,4 @@
-import { isPrintLine, type TextBox } from './boxes';
+import type { TextBox } from './boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
 import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
@@ -382,14 +382,20 @@ function overlapsWidth(a: TextBox, b: TextBox, share: number): boolean {
 /** An amount as a label prints it: "3,75", "3, 75". */
 const labelMoney = /\d[.,]\s?\d{2}(?!\d)/;
 
+/** A box wide enough for more than one big glyph: a lone digit's box is about square. */
+function severalGlyphs(box: TextBox): boolean {
+  return box.width >= box.height * 1.5;
+}
+
 /** At or above this a price candidate's plain words ("LIMÃO TAHITI", "ZERO") are not read again. */
 const plainWordsSure = 80;
 
 /**
  * A label whose price lines all came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
  * under a glare) has them read again by the learned reader on a cut with its ground evened, and
- * that reading is taken only when it is sure and holds an amount. A lone big digit is not a line,
- * and is left to the plain cut. A label whose price was read costs nothing more.
+ * that reading is taken only when it is sure and holds an amount. A lone big digit is left to the
+ * plain cut; a price of a few big glyphs ("3,69" read "ia.") is read again. A label whose price
+ * was read costs nothing more.
  */
 export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], sure = 0.6): Promise<T[]> {
   const prices = new Set(priceCandidates(reads.map((r) => r.box)));
@@ -397,7 +403,7 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
   return Promise.all(
     reads.map(async (piece) => {
       const { box, text, confidence } = piece;
-      if (!prices.has(box) || box.width < box.height * 1.5 || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
+      if (!prices.has(box) || !severalGlyphs(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
       const reading = await learnedLine(evened, box);
       if (!reading || reading.confidence < sure) return piece;
       const again = withSignWritten(reading.text);
