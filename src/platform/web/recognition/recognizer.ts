@@ -17,6 +17,7 @@ import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
 import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
+import { splitStackedRows } from './stacked_rows';
 import { stepTimes } from './step_times';
 
 /** How each kind of picture is read. */
@@ -179,6 +180,7 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     let sight = await this.find(picture, settings, detecting);
     if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
+    else if (settings === settingsFor.document) sight = { ...sight, boxes: splitStackedRows(sight.gray, sight.boxes) };
     lap('detect');
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);

@@ -359,11 +359,11 @@ describe('rereadCutPrice', () => {
 });
 
 describe('doubtfulAmount', () => {
-  it.each(['3739', '1 UN X 3,39 3739', '11739 T1', '9,191', '775 TI'])('doubts "%s"', (text) => {
+  it.each(['3739', '1 UN X 3,39 3739', '11739 T1', '9,191', '775 TI', '3,1', '1 UN X 7,98 7,8'])('doubts "%s"', (text) => {
     expect(doubtfulAmount(text)).toBe(true);
   });
 
-  it.each(['1 UN X 3,39 3,39', '23,25 T01', '1,000 UN X 7,19', '1,715 KG X 43,69 74,93', '7898539477164 FEIJAO PRETO 1KG', 'QTD. TOTAL DE ITENS 18', '3 UN', ''])(
+  it.each(['1 UN X 3,39 3,39', '23,25 T01', '1,000 UN X 7,19', '1,715 KG X 43,69 74,93', '7898539477164 FEIJAO PRETO 1KG', 'QTD. TOTAL DE ITENS 18', '3 UN', '1,5 KG X 4,00 6,00', ''])(
     'trusts "%s"',
     (text) => {
       expect(doubtfulAmount(text)).toBe(false);
@@ -411,7 +411,7 @@ describe('rereadAmounts', () => {
 
   it.each([
     ['ARS,', 10, '405,91', '405,91'],
-    ['TLMXEIS', 0, '2UNX5,75', '2UNX5,75'],
+    ['TLMXEIS', 0, '2UNX5,75', '2 UN X 5,75'],
     ['USO', 38, '11,50', '11,50'],
     // A short line the engine was unsure of takes the reader's words only as an amount.
     ['IOGURTE MATURAL', 20, 'IOGURTE NATURAL', 'IOGURTE MATURAL'],
@@ -505,6 +505,38 @@ describe('mendRowSums', () => {
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['1(WX 4.90', 0.65, '4,90', '1 UN X 4,90'],
+    ['1N3.19', 0.79, '3,19', '1 UN X 3,19'],
+    ['2 UW X 15.15', 0.78, '30,30', '2 UN X 15,15'],
+    ['1,329 K6X 44,79', 0.7, '59,53', '1,329 KG X 44,79'],
+    // The sum is what vouches for it: a count that does not make the total stays as the engine read it.
+    ['1(WX 4.90', 0.65, '4,99', 'LUNA d,90'],
+    ['1(WX 4.90', 0.4, '4,90', 'LUNA d,90'],
+  ])('takes the count "%s" the reader read at %f for a garbled box before the total %s', async (reading, confidence, totalText, expected) => {
+    const answers = { [widthOf(price)]: { text: reading, confidence } };
+    const garbled = [
+      { box: price, text: 'LUNA d,90', confidence: 20 },
+      { box: total, text: totalText, confidence: 90 },
+    ];
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [garbled]);
+    expect(mended?.[0]?.text).toBe(expected);
+  });
+
+  it('asks the reader nothing for rows that are not items', async () => {
+    const asked: number[] = [];
+    const counting = (line: GrayImage) => {
+      asked.push(line.width);
+      return Promise.resolve({ text: '1 UN X 9,90', confidence: 0.99 });
+    };
+    const rows = [
+      [{ box: name, text: 'TOTAL R$', confidence: 95 }, { box: total, text: '9,90', confidence: 95 }],
+      [{ box: name, text: 'Ses', confidence: 20 }, { box: total, text: 'CPF', confidence: 40 }],
+    ];
+    await mendRowSums(learnedReader(counting, image), rows);
+    expect(asked).toEqual([]);
   });
 
   it.each([

@@ -471,6 +471,8 @@ export function doubtfulAmount(text: string): boolean {
   return tokens.some((token, i) => {
     if (!/^[\d.,]+$/.test(token)) return false;
     const digits = digitsOf(token).length;
+    // "3,1" for 3,19: a cent lost; "1,5 KG" is a quantity.
+    if (/^\d{1,4}[.,]\d$/.test(token)) return !unitWord.test(tokens[i + 1] ?? '');
     if (digits < 3 || digits > 6) return false;
     if (/^\d+[.,]\d{2}$/.test(token)) return false;
     return !(/^\d+[.,]\d{3}$/.test(token) && unitWord.test(tokens[i + 1] ?? ''));
@@ -545,7 +547,7 @@ export async function rereadAmounts<T extends AmountRead>(
       if (!reading || reading.confidence < enough || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
       // A box that held no amount as the engine read it takes the reader's only as an amount.
       if (!amountBox(piece.text) && !(amountBox(unitsApart(reading.text)) && moneyIn(reading.text).length > 0)) return piece;
-      return relabelled(piece, reading.text, reading);
+      return relabelled(piece, unitsApart(reading.text), reading);
     }),
   );
 }
@@ -583,16 +585,20 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
   return Promise.all(
     rows.map(async (read) => {
       const row = withTaxCodeParted(withPriceComma(read));
-      if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return row;
+      const addsUp = rowAddsUp(row.map((r) => r.text).join(' '));
+      if (addsUp === true || (addsUp === undefined && !garbledCountRow(row))) return row;
       const choices = await Promise.all(
         row.map(async (piece, index) => {
           // The line total stands last; read so badly it has no digit left ("S, so"), it is read again too.
           const garbledTotal = index === row.length - 1 && !piece.text.split(/\s+/).some(descriptionWord);
-          if (!amountBox(piece.text) && !garbledTotal) return [piece];
+          const garbled = index < row.length - 1 && garbledCountPiece(piece);
+          if (!amountBox(piece.text) && !garbledTotal && !garbled) return [piece];
           const reading = await learnedLine(learned, piece.box);
-          return reading && reading.confidence >= sure && reading.text !== piece.text && amountBox(reading.text)
-            ? [piece, relabelled(piece, reading.text, reading)]
-            : [piece];
+          if (!reading || reading.text === piece.text) return [piece];
+          // The sum of the row vouches for a count whose unit the reader garbled ("1(WX 4.90").
+          const count = garbled ? countWritten(reading.text) : undefined;
+          if (count !== undefined && reading.confidence >= countSure) return [piece, relabelled(piece, count, reading)];
+          return reading.confidence >= sure && amountBox(reading.text) ? [piece, relabelled(piece, reading.text, reading)] : [piece];
         }),
       );
       // Every mix, fewest learned readings first; rows hold two or three amount boxes.
@@ -602,6 +608,33 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       return mended ?? withQuantityMended(row);
     }),
   );
+}
+
+/** A count the reader read with its unit garbled is taken on this surety, when its row then adds up. */
+const countSure = 0.5;
+// "1(WX 4.90", "1N3.19", "2 UW X 15.15": a count, a garbled unit, maybe its "X", and the unit price.
+const garbledCount = /^(\d{1,3}(?:[.,]\d{3})?)\s*(?:K6X?|[^\d\s.,]{1,4})(?:\s+[xX×])?\s*(\d{1,5})[.,](\d{2})$/;
+
+/** The reader's count written as the receipt prints it, "1 UN X 4,90"; a weight's unit is KG. */
+function countWritten(text: string): string | undefined {
+  const found = garbledCount.exec(text.trim());
+  if (!found) return undefined;
+  const [, quantity = '', reais = '', cents = ''] = found;
+  return `${quantity} ${/[.,]\d{3}$/.test(quantity) ? 'KG' : 'UN'} X ${reais},${cents}`;
+}
+
+/** A row that ends in money after a short box the engine could hardly read: an item's count, garbled ("LUNA d,90" for 1 UN X 4,90). */
+function garbledCountRow(row: readonly AmountRead[]): boolean {
+  const last = row[row.length - 1];
+  return last !== undefined && row.length >= 2 && /^\d{1,6}[.,]\d{2}$/.test(last.text.trim()) && row.slice(0, -1).some(garbledCountPiece);
+}
+
+/** Below this a short box before a line total may be its count misread ("LUNA 5,90" at 57 for 1 UN X 5,90). */
+const unsureCount = 70;
+
+function garbledCountPiece(piece: AmountRead): boolean {
+  const text = piece.text.trim();
+  return piece.confidence < unsureCount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && !quantityTimesPrice.test(text);
 }
 
 /** A stretch of a row's text (its pieces joined by spaces), by where it starts. */
