@@ -436,6 +436,9 @@ describe('rowAddsUp', () => {
     ['1 UN X 7,19 7,18 T1', false],
     ['1,000 UN X 5,90 S, so', false],
     ['1,000 UN X 12,90', false],
+    ['1 UM X 13,75 13,75 F', true],
+    ['1,606 UM X 13,75 13,75 F', false],
+    ['1,1 UN X 7,45 7,45 F', false],
     ['VALOR TOTAL R$ 21,33', undefined],
   ])('%s → %s', (text, expected) => {
     expect(rowAddsUp(text)).toBe(expected);
@@ -483,6 +486,8 @@ describe('mendRowSums', () => {
     ['a count of one misread where the total is the price', '4 UN X 10,29', '10,29', '1 UN X 10,29'],
     ['a whole count with a mark before it, the total not the price', '12 UN X 4,39', '8,78', '2 UN X 4,39'],
     ['a whole count two dropped digits would mend', '112 UN X 2,00', '4,00', '112 UN X 2,00'],
+    ['a count’s zeros read as 6 beside a unit read "UM"', '1,606 UM X 13,75', '13,75 F', '1,000 UM X 13,75'],
+    ['a count whose zeros were lost', '1,1 UN X 7,45', '7,45 F', '1 UN X 7,45'],
     ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
     ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {

@@ -545,14 +545,16 @@ export async function rereadAmounts<T extends AmountRead>(
 }
 
 // "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
-const itemAmounts = /(\d{1,3}(?:[.,]\d{3})?)\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*(\d{1,5}[.,]\d{2})\s+(\d{1,6}[.,]\d{2,3})(?!\d)/;
+// The unit as the engine reads it too ("UM", "OM" for UN), and a count's zeros lost ("1,1 UN X").
+const itemUnit = '(?:UN|UM|UW|UNI|[O0][NM]|KG|K6|PCT|PC|CX|LT|L)';
+const itemAmounts = new RegExp(`(\\d{1,3}(?:[.,]\\d{1,3})?)\\s*${itemUnit}?\\s*[xX×]\\s*(\\d{1,5}[.,]\\d{2})\\s+(\\d{1,6}[.,]\\d{2,3})(?!\\d)`);
 
 function decimal(text: string): number {
   return Number(text.replace(',', '.'));
 }
 
 // An item's quantity and price, whatever follows them: "1,000 UN X 5,90 S, so" has its total misread.
-const quantityTimesPrice = /\d{1,3}(?:[.,]\d{3})?\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*\d{1,5}[.,]\d{2}(?!\d)/;
+const quantityTimesPrice = new RegExp(`\\d{1,3}(?:[.,]\\d{1,3})?\\s*${itemUnit}?\\s*[xX×]\\s*\\d{1,5}[.,]\\d{2}(?!\\d)`);
 
 /**
  * Whether a row's quantity times its price makes its line total; false too for an item whose
