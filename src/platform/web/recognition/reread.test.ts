@@ -471,6 +471,12 @@ describe('mendRowSums', () => {
     expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
   });
 
+  it('mends a misread count in the mix whose learned total it then makes', async () => {
+    const answers = { [widthOf(total)]: { text: '2,50', confidence: 0.95 } };
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,600 UM X 2,50', '2,56')]);
+    expect(mended?.slice(1).map((r) => r.text)).toEqual(['1,000 UM X 2,50', '2,50']);
+  });
+
   it('takes the learned reading of a line total the engine garbled', async () => {
     const answers = { [widthOf(total)]: { text: '5,90', confidence: 0.95 } };
     const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,000 UN X 5,90', 'S, so')]);

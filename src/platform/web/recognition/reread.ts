@@ -598,8 +598,10 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       // Every mix, fewest learned readings first; rows hold two or three amount boxes.
       const mixes = choices.reduce<T[][]>((all, options) => all.flatMap((mix) => options.map((o) => [...mix, o])), [[]]);
       const changed = (mix: readonly T[]) => mix.filter((p, i) => p !== row[i]).length;
-      const mended = mixes.sort((a, b) => changed(a) - changed(b)).find((mix) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true);
-      return mended ?? withQuantityMended(row);
+      const makesTotal = (mix: readonly T[]) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true;
+      const ordered = mixes.sort((a, b) => changed(a) - changed(b));
+      // A misread count may come with a misread total ("1,600 UN X 2,50 2,56"): the mix is tried with its count mended too.
+      return ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal) ?? row;
     }),
   );
 }
