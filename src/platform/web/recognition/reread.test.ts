@@ -637,6 +637,18 @@ describe('mendTotals', () => {
     expect(rows[items.length]?.[1]?.text).toBe(expected);
   });
 
+  it.each([
+    ['an amount read as letters', 'ES', ['150,00', '77,87'], '227,87', 'VALOR TOTAL R$ 227,87'],
+    ['an amount read in pieces', '252 E 00', ['200,00', '52,00'], '252,00', 'VALOR TOTAL R$ 252,00'],
+    ['the items coming to something else', 'ES', ['150,00', '77,80'], '227,87', 'VALOR TOTAL R$ ES'],
+  ])('gives an unread total the items’ sum the payment witnesses: %s', async (_case, totalText, lineTotals, paidText, expected) => {
+    const header = [{ box: label, text: 'QTD UN X VL UNIT R$ VL TOTAL R$', confidence: 90 }];
+    const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
+    const count = [{ box: label, text: 'QTD. TOTAL DE ITENS 2', confidence: 95 }];
+    const rows = await mendTotals(learnedReader(reader({ text: '', confidence: 0 }), image), [header, ...items, count, ...receipt(totalText, paidText)]);
+    expect(rows[items.length + 2]?.map((r) => r.text).join(' ')).toBe(expected);
+  });
+
   it('keeps a total one digit from the gross total above a discount', async () => {
     const rows = [
       [{ box: label, text: '001 ARROZ 1 UN X 149,71 149,71', confidence: 95 }],

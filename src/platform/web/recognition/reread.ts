@@ -745,7 +745,7 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
   const itemsSum = amountsAbove(rowTexts, rowTexts.findIndex((text) => totalWord.test(text)));
   // Only a payment witnesses the total: a gross total ("Total bruto de itens") is the items' sum before the discount.
   const payments = rowTexts.filter((text) => paymentWord.test(text) && !totalWord.test(text)).flatMap(moneyIn);
-  return Promise.all(
+  const mended = await Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
       const printed = elsewhere(index);
@@ -771,6 +771,28 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
       );
     }),
   );
+  return withUnreadTotal(mended, (sum) => payments.includes(sum) || sum === cashLessChange);
+}
+
+// What is left of an amount the engine could not read at the end of a total's row: "ES", "252 E 00".
+const unreadTail = /(?:\s+(?!R\$)\S{1,3})+$|^(?!R\$)\S{1,3}(?:\s+\S{1,3})*$/;
+
+/**
+ * The total's row, the last that names a total above the first payment ("VALOR TOTAL R$ ES"),
+ * when it holds no amount at all, takes what the items above it come to, if a payment (or the
+ * cash less the change) `witnesses` that sum.
+ */
+function withUnreadTotal<T extends AmountRead>(rows: readonly (readonly T[])[], witnesses: (sum: string) => boolean): T[][] {
+  const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
+  const firstPayment = rowTexts.findIndex((text) => paymentWord.test(text) && !totalWord.test(text));
+  let at = -1;
+  for (let i = 0; i < (firstPayment < 0 ? 0 : firstPayment); i += 1) if (totalWord.test(rowTexts[i] ?? '') && !/\bITENS\b/i.test(rowTexts[i] ?? '')) at = i;
+  const row = rows[at];
+  const last = row?.[row.length - 1];
+  const sum = amountsAbove(rowTexts, at);
+  if (!row || !last || moneyIn(rowTexts[at] ?? '').length > 0 || sum === undefined || !witnesses(sum)) return rows.map((r) => [...r]);
+  const text = `${last.text.trim().replace(unreadTail, '')} ${sum}`.trim();
+  return rows.map((r, i) => (i === at ? [...r.slice(0, -1), { ...last, text }] : [...r]));
 }
 
 /** Whether two amounts of one length differ in exactly one digit: the engine's usual 0/9, 3/8 misread. */
