@@ -453,6 +453,9 @@ describe('rowAddsUp', () => {
     ['1 UN X 7,19 7,18 T1', false],
     ['1,000 UN X 5,90 S, so', false],
     ['1,000 UN X 12,90', false],
+    ['1 UM X 13,75 13,75 F', true],
+    ['1,606 UM X 13,75 13,75 F', false],
+    ['1,1 UN X 7,45 7,45 F', false],
     ['VALOR TOTAL R$ 21,33', undefined],
   ])('%s → %s', (text, expected) => {
     expect(rowAddsUp(text)).toBe(expected);
@@ -485,6 +488,12 @@ describe('mendRowSums', () => {
     expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
   });
 
+  it('mends a misread count in the mix whose learned total it then makes', async () => {
+    const answers = { [widthOf(total)]: { text: '2,50', confidence: 0.95 } };
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,600 UM X 2,50', '2,56')]);
+    expect(mended?.slice(1).map((r) => r.text)).toEqual(['1,000 UM X 2,50', '2,50']);
+  });
+
   it('takes the learned reading of a line total the engine garbled', async () => {
     const answers = { [widthOf(total)]: { text: '5,90', confidence: 0.95 } };
     const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,000 UN X 5,90', 'S, so')]);
@@ -500,6 +509,8 @@ describe('mendRowSums', () => {
     ['a count of one misread where the total is the price', '4 UN X 10,29', '10,29', '1 UN X 10,29'],
     ['a whole count with a mark before it, the total not the price', '12 UN X 4,39', '8,78', '2 UN X 4,39'],
     ['a whole count two dropped digits would mend', '112 UN X 2,00', '4,00', '112 UN X 2,00'],
+    ['a count’s zeros read as 6 beside a unit read "UM"', '1,606 UM X 13,75', '13,75 F', '1,000 UM X 13,75'],
+    ['a count whose zeros were lost', '1,1 UN X 7,45', '7,45 F', '1 UN X 7,45'],
     ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
     ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
@@ -641,6 +652,18 @@ describe('mendTotals', () => {
     const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
     const rows = await mendTotals(learnedReader(reader({ text: totalText, confidence: 0.95 }), image), [...items, ...receipt(totalText, paidText)]);
     expect(rows[items.length]?.[1]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['an amount read as letters', 'ES', ['150,00', '77,87'], '227,87', 'VALOR TOTAL R$ 227,87'],
+    ['an amount read in pieces', '252 E 00', ['200,00', '52,00'], '252,00', 'VALOR TOTAL R$ 252,00'],
+    ['the items coming to something else', 'ES', ['150,00', '77,80'], '227,87', 'VALOR TOTAL R$ ES'],
+  ])('gives an unread total the items’ sum the payment witnesses: %s', async (_case, totalText, lineTotals, paidText, expected) => {
+    const header = [{ box: label, text: 'QTD UN X VL UNIT R$ VL TOTAL R$', confidence: 90 }];
+    const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
+    const count = [{ box: label, text: 'QTD. TOTAL DE ITENS 2', confidence: 95 }];
+    const rows = await mendTotals(learnedReader(reader({ text: '', confidence: 0 }), image), [header, ...items, count, ...receipt(totalText, paidText)]);
+    expect(rows[items.length + 2]?.map((r) => r.text).join(' ')).toBe(expected);
   });
 
   it('keeps a total one digit from the gross total above a discount', async () => {

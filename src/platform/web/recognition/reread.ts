@@ -553,14 +553,16 @@ export async function rereadAmounts<T extends AmountRead>(
 }
 
 // "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
-const itemAmounts = /(\d{1,3}(?:[.,]\d{3})?)\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*(\d{1,5}[.,]\d{2})\s+(\d{1,6}[.,]\d{2,3})(?!\d)/;
+// The unit as the engine reads it too ("UM", "OM" for UN), and a count's zeros lost ("1,1 UN X").
+const itemUnit = '(?:UN|UM|UW|UNI|[O0][NM]|KG|K6|PCT|PC|CX|LT|L)';
+const itemAmounts = new RegExp(`(\\d{1,3}(?:[.,]\\d{1,3})?)\\s*${itemUnit}?\\s*[xX×]\\s*(\\d{1,5}[.,]\\d{2})\\s+(\\d{1,6}[.,]\\d{2,3})(?!\\d)`);
 
 function decimal(text: string): number {
   return Number(text.replace(',', '.'));
 }
 
 // An item's quantity and price, whatever follows them: "1,000 UN X 5,90 S, so" has its total misread.
-const quantityTimesPrice = /\d{1,3}(?:[.,]\d{3})?\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*\d{1,5}[.,]\d{2}(?!\d)/;
+const quantityTimesPrice = new RegExp(`\\d{1,3}(?:[.,]\\d{1,3})?\\s*${itemUnit}?\\s*[xX×]\\s*\\d{1,5}[.,]\\d{2}(?!\\d)`);
 
 /**
  * Whether a row's quantity times its price makes its line total; false too for an item whose
@@ -604,8 +606,10 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       // Every mix, fewest learned readings first; rows hold two or three amount boxes.
       const mixes = choices.reduce<T[][]>((all, options) => all.flatMap((mix) => options.map((o) => [...mix, o])), [[]]);
       const changed = (mix: readonly T[]) => mix.filter((p, i) => p !== row[i]).length;
-      const mended = mixes.sort((a, b) => changed(a) - changed(b)).find((mix) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true);
-      return mended ?? withQuantityMended(row);
+      const makesTotal = (mix: readonly T[]) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true;
+      const ordered = mixes.sort((a, b) => changed(a) - changed(b));
+      // A misread count may come with a misread total ("1,600 UN X 2,50 2,56"): the mix is tried with its count mended too.
+      return ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal) ?? row;
     }),
   );
 }
@@ -749,7 +753,7 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
   const itemsSum = amountsAbove(rowTexts, rowTexts.findIndex((text) => totalWord.test(text)));
   // Only a payment witnesses the total: a gross total ("Total bruto de itens") is the items' sum before the discount.
   const payments = rowTexts.filter((text) => paymentWord.test(text) && !totalWord.test(text)).flatMap(moneyIn);
-  return Promise.all(
+  const mended = await Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
       const printed = elsewhere(index);
@@ -775,6 +779,28 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
       );
     }),
   );
+  return withUnreadTotal(mended, (sum) => payments.includes(sum) || sum === cashLessChange);
+}
+
+// What is left of an amount the engine could not read at the end of a total's row: "ES", "252 E 00".
+const unreadTail = /(?:\s+(?!R\$)\S{1,3})+$|^(?!R\$)\S{1,3}(?:\s+\S{1,3})*$/;
+
+/**
+ * The total's row, the last that names a total above the first payment ("VALOR TOTAL R$ ES"),
+ * when it holds no amount at all, takes what the items above it come to, if a payment (or the
+ * cash less the change) `witnesses` that sum.
+ */
+function withUnreadTotal<T extends AmountRead>(rows: readonly (readonly T[])[], witnesses: (sum: string) => boolean): T[][] {
+  const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
+  const firstPayment = rowTexts.findIndex((text) => paymentWord.test(text) && !totalWord.test(text));
+  let at = -1;
+  for (let i = 0; i < (firstPayment < 0 ? 0 : firstPayment); i += 1) if (totalWord.test(rowTexts[i] ?? '') && !/\bITENS\b/i.test(rowTexts[i] ?? '')) at = i;
+  const row = rows[at];
+  const last = row?.[row.length - 1];
+  const sum = amountsAbove(rowTexts, at);
+  if (!row || !last || moneyIn(rowTexts[at] ?? '').length > 0 || sum === undefined || !witnesses(sum)) return rows.map((r) => [...r]);
+  const text = `${last.text.trim().replace(unreadTail, '')} ${sum}`.trim();
+  return rows.map((r, i) => (i === at ? [...r.slice(0, -1), { ...last, text }] : [...r]));
 }
 
 /** Whether two amounts of one length differ in exactly one digit: the engine's usual 0/9, 3/8 misread. */
