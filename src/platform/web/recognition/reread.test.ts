@@ -666,6 +666,21 @@ describe('mendTotals', () => {
     expect(rows[items.length + 2]?.map((r) => r.text).join(' ')).toBe(expected);
   });
 
+  it.each([
+    ['the parts of a payment come to', [['DINHEIRO 20,00'], ['CARTAO DEBITO 251,77']], '271,77'],
+    ['a change makes the parts no sum of the total', [['DINHEIRO 20,00'], ['CARTAO DEBITO 251,77'], ['TROCO R$ 0,00']], '271,71'],
+  ])('takes the items’ sum one digit from the total that %s, under a header that names a total', async (_case, payments, expected) => {
+    const header = [{ box: label, text: 'QTD UN X VL UNIT R$ VL TOTAL R$', confidence: 90 }];
+    const items = ['200,00', '71,77'].map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
+    const total = [
+      { box: label, text: 'VALOR TOTAL R$', confidence: 96 },
+      { box: amount, text: '271,71', confidence: 90 },
+    ];
+    const paid = payments.map(([text = '']) => [{ box: label, text, confidence: 96 }]);
+    const rows = await mendTotals(learnedReader(reader({ text: '271,71', confidence: 0.95 }), image), [header, ...items, total, ...paid]);
+    expect(rows[3]?.[1]?.text).toBe(expected);
+  });
+
   it('keeps a total one digit from the gross total above a discount', async () => {
     const rows = [
       [{ box: label, text: '001 ARROZ 1 UN X 149,71 149,71', confidence: 95 }],

@@ -750,14 +750,18 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
   const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
   const elsewhere = (except: number) => rowTexts.flatMap((text, i) => (i === except ? [] : moneyIn(text)));
   const cashLessChange = paidLessChange(rowTexts);
-  const itemsSum = amountsAbove(rowTexts, rowTexts.findIndex((text) => totalWord.test(text)));
   // Only a payment witnesses the total: a gross total ("Total bruto de itens") is the items' sum before the discount.
   const payments = rowTexts.filter((text) => paymentWord.test(text) && !totalWord.test(text)).flatMap(moneyIn);
+  // Paid in parts ("DINHEIRO 20,00", "CARTAO DEBITO 251,77") with no change: the parts come to the total.
+  const parts = payments.length >= 2 && !rowTexts.some((text) => changeWord.test(text)) ? asMoney(payments.reduce((cents, value) => cents + Math.round(decimal(value) * 100), 0)) : undefined;
+  const witnesses = parts === undefined ? payments : [...payments, parts];
   const mended = await Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
       const printed = elsewhere(index);
-      const confirmed = (value: string) => printed.includes(value) || value === cashLessChange;
+      const confirmed = (value: string) => printed.includes(value) || value === cashLessChange || value === parts;
+      // What the items above the total's row come to (a header's "VL TOTAL" above them names no total).
+      const itemsSum = amountsAbove(rowTexts, index);
       return Promise.all(
         row.map(async (piece) => {
           const [own] = moneyIn(piece.text);
@@ -773,13 +777,13 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
           const sameDigits = garbled === undefined || !/[.,/;:]/.test(garbled) ? undefined : printed.find((value) => digitsOf(value) === digitsOf(garbled));
           if (sameDigits !== undefined) return { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
           // "TOTAL 209,92" over "CARTAO DEBITO 200,92": one digit apart, and the items come to the payment's.
-          const witnessed = own === undefined ? undefined : payments.find((value) => oneDigitApart(value, own) && value === itemsSum);
+          const witnessed = own === undefined ? undefined : witnesses.find((value) => oneDigitApart(value, own) && value === itemsSum);
           return witnessed === undefined ? piece : { ...piece, text: piece.text.replace(own ?? '', witnessed) };
         }),
       );
     }),
   );
-  return withUnreadTotal(mended, (sum) => payments.includes(sum) || sum === cashLessChange);
+  return withUnreadTotal(mended, (sum) => witnesses.includes(sum) || sum === cashLessChange);
 }
 
 // What is left of an amount the engine could not read at the end of a total's row: "ES", "252 E 00".
