@@ -536,6 +536,16 @@ describe('mendRowSums', () => {
     expect(mended?.[0]?.text).toBe(expected);
   });
 
+  it('keeps the amounts of a row that adds up, however unsure the engine was of them', async () => {
+    const unsure = [
+      { box: name, text: 'as', confidence: 10 },
+      { box: price, text: '1 UNIX 3,89', confidence: 16 },
+      { box: total, text: '3,89', confidence: 76 },
+    ];
+    const [kept] = await mendRowSums(learnedReader(reader({}), image), [unsure]);
+    expect(kept?.map((p) => p.confidence)).toEqual([10, 30, 76]);
+  });
+
   it('asks the reader nothing for rows that are not items', async () => {
     const asked: number[] = [];
     const counting = (line: GrayImage) => {

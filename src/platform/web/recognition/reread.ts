@@ -588,7 +588,8 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
     rows.map(async (read) => {
       const row = withTaxCodeParted(withPriceComma(read));
       const addsUp = rowAddsUp(row.map((r) => r.text).join(' '));
-      if (addsUp === true || (addsUp === undefined && !garbledCountRow(row))) return row;
+      if (addsUp === true) return vouched(row);
+      if (addsUp === undefined && !garbledCountRow(row)) return row;
       const choices = await Promise.all(
         row.map(async (piece, index) => {
           // The line total stands last; read so badly it has no digit left ("S, so"), it is read again too.
@@ -609,7 +610,8 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       const makesTotal = (mix: readonly T[]) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true;
       const ordered = mixes.sort((a, b) => changed(a) - changed(b));
       // A misread count may come with a misread total ("1,600 UN X 2,50 2,56"): the mix is tried with its count mended too.
-      return ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal) ?? row;
+      const mended = ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal);
+      return mended === undefined ? row : vouched(mended);
     }),
   );
 }
@@ -639,6 +641,11 @@ const unsureCount = 70;
 function garbledCountPiece(piece: AmountRead): boolean {
   const text = piece.text.trim();
   return piece.confidence < unsureCount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && !quantityTimesPrice.test(text);
+}
+
+/** An item row that adds up vouches for its pieces with digits, however unsure the engine was of them ("1 UNIX 3,89" at 16): they are kept. */
+function vouched<T extends AmountRead>(row: readonly T[]): T[] {
+  return row.map((piece) => (piece.confidence < hardlyRead && /\d/.test(piece.text) ? { ...piece, confidence: hardlyRead } : piece));
 }
 
 /** A stretch of a row's text (its pieces joined by spaces), by where it starts. */
