@@ -536,6 +536,17 @@ describe('mendRowSums', () => {
     expect(mended?.[0]?.text).toBe(expected);
   });
 
+  it.each([
+    ['2U0NX 12,49', '24,98 F', '2 UN X 12,49'],
+    ['1UWNX 4,85', '4,85 F', '1 UN X 4,85'],
+    ['0,975 KGG X 20,69', '20,17', '0,975 KG X 20,69'],
+    ['1 UN X 4,85', '4,85', '1 UN X 4,85'],
+    ['2U0NX 12,49', '24,99', '2U0NX 12,49'],
+  ])('writes the garbled unit of "%s" when its row makes %s', async (priceText, totalText, expected) => {
+    const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
+    expect(mended?.[1]?.text).toBe(expected);
+  });
+
   it('keeps the amounts of a row that adds up, however unsure the engine was of them', async () => {
     const unsure = [
       { box: name, text: 'as', confidence: 10 },
