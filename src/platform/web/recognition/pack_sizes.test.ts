@@ -17,6 +17,9 @@ describe('garbledPackSize', () => {
     ['REFRIG COLA 2L', undefined],
     ['1 UN X 4,90 4,90', undefined],
     ['SOL', undefined],
+    ['ARROZ TIPO 1 S5KG', undefined],
+    ['ARROZ TIPO 1 SKG', undefined],
+    ['FEIJAO CARIOCA SKG', undefined],
   ])('"%s" → %s', (text, expected) => {
     expect(garbledPackSize(text)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { mendPackSizes } from './read';
 import type { AmountRead, LearnedRead } from './reread';
 
 // A description's last word as the engine garbles a pack size in some faces: "SODG" and "SONG"
@@ -9,11 +10,16 @@ const description = /\p{L}{3,}.*\s.*\p{L}{3,}/u;
 /** The reader's size is taken on this surety; it is the description's last word only. */
 const sizeSure = 0.8;
 
-/** The pack size the engine garbled at the end of a receipt's description, if it did. */
+/**
+ * The pack size the engine garbled at the end of a receipt's description, if it did and no usual
+ * mend writes it ("S5KG" is 5KG). Not after a number ("TIPO 1 S5KG"): the reader runs the two together.
+ */
 export function garbledPackSize(text: string): string | undefined {
   const trimmed = text.trim();
   const size = garbledSize.exec(trimmed)?.[1];
-  return size !== undefined && !plainSize.test(size) && description.test(trimmed) ? size : undefined;
+  if (size === undefined || plainSize.test(size) || !description.test(trimmed)) return undefined;
+  if (/\d$/.test(trimmed.slice(0, -size.length).trim()) || garbledSize.exec(mendPackSizes(trimmed))?.[1] !== size) return undefined;
+  return size;
 }
 
 // The size's count and unit as the engine wrote them ("SOD" + "G", "1" + "KE").

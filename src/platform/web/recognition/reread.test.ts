@@ -520,6 +520,7 @@ describe('mendRowSums', () => {
 
   it.each([
     ['1(WX 4.90', 0.65, '4,90', '1 UN X 4,90'],
+    ['1(WX 4.90', 0.65, '4,90 T1', '1 UN X 4,90'],
     ['1N3.19', 0.79, '3,19', '1 UN X 3,19'],
     ['2 UW X 15.15', 0.78, '30,30', '2 UN X 15,15'],
     ['1,329 K6X 44,79', 0.7, '59,53', '1,329 KG X 44,79'],
@@ -534,6 +535,17 @@ describe('mendRowSums', () => {
     ];
     const [mended] = await mendRowSums(learnedReader(reader(answers), image), [garbled]);
     expect(mended?.[0]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['2U0NX 12,49', '24,98 F', '2 UN X 12,49'],
+    ['1UWNX 4,85', '4,85 F', '1 UN X 4,85'],
+    ['0,975 KGG X 20,69', '20,17', '0,975 KG X 20,69'],
+    ['1 UN X 4,85', '4,85', '1 UN X 4,85'],
+    ['2U0NX 12,49', '24,99', '2U0NX 12,49'],
+  ])('writes the garbled unit of "%s" when its row makes %s', async (priceText, totalText, expected) => {
+    const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
+    expect(mended?.[1]?.text).toBe(expected);
   });
 
   it('keeps the amounts of a row that adds up, however unsure the engine was of them', async () => {

@@ -553,8 +553,11 @@ export async function rereadAmounts<T extends AmountRead>(
 }
 
 // "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
-// The unit as the engine reads it too ("UM", "OM" for UN), and a count's zeros lost ("1,1 UN X").
-const itemUnit = '(?:UN|UM|UW|UNI|[O0][NM]|KG|K6|PCT|PC|CX|LT|L)';
+// The unit as the engine reads it too ("UM", "OM" for UN, or garbled: "2U0NX", "1UWNX"), and a
+// count's zeros lost ("1,1 UN X").
+const unitRead = 'UN|UM|UW|UNI|[O0][NM]|KG|K6|PCT|PC|CX|LT|L';
+const itemUnit = `(?:${unitRead}|[A-Z][A-Z0-9]{1,3})`;
+const unitKnown = new RegExp(`^(?:${unitRead})$`);
 const itemAmounts = new RegExp(`(\\d{1,3}(?:[.,]\\d{1,3})?)\\s*${itemUnit}?\\s*[xX×]\\s*(\\d{1,5}[.,]\\d{2})\\s+(\\d{1,6}[.,]\\d{2,3})(?!\\d)`);
 
 function decimal(text: string): number {
@@ -588,7 +591,7 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
     rows.map(async (read) => {
       const row = withTaxCodeParted(withPriceComma(read));
       const addsUp = rowAddsUp(row.map((r) => r.text).join(' '));
-      if (addsUp === true) return vouched(row);
+      if (addsUp === true) return vouched(withUnitWritten(row));
       if (addsUp === undefined && !garbledCountRow(row)) return row;
       const choices = await Promise.all(
         row.map(async (piece, index) => {
@@ -611,7 +614,7 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       const ordered = mixes.sort((a, b) => changed(a) - changed(b));
       // A misread count may come with a misread total ("1,600 UN X 2,50 2,56"): the mix is tried with its count mended too.
       const mended = ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal);
-      return mended === undefined ? row : vouched(mended);
+      return mended === undefined ? row : vouched(withUnitWritten(mended));
     }),
   );
 }
@@ -629,10 +632,13 @@ function countWritten(text: string): string | undefined {
   return `${quantity} ${/[.,]\d{3}$/.test(quantity) ? 'KG' : 'UN'} X ${reais},${cents}`;
 }
 
+// A line total, maybe with its tax code: "4,90", "24,98 F", "6,98 T01".
+const lineTotal = /^\d{1,6}[.,]\d{2}(?:\s+[A-Z]{1,2}\d{0,2})?$/;
+
 /** A row that ends in money after a short box the engine could hardly read: an item's count, garbled ("LUNA d,90" for 1 UN X 4,90). */
 function garbledCountRow(row: readonly AmountRead[]): boolean {
   const last = row[row.length - 1];
-  return last !== undefined && row.length >= 2 && /^\d{1,6}[.,]\d{2}$/.test(last.text.trim()) && row.slice(0, -1).some(garbledCountPiece);
+  return last !== undefined && row.length >= 2 && lineTotal.test(last.text.trim()) && row.slice(0, -1).some(garbledCountPiece);
 }
 
 /** Below this a short box before a line total may be its count misread ("LUNA 5,90" at 57 for 1 UN X 5,90). */
@@ -641,6 +647,19 @@ const unsureCount = 70;
 function garbledCountPiece(piece: AmountRead): boolean {
   const text = piece.text.trim();
   return piece.confidence < unsureCount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && !quantityTimesPrice.test(text);
+}
+
+/** A row that adds up with its unit garbled ("2U0NX 12,49 24,98") has it written "UN", or "KG" for a weight. */
+function withUnitWritten<T extends AmountRead>(row: readonly T[]): T[] {
+  const text = row.map((r) => r.text).join(' ');
+  const stretches = itemStretches(text);
+  if (!stretches) return [...row];
+  const { quantity, price } = stretches;
+  const from = quantity.at + quantity.text.length;
+  const between = { at: from, text: text.slice(from, price.at) };
+  const unit = between.text.replace(/\s*[xX×]\s*$/, '').trim();
+  if (unit === '' || unitKnown.test(unit)) return [...row];
+  return withStretchReplaced(row, between, ` ${/[.,]\d{3}$/.test(quantity.text) ? 'KG' : 'UN'} X `);
 }
 
 /** An item row that adds up vouches for its pieces with digits, however unsure the engine was of them ("1 UNIX 3,89" at 16): they are kept. */
