@@ -19,6 +19,8 @@ describe('mergeRaisedCents', () => {
     ['with the round edge of the last digit read as a D', piece('D,89', 640, 300, 760, 370), '13,89'],
     ['as tall as the reais, a lost comma’s width after them', piece('89', 725, 300, 900, 452), '13,89'],
     ['led by their comma, reaching back well over the reais’ box', piece(',89', 640, 300, 780, 380), '13,89'],
+    ['with their comma read as a 1', piece('189', 700, 305, 800, 380), '13,89'],
+    ['whose box is grown taller than a lone digit’s, for its width', piece('89', 700, 290, 800, 405), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
@@ -31,6 +33,7 @@ describe('mergeRaisedCents', () => {
     ['print as tall as the reais, too close for a comma between', piece('89', 700, 300, 800, 450)],
     ['print as tall as the reais, farther than a comma', piece('89', 790, 300, 960, 450)],
     ['three digits', piece('890', 700, 305, 830, 370)],
+    ['a 1 and two digits as tall as the reais', piece('189', 700, 300, 860, 450)],
     ['a comma-led amount on another row', piece(',89', 695, 470, 830, 620)],
     ['an amount of its own that only stands beside them', piece('1,89', 710, 310, 840, 400)],
   ])('leaves apart %s', (_name, other) => {

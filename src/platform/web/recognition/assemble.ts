@@ -23,6 +23,8 @@ export interface AssembledLine {
 // with the edge of the big digit before them as a bracket ("),29").
 const centsOnly = /^[)(|\]]?[,.'’]?\s*(\d{2})[º°'"’*]?$/;
 const strokeLedCents = /^[1|Il!DJ][,.](\d{2})[º°'"’*]?$/;
+// Raised cents whose comma came back as a "1" ("198" for ,98).
+const commaReadAsOne = /^[1|Il](\d{2})$/;
 // The reais may end in their comma, or in the engine's colon for the top of a comma ("15:").
 const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.:;]?$/;
 const bareReais = /^\d{1,3}$/;
@@ -68,8 +70,9 @@ function centsBeside(big: ReadPiece, small: ReadPiece, stroked: boolean, commaLe
     const centre = verticalCentre(small);
     return big.charHeight >= small.charHeight * 0.7 && centre >= big.top && centre <= big.bottom;
   }
+  // A lone big digit's box is grown less than the wider box of its cents: their heights differ by less than the print's.
   return (
-    big.charHeight >= small.charHeight * 1.4 &&
+    big.charHeight >= small.charHeight * 1.25 &&
     small.top >= big.top - bh * 0.2 &&
     small.top <= big.top + bh * 0.3 &&
     small.bottom <= big.top + bh * 0.8
@@ -88,14 +91,17 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     const compact = small.text.replace(/\s+/g, '');
     // "1,90" beside a big "34" whose box it overlaps: the "1" is the edge of the 4.
     const stroked = strokeLedCents.exec(compact);
-    const cents = centsOnly.exec(compact) ?? stroked;
+    const oneForComma = commaReadAsOne.exec(compact);
+    const cents = centsOnly.exec(compact) ?? stroked ?? oneForComma;
     if (!cents) continue;
     // ",29" read apart from a "10" of its own size, or "29" apart from "10,": the detector cut one amount in two.
-    const commaLed = stroked !== null || /^[,.]/.test(small.text.trim());
+    const commaLed = stroked !== null || oneForComma !== null || /^[,.]/.test(small.text.trim());
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
       if (j === i || !endsInWholeNumber.test(big.text)) return;
+      // A "1" before two digits of the reais' own size is a digit: only raised cents lose their comma so.
+      if (oneForComma && big.charHeight < small.charHeight * 1.25) return;
       if (!cutAtComma(big, small) && !centsBeside(big, small, stroked !== null, commaLed)) return;
       const gap = small.left - big.right;
       if (gap < bestGap) {

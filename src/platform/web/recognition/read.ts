@@ -53,6 +53,8 @@ const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|P
 const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0][NM])(?=\s*[xX×%])/gi;
 // The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
 const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
+// A count of one comes back as a letter before its unit, lower-cased: "icx× 7,15" for 1 CX X 7,15.
+const COUNT_OF_ONE_READ_AS_I = /(^|\s)[iIl|]\s*(un|cx|pct|pc|kg|lt)\s*[xX×](?=\s*\d)/gi;
 // "1 UN X 7,49" comes back as "1UNX 7,49" or "1UNxX 3,50": the unit and the "X" apart again.
 const UNIT_JOINED_TO_X = /(\d\s*)(UN|PCT|PC|CX|KG)\s*[xX]+(?=\s*\d)/g;
 // "1KG" comes back as "1K6G"; after a description, as "1K6", "1x6", "146", "186" or "ixG".
@@ -62,9 +64,9 @@ const KILOS_READ_AS_X6 = /(?<!\p{L})(?!(?:POR|DE|LEVE|PAGUE)\s)(\p{L}{2,}\s+)([1
 // "58,80" comes back as "58, 80": cents parted from their comma, where an amount ends a row or
 // stands before the next amount or the tax code.
 const CENTS_PARTED = /(\d,)\s(\d{2})(?=\s*$|\s+\d+[.,]\d{2}(?!\d)|\s+[A-Z]{1,2}\d{0,2}$)/g;
-// The tax code after a line total, "T01" or "T1", comes back as "TOl", "TO1l" or "Tl": the row
-// is then no item.
-const TAX_CODE_MISREAD = /(\d[.,]\s?\d{2}\s+)T([O0])?(?!1$)[1lIi|]l?(?=\s*$)/g;
+// The tax code after a line total, "T01" or "T1", comes back as "TOl", "TO1l", "Tl", "Tol", "TOL"
+// or "Tel": the row is then no item.
+const TAX_CODE_MISREAD = /(\d[.,]\s?\d{2}\s+)T([O0oe])?(?!1$)[1lLIi|]l?(?=\s*$)/g;
 
 /** Mends the engine's usual misreadings of pack sizes in a line of text (a whole line: a size may be a box of its own). */
 export function mendPackSizes(text: string): string {
@@ -75,6 +77,7 @@ export function mendPackSizes(text: string): string {
     .replace(FIVE_KILOS_READ_AS_S, '$15KG')
     .replace(MILLILITRES_READ_AS_OML, '$1ML')
     .replace(LITRES_READ_AS_ONE, '$1$2L')
+    .replace(COUNT_OF_ONE_READ_AS_I, (_whole, before: string, unit: string) => `${before}1 ${unit.toUpperCase()} X`)
     .replace(UNITS_READ_AS_UM, '$1UN')
     .replace(TIMES_READ_AS_PERCENT, '$1X')
     .replace(KILOS_READ_AS_K6G, '$1KG')

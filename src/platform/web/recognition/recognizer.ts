@@ -19,6 +19,8 @@ import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
 import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
+import { garbledPackSize, rereadPackSizes } from './pack_sizes';
+import { splitStackedRows } from './stacked_rows';
 import { stepTimes } from './step_times';
 
 /** How each kind of picture is read. */
@@ -181,6 +183,7 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     let sight = await this.find(picture, settings, detecting);
     if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
+    else if (settings === settingsFor.document) sight = { ...sight, boxes: splitStackedRows(sight.gray, sight.boxes) };
     lap('detect');
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
@@ -202,7 +205,7 @@ export class WebTextRecognizer implements TextRecognizer {
     // on a label it is spared the lines the engine read plainly.
     let amounts = amountSide(sight.boxes);
     const onRead = (read: ReadBox) => {
-      if (settings === settingsFor.document && amountToReread(read, amounts)) learned(read.box).catch(() => undefined);
+      if (settings === settingsFor.document && (amountToReread(read, amounts) || garbledPackSize(read.text) !== undefined)) learned(read.box).catch(() => undefined);
       else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
     };
     if (settings.orient) {
@@ -249,7 +252,7 @@ export class WebTextRecognizer implements TextRecognizer {
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads, amounts)));
-      reads = mendTotalsBySum(await mendTotals(learned, rows)).flat();
+      reads = await rereadPackSizes(learned, mendTotalsBySum(await mendTotals(learned, rows)).flat());
       lap('reread');
     }
     this.trace?.(reads, times);
