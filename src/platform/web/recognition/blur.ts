@@ -168,9 +168,14 @@ const troughScore = 14;
 /** A smear spoils the steepness along it: the defocus under a smear is taken as at most this. */
 const sigmaUnderSmear = 0.8;
 
-/** Only print lines tell the blur: specks and logos do not. */
+/** At most this many lines are looked at: more tell the same blur and cost a sharp photo time. */
+const maxLines = 48;
+
+/** Only print lines tell the blur, specks and logos do not: some of them, spread over the photo. */
 function printBoxes(boxes: readonly TextBox[]): TextBox[] {
-  return boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8);
+  const print = boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8);
+  if (print.length <= maxLines) return print;
+  return Array.from({ length: maxLines }, (_, i) => print[Math.floor((i * print.length) / maxLines)] as TextBox);
 }
 
 /**
