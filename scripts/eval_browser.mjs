@@ -40,6 +40,8 @@ export async function openEvalPage({ extraAllow = [], measureMemory = false } = 
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // EVAL_CONSOLE=1 shows what the page logs, for looking into one photo.
+  if (process.env.EVAL_CONSOLE) page.on('console', (message) => console.log(`    console: ${message.text()}`));
   await page.goto(`${origin}/scripts/eval_page.html`);
   await page.waitForFunction(() => 'sacolimEval' in window, undefined, { timeout: 60_000 });
   return {

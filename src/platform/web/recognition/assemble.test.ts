@@ -19,6 +19,7 @@ describe('mergeRaisedCents', () => {
     ['with the round edge of the last digit read as a D', piece('D,89', 640, 300, 760, 370), '13,89'],
     ['as tall as the reais, a lost comma’s width after them', piece('89', 725, 300, 900, 452), '13,89'],
     ['led by their comma, reaching back well over the reais’ box', piece(',89', 640, 300, 780, 380), '13,89'],
+    ['whose box is grown taller than a lone digit’s, for its width', piece('89', 700, 290, 800, 405), '13,89'],
   ])('%s', (_name, cents, text) => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);

@@ -68,8 +68,9 @@ function centsBeside(big: ReadPiece, small: ReadPiece, stroked: boolean, commaLe
     const centre = verticalCentre(small);
     return big.charHeight >= small.charHeight * 0.7 && centre >= big.top && centre <= big.bottom;
   }
+  // A lone big digit's box is grown less than the wider box of its cents: their heights differ by less than the print's.
   return (
-    big.charHeight >= small.charHeight * 1.4 &&
+    big.charHeight >= small.charHeight * 1.25 &&
     small.top >= big.top - bh * 0.2 &&
     small.top <= big.top + bh * 0.3 &&
     small.bottom <= big.top + bh * 0.8

@@ -15,6 +15,22 @@ export interface TextBox {
 
 export type Point = readonly [number, number];
 
+/** A part of a box: `from`–`to` along its width and `top`–`bottom` across it, as shares. */
+export function boxPart(box: TextBox, from: number, to: number, top: number, bottom: number): TextBox {
+  const cos = Math.cos(box.angle);
+  const sin = Math.sin(box.angle);
+  const u = ((from + to) / 2 - 0.5) * box.width;
+  const v = ((top + bottom) / 2 - 0.5) * box.height;
+  return {
+    cx: box.cx + u * cos - v * sin,
+    cy: box.cy + u * sin + v * cos,
+    width: (to - from) * box.width,
+    height: (bottom - top) * box.height,
+    angle: box.angle,
+    score: box.score,
+  };
+}
+
 /** A box at least three times as wide as high is a line of print; the rest are specks, codes, logos. */
 export function isPrintLine(box: TextBox): boolean {
   return box.width >= box.height * 3;

@@ -1,4 +1,4 @@
-import type { TextBox } from './boxes';
+import { boxPart, type TextBox } from './boxes';
 import { cropLine, type CropOptions } from './crop';
 import { walkRegions, type GrayImage } from './raster';
 import { priceCandidates } from './reread';
@@ -96,22 +96,6 @@ export function findRaisedCents(cut: GrayImage): RaisedCents | undefined {
 /** The cut the search is made on: the box itself, no margin, tall enough for small cents. */
 const searchCut: CropOptions = { lineHeight: 64, padSides: 0, padEnds: 0 };
 
-/** A part of a box: `from`–`to` along its width and `top`–`bottom` across it, as shares. */
-function part(box: TextBox, from: number, to: number, top: number, bottom: number): TextBox {
-  const cos = Math.cos(box.angle);
-  const sin = Math.sin(box.angle);
-  const u = ((from + to) / 2 - 0.5) * box.width;
-  const v = ((top + bottom) / 2 - 0.5) * box.height;
-  return {
-    cx: box.cx + u * cos - v * sin,
-    cy: box.cy + u * sin + v * cos,
-    width: (to - from) * box.width,
-    height: (bottom - top) * box.height,
-    angle: box.angle,
-    score: box.score,
-  };
-}
-
 /**
  * A price box holding big reais and raised cents, cut in two: the engine reads "2" and "19"
  * apart far better than "2,19" in one piece (it gives "219", or takes the "CADA" under the
@@ -123,8 +107,8 @@ export function splitRaisedCents(image: GrayImage, box: TextBox): [TextBox, Text
   if (!cents) return undefined;
   const share = (x: number) => x / cut.width;
   const margin = 0.04;
-  const whole = part(box, 0, Math.min(1, share(cents.wholeEnd) + margin / 2), 0, 1);
-  const raised = part(
+  const whole = boxPart(box, 0, Math.min(1, share(cents.wholeEnd) + margin / 2), 0, 1);
+  const raised = boxPart(
     box,
     Math.max(0, share(cents.left) - margin),
     Math.min(1, share(cents.right) + margin),

@@ -62,9 +62,9 @@ const KILOS_READ_AS_X6 = /(?<!\p{L})(?!(?:POR|DE|LEVE|PAGUE)\s)(\p{L}{2,}\s+)([1
 // "58,80" comes back as "58, 80": cents parted from their comma, where an amount ends a row or
 // stands before the next amount or the tax code.
 const CENTS_PARTED = /(\d,)\s(\d{2})(?=\s*$|\s+\d+[.,]\d{2}(?!\d)|\s+[A-Z]{1,2}\d{0,2}$)/g;
-// The tax code after a line total, "T01" or "T1", comes back as "TOl", "TO1l" or "Tl": the row
-// is then no item.
-const TAX_CODE_MISREAD = /(\d[.,]\s?\d{2}\s+)T([O0])?(?!1$)[1lIi|]l?(?=\s*$)/g;
+// The tax code after a line total, "T01" or "T1", comes back as "TOl", "TO1l", "Tl", "Tol" or
+// "Tel": the row is then no item.
+const TAX_CODE_MISREAD = /(\d[.,]\s?\d{2}\s+)T([O0oe])?(?!1$)[1lIi|]l?(?=\s*$)/g;
 
 /** Mends the engine's usual misreadings of pack sizes in a line of text (a whole line: a size may be a box of its own). */
 export function mendPackSizes(text: string): string {

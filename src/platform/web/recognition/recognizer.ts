@@ -17,6 +17,8 @@ import { groundColour, onPriceGround } from './ground';
 import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
 import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
+import { garbledPackSize, rereadPackSizes } from './pack_sizes';
+import { splitStackedRows } from './stacked_rows';
 import { stepTimes } from './step_times';
 
 /** How each kind of picture is read. */
@@ -179,6 +181,7 @@ export class WebTextRecognizer implements TextRecognizer {
     }
     let sight = await this.find(picture, settings, detecting);
     if (settings.layout === 'label') sight = { ...sight, boxes: splitPriceBoxes(sight.gray, sight.boxes) };
+    else if (settings === settingsFor.document) sight = { ...sight, boxes: splitStackedRows(sight.gray, sight.boxes) };
     lap('detect');
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
@@ -194,7 +197,7 @@ export class WebTextRecognizer implements TextRecognizer {
     // on a label it is spared the lines the engine read plainly.
     let amounts = amountSide(sight.boxes);
     const onRead = (read: ReadBox) => {
-      if (settings === settingsFor.document && amountToReread(read, amounts)) learned(read.box).catch(() => undefined);
+      if (settings === settingsFor.document && (amountToReread(read, amounts) || garbledPackSize(read.text) !== undefined)) learned(read.box).catch(() => undefined);
       else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
     };
     if (settings.orient) {
@@ -241,7 +244,7 @@ export class WebTextRecognizer implements TextRecognizer {
       lap('reread');
     } else if (settings === settingsFor.document) {
       const rows = await mendRowSums(learned, rowsOf(await rereadAmounts(learned, reads, amounts)));
-      reads = mendTotalsBySum(await mendTotals(learned, rows)).flat();
+      reads = await rereadPackSizes(learned, mendTotalsBySum(await mendTotals(learned, rows)).flat());
       lap('reread');
     }
     this.trace?.(reads, times);

@@ -94,6 +94,16 @@ describe('rereadEvened', () => {
     expect(out.map((r) => r.text)).toEqual(['R$ 3,75', 'LIMÃO TAHITI', 'o']);
   });
 
+  it('reads a price of a few big glyphs again, but not a lone big digit', async () => {
+    const glyphs = box(300, 300, 290, 120);
+    const reads = [
+      { box: glyphs, text: 'ia.', confidence: 14 },
+      { box: bigDigit, text: 'o', confidence: 40 },
+    ];
+    const out = await rereadEvened(evenedReader({ text: '3.69', confidence: 1 }), reads);
+    expect(out.map((r) => r.text)).toEqual(['3.69', 'o']);
+  });
+
   it('reads nothing again when a price line holds an amount', async () => {
     const asked: number[] = [];
     const reader = learnedReader((line) => {
@@ -185,12 +195,19 @@ describe('rereadLabel', () => {
     expect(asked).toEqual([widthOf(price)]);
   });
 
-  it('takes two digits on less surety only where the engine saw nothing', async () => {
+  it.each([
+    ['', '98'],
+    ['s', '98'],
+    ['so', 'so'],
+  ])('takes two digits on less surety only where the engine saw next to nothing: "%s" gives "%s"', async (engine, expected) => {
     const twoDigits = reader({ [widthOf(cents)]: { text: '98', confidence: 0.55 } });
-    const blank = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: '', confidence: 81 }];
-    expect((await rereadLabel(learnedReader(twoDigits, image), blank)).map((r) => r.text)).toEqual(['10', '98']);
-    const misread = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: 'so', confidence: 79 }];
-    expect((await rereadLabel(learnedReader(twoDigits, image), misread)).map((r) => r.text)).toEqual(['10', 'so']);
+    const reads = [{ box: price, text: '10', confidence: 95 }, { box: cents, text: engine, confidence: 79 }];
+    expect((await rereadLabel(learnedReader(twoDigits, image), reads)).map((r) => r.text)).toEqual(['10', expected]);
+  });
+
+  it('does not take a price the reader wrote with a leading zero', async () => {
+    expect(await priceReadAgain('sado)', 0, { text: '098', confidence: 0.78 })).toBe('sado)');
+    expect(await priceReadAgain('sado)', 0, { text: '0,98', confidence: 0.78 })).toBe('0,98');
   });
 
   it('leaves the engine’s reading when the reader is unsure or reads words on the price', async () => {
@@ -342,11 +359,11 @@ describe('rereadCutPrice', () => {
 });
 
 describe('doubtfulAmount', () => {
-  it.each(['3739', '1 UN X 3,39 3739', '11739 T1', '9,191', '775 TI'])('doubts "%s"', (text) => {
+  it.each(['3739', '1 UN X 3,39 3739', '11739 T1', '9,191', '775 TI', '3,1', '1 UN X 7,98 7,8'])('doubts "%s"', (text) => {
     expect(doubtfulAmount(text)).toBe(true);
   });
 
-  it.each(['1 UN X 3,39 3,39', '23,25 T01', '1,000 UN X 7,19', '1,715 KG X 43,69 74,93', '7898539477164 FEIJAO PRETO 1KG', 'QTD. TOTAL DE ITENS 18', '3 UN', ''])(
+  it.each(['1 UN X 3,39 3,39', '23,25 T01', '1,000 UN X 7,19', '1,715 KG X 43,69 74,93', '7898539477164 FEIJAO PRETO 1KG', 'QTD. TOTAL DE ITENS 18', '3 UN', '1,5 KG X 4,00 6,00', ''])(
     'trusts "%s"',
     (text) => {
       expect(doubtfulAmount(text)).toBe(false);
@@ -394,7 +411,7 @@ describe('rereadAmounts', () => {
 
   it.each([
     ['ARS,', 10, '405,91', '405,91'],
-    ['TLMXEIS', 0, '2UNX5,75', '2UNX5,75'],
+    ['TLMXEIS', 0, '2UNX5,75', '2 UN X 5,75'],
     ['USO', 38, '11,50', '11,50'],
     // A short line the engine was unsure of takes the reader's words only as an amount.
     ['IOGURTE MATURAL', 20, 'IOGURTE NATURAL', 'IOGURTE MATURAL'],
@@ -436,6 +453,9 @@ describe('rowAddsUp', () => {
     ['1 UN X 7,19 7,18 T1', false],
     ['1,000 UN X 5,90 S, so', false],
     ['1,000 UN X 12,90', false],
+    ['1 UM X 13,75 13,75 F', true],
+    ['1,606 UM X 13,75 13,75 F', false],
+    ['1,1 UN X 7,45 7,45 F', false],
     ['VALOR TOTAL R$ 21,33', undefined],
   ])('%s → %s', (text, expected) => {
     expect(rowAddsUp(text)).toBe(expected);
@@ -468,6 +488,12 @@ describe('mendRowSums', () => {
     expect((await mendRowSums(read, rows)).map((r) => r.map((p) => p.text))).toEqual(rows.map((r) => r.map((p) => p.text)));
   });
 
+  it('mends a misread count in the mix whose learned total it then makes', async () => {
+    const answers = { [widthOf(total)]: { text: '2,50', confidence: 0.95 } };
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,600 UM X 2,50', '2,56')]);
+    expect(mended?.slice(1).map((r) => r.text)).toEqual(['1,000 UM X 2,50', '2,50']);
+  });
+
   it('takes the learned reading of a line total the engine garbled', async () => {
     const answers = { [widthOf(total)]: { text: '5,90', confidence: 0.95 } };
     const [mended] = await mendRowSums(learnedReader(reader(answers), image), [row('1,000 UN X 5,90', 'S, so')]);
@@ -483,11 +509,55 @@ describe('mendRowSums', () => {
     ['a count of one misread where the total is the price', '4 UN X 10,29', '10,29', '1 UN X 10,29'],
     ['a whole count with a mark before it, the total not the price', '12 UN X 4,39', '8,78', '2 UN X 4,39'],
     ['a whole count two dropped digits would mend', '112 UN X 2,00', '4,00', '112 UN X 2,00'],
+    ['a count’s zeros read as 6 beside a unit read "UM"', '1,606 UM X 13,75', '13,75 F', '1,000 UM X 13,75'],
+    ['a count whose zeros were lost', '1,1 UN X 7,45', '7,45 F', '1 UN X 7,45'],
     ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
     ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['1(WX 4.90', 0.65, '4,90', '1 UN X 4,90'],
+    ['1N3.19', 0.79, '3,19', '1 UN X 3,19'],
+    ['2 UW X 15.15', 0.78, '30,30', '2 UN X 15,15'],
+    ['1,329 K6X 44,79', 0.7, '59,53', '1,329 KG X 44,79'],
+    // The sum is what vouches for it: a count that does not make the total stays as the engine read it.
+    ['1(WX 4.90', 0.65, '4,99', 'LUNA d,90'],
+    ['1(WX 4.90', 0.4, '4,90', 'LUNA d,90'],
+  ])('takes the count "%s" the reader read at %f for a garbled box before the total %s', async (reading, confidence, totalText, expected) => {
+    const answers = { [widthOf(price)]: { text: reading, confidence } };
+    const garbled = [
+      { box: price, text: 'LUNA d,90', confidence: 20 },
+      { box: total, text: totalText, confidence: 90 },
+    ];
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [garbled]);
+    expect(mended?.[0]?.text).toBe(expected);
+  });
+
+  it('keeps the amounts of a row that adds up, however unsure the engine was of them', async () => {
+    const unsure = [
+      { box: name, text: 'as', confidence: 10 },
+      { box: price, text: '1 UNIX 3,89', confidence: 16 },
+      { box: total, text: '3,89', confidence: 76 },
+    ];
+    const [kept] = await mendRowSums(learnedReader(reader({}), image), [unsure]);
+    expect(kept?.map((p) => p.confidence)).toEqual([10, 30, 76]);
+  });
+
+  it('asks the reader nothing for rows that are not items', async () => {
+    const asked: number[] = [];
+    const counting = (line: GrayImage) => {
+      asked.push(line.width);
+      return Promise.resolve({ text: '1 UN X 9,90', confidence: 0.99 });
+    };
+    const rows = [
+      [{ box: name, text: 'TOTAL R$', confidence: 95 }, { box: total, text: '9,90', confidence: 95 }],
+      [{ box: name, text: 'Ses', confidence: 20 }, { box: total, text: 'CPF', confidence: 40 }],
+    ];
+    await mendRowSums(learnedReader(counting, image), rows);
+    expect(asked).toEqual([]);
   });
 
   it.each([
@@ -592,6 +662,33 @@ describe('mendTotals', () => {
     const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
     const rows = await mendTotals(learnedReader(reader({ text: totalText, confidence: 0.95 }), image), [...items, ...receipt(totalText, paidText)]);
     expect(rows[items.length]?.[1]?.text).toBe(expected);
+  });
+
+  it.each([
+    ['an amount read as letters', 'ES', ['150,00', '77,87'], '227,87', 'VALOR TOTAL R$ 227,87'],
+    ['an amount read in pieces', '252 E 00', ['200,00', '52,00'], '252,00', 'VALOR TOTAL R$ 252,00'],
+    ['the items coming to something else', 'ES', ['150,00', '77,80'], '227,87', 'VALOR TOTAL R$ ES'],
+  ])('gives an unread total the items’ sum the payment witnesses: %s', async (_case, totalText, lineTotals, paidText, expected) => {
+    const header = [{ box: label, text: 'QTD UN X VL UNIT R$ VL TOTAL R$', confidence: 90 }];
+    const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
+    const count = [{ box: label, text: 'QTD. TOTAL DE ITENS 2', confidence: 95 }];
+    const rows = await mendTotals(learnedReader(reader({ text: '', confidence: 0 }), image), [header, ...items, count, ...receipt(totalText, paidText)]);
+    expect(rows[items.length + 2]?.map((r) => r.text).join(' ')).toBe(expected);
+  });
+
+  it.each([
+    ['the parts of a payment come to', [['DINHEIRO 20,00'], ['CARTAO DEBITO 251,77']], '271,77'],
+    ['a change makes the parts no sum of the total', [['DINHEIRO 20,00'], ['CARTAO DEBITO 251,77'], ['TROCO R$ 0,00']], '271,71'],
+  ])('takes the items’ sum one digit from the total that %s, under a header that names a total', async (_case, payments, expected) => {
+    const header = [{ box: label, text: 'QTD UN X VL UNIT R$ VL TOTAL R$', confidence: 90 }];
+    const items = ['200,00', '71,77'].map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
+    const total = [
+      { box: label, text: 'VALOR TOTAL R$', confidence: 96 },
+      { box: amount, text: '271,71', confidence: 90 },
+    ];
+    const paid = payments.map(([text = '']) => [{ box: label, text, confidence: 96 }]);
+    const rows = await mendTotals(learnedReader(reader({ text: '271,71', confidence: 0.95 }), image), [header, ...items, total, ...paid]);
+    expect(rows[3]?.[1]?.text).toBe(expected);
   });
 
   it('keeps a total one digit from the gross total above a discount', async () => {

@@ -1,4 +1,4 @@
-import { isPrintLine, type TextBox } from './boxes';
+import type { TextBox } from './boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
 import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
@@ -40,6 +40,8 @@ const bareAmount = /^\d{1,5}(?:[.,]\d{2})?[.,]?$/;
 // Marks the reader takes from the edge of a neighbouring "$" or from a shadow.
 const strayMarks = /^['"`´’‘“”°º*]+|['"`´’‘“”°º*]+$/g;
 const wholeAndCents = /^(\d{1,3}) ?(\d{2})$/;
+// "098": no price is written with a leading zero; the first digit was misread ("7,98" under a glare).
+const leadingZero = /^(?:R\$\s*)?0\d/;
 // A currency sign as the readers give it, standing as a word of its own: "R$", "RS", "R5", "$",
 // with the stray mark a shadow leaves in front (": RS").
 const signWord = /(?:^|\s)(?:R\s?[$Ss5]|\$)(?=\s|\d|$)/;
@@ -248,15 +250,15 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       }
       const { reading, crop } = learnedRead;
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
-      // Two digits where the engine saw nothing at all in the price's print are taken on less surety.
-      if (reading.confidence < (forPrice && piece.text.trim() === '' && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
+      // Two digits where the engine saw next to nothing in the price's print (a blurred "98" read "s") are taken on less surety.
+      if (reading.confidence < (forPrice && /^\D?$/.test(piece.text.trim()) && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
       if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
         return relabelled(piece, text, reading);
       }
       // "5" and raised "29" read as one number: the shopper reads 5,29.
       // "2 50": the comma lost under glare between the price's own digits.
       if (forPrice && wholeAndCents.test(text) && (text.includes(' ') || endsRaised(crop))) text = text.replace(wholeAndCents, '$1,$2');
-      if (amountOnly.test(text) ? forPrice || unsure : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
+      if (amountOnly.test(text) ? (forPrice || unsure) && !leadingZero.test(text) : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
         return relabelled(piece, withEngineSign(piece.text, text), reading);
       }
       if (piece.confidence < wordsSure && looksMisread.test(piece.text) && reading.confidence >= wordsReaderSure && plainWords.test(text)) {
@@ -380,14 +382,20 @@ function overlapsWidth(a: TextBox, b: TextBox, share: number): boolean {
 /** An amount as a label prints it: "3,75", "3, 75". */
 const labelMoney = /\d[.,]\s?\d{2}(?!\d)/;
 
+/** A box wide enough for more than one big glyph: a lone digit's box is about square. */
+function severalGlyphs(box: TextBox): boolean {
+  return box.width >= box.height * 1.5;
+}
+
 /** At or above this a price candidate's plain words ("LIMÃO TAHITI", "ZERO") are not read again. */
 const plainWordsSure = 80;
 
 /**
  * A label whose price lines all came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
  * under a glare) has them read again by the learned reader on a cut with its ground evened, and
- * that reading is taken only when it is sure and holds an amount. A lone big digit is not a line,
- * and is left to the plain cut. A label whose price was read costs nothing more.
+ * that reading is taken only when it is sure and holds an amount. A lone big digit is left to the
+ * plain cut; a price of a few big glyphs ("3,69" read "ia.") is read again. A label whose price
+ * was read costs nothing more.
  */
 export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], sure = 0.6): Promise<T[]> {
   const prices = new Set(priceCandidates(reads.map((r) => r.box)));
@@ -395,7 +403,7 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
   return Promise.all(
     reads.map(async (piece) => {
       const { box, text, confidence } = piece;
-      if (!prices.has(box) || !isPrintLine(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
+      if (!prices.has(box) || !severalGlyphs(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
       const reading = await learnedLine(evened, box);
       if (!reading || reading.confidence < sure) return piece;
       const again = withSignWritten(reading.text);
@@ -463,6 +471,8 @@ export function doubtfulAmount(text: string): boolean {
   return tokens.some((token, i) => {
     if (!/^[\d.,]+$/.test(token)) return false;
     const digits = digitsOf(token).length;
+    // "3,1" for 3,19: a cent lost; "1,5 KG" is a quantity.
+    if (/^\d{1,4}[.,]\d$/.test(token)) return !unitWord.test(tokens[i + 1] ?? '');
     if (digits < 3 || digits > 6) return false;
     if (/^\d+[.,]\d{2}$/.test(token)) return false;
     return !(/^\d+[.,]\d{3}$/.test(token) && unitWord.test(tokens[i + 1] ?? ''));
@@ -537,20 +547,22 @@ export async function rereadAmounts<T extends AmountRead>(
       if (!reading || reading.confidence < enough || doubtfulAmount(reading.text) || moneyIn(reading.text).length < moneyIn(piece.text).length) return piece;
       // A box that held no amount as the engine read it takes the reader's only as an amount.
       if (!amountBox(piece.text) && !(amountBox(unitsApart(reading.text)) && moneyIn(reading.text).length > 0)) return piece;
-      return relabelled(piece, reading.text, reading);
+      return relabelled(piece, unitsApart(reading.text), reading);
     }),
   );
 }
 
 // "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
-const itemAmounts = /(\d{1,3}(?:[.,]\d{3})?)\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*(\d{1,5}[.,]\d{2})\s+(\d{1,6}[.,]\d{2,3})(?!\d)/;
+// The unit as the engine reads it too ("UM", "OM" for UN), and a count's zeros lost ("1,1 UN X").
+const itemUnit = '(?:UN|UM|UW|UNI|[O0][NM]|KG|K6|PCT|PC|CX|LT|L)';
+const itemAmounts = new RegExp(`(\\d{1,3}(?:[.,]\\d{1,3})?)\\s*${itemUnit}?\\s*[xX×]\\s*(\\d{1,5}[.,]\\d{2})\\s+(\\d{1,6}[.,]\\d{2,3})(?!\\d)`);
 
 function decimal(text: string): number {
   return Number(text.replace(',', '.'));
 }
 
 // An item's quantity and price, whatever follows them: "1,000 UN X 5,90 S, so" has its total misread.
-const quantityTimesPrice = /\d{1,3}(?:[.,]\d{3})?\s*(?:UN|KG|K6|PCT|PC|CX|LT|L)?\s*[xX×]\s*\d{1,5}[.,]\d{2}(?!\d)/;
+const quantityTimesPrice = new RegExp(`\\d{1,3}(?:[.,]\\d{1,3})?\\s*${itemUnit}?\\s*[xX×]\\s*\\d{1,5}[.,]\\d{2}(?!\\d)`);
 
 /**
  * Whether a row's quantity times its price makes its line total; false too for an item whose
@@ -575,25 +587,65 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
   return Promise.all(
     rows.map(async (read) => {
       const row = withTaxCodeParted(withPriceComma(read));
-      if (rowAddsUp(row.map((r) => r.text).join(' ')) !== false) return row;
+      const addsUp = rowAddsUp(row.map((r) => r.text).join(' '));
+      if (addsUp === true) return vouched(row);
+      if (addsUp === undefined && !garbledCountRow(row)) return row;
       const choices = await Promise.all(
         row.map(async (piece, index) => {
           // The line total stands last; read so badly it has no digit left ("S, so"), it is read again too.
           const garbledTotal = index === row.length - 1 && !piece.text.split(/\s+/).some(descriptionWord);
-          if (!amountBox(piece.text) && !garbledTotal) return [piece];
+          const garbled = index < row.length - 1 && garbledCountPiece(piece);
+          if (!amountBox(piece.text) && !garbledTotal && !garbled) return [piece];
           const reading = await learnedLine(learned, piece.box);
-          return reading && reading.confidence >= sure && reading.text !== piece.text && amountBox(reading.text)
-            ? [piece, relabelled(piece, reading.text, reading)]
-            : [piece];
+          if (!reading || reading.text === piece.text) return [piece];
+          // The sum of the row vouches for a count whose unit the reader garbled ("1(WX 4.90").
+          const count = garbled ? countWritten(reading.text) : undefined;
+          if (count !== undefined && reading.confidence >= countSure) return [piece, relabelled(piece, count, reading)];
+          return reading.confidence >= sure && amountBox(reading.text) ? [piece, relabelled(piece, reading.text, reading)] : [piece];
         }),
       );
       // Every mix, fewest learned readings first; rows hold two or three amount boxes.
       const mixes = choices.reduce<T[][]>((all, options) => all.flatMap((mix) => options.map((o) => [...mix, o])), [[]]);
       const changed = (mix: readonly T[]) => mix.filter((p, i) => p !== row[i]).length;
-      const mended = mixes.sort((a, b) => changed(a) - changed(b)).find((mix) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true);
-      return mended ?? withQuantityMended(row);
+      const makesTotal = (mix: readonly T[]) => rowAddsUp(mix.map((r) => r.text).join(' ')) === true;
+      const ordered = mixes.sort((a, b) => changed(a) - changed(b));
+      // A misread count may come with a misread total ("1,600 UN X 2,50 2,56"): the mix is tried with its count mended too.
+      const mended = ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal);
+      return mended === undefined ? row : vouched(mended);
     }),
   );
+}
+
+/** A count the reader read with its unit garbled is taken on this surety, when its row then adds up. */
+const countSure = 0.5;
+// "1(WX 4.90", "1N3.19", "2 UW X 15.15": a count, a garbled unit, maybe its "X", and the unit price.
+const garbledCount = /^(\d{1,3}(?:[.,]\d{3})?)\s*(?:K6X?|[^\d\s.,]{1,4})(?:\s+[xX×])?\s*(\d{1,5})[.,](\d{2})$/;
+
+/** The reader's count written as the receipt prints it, "1 UN X 4,90"; a weight's unit is KG. */
+function countWritten(text: string): string | undefined {
+  const found = garbledCount.exec(text.trim());
+  if (!found) return undefined;
+  const [, quantity = '', reais = '', cents = ''] = found;
+  return `${quantity} ${/[.,]\d{3}$/.test(quantity) ? 'KG' : 'UN'} X ${reais},${cents}`;
+}
+
+/** A row that ends in money after a short box the engine could hardly read: an item's count, garbled ("LUNA d,90" for 1 UN X 4,90). */
+function garbledCountRow(row: readonly AmountRead[]): boolean {
+  const last = row[row.length - 1];
+  return last !== undefined && row.length >= 2 && /^\d{1,6}[.,]\d{2}$/.test(last.text.trim()) && row.slice(0, -1).some(garbledCountPiece);
+}
+
+/** Below this a short box before a line total may be its count misread ("LUNA 5,90" at 57 for 1 UN X 5,90). */
+const unsureCount = 70;
+
+function garbledCountPiece(piece: AmountRead): boolean {
+  const text = piece.text.trim();
+  return piece.confidence < unsureCount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && !quantityTimesPrice.test(text);
+}
+
+/** An item row that adds up vouches for its pieces with digits, however unsure the engine was of them ("1 UNIX 3,89" at 16): they are kept. */
+function vouched<T extends AmountRead>(row: readonly T[]): T[] {
+  return row.map((piece) => (piece.confidence < hardlyRead && /\d/.test(piece.text) ? { ...piece, confidence: hardlyRead } : piece));
 }
 
 /** A stretch of a row's text (its pieces joined by spaces), by where it starts. */
@@ -705,14 +757,18 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
   const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
   const elsewhere = (except: number) => rowTexts.flatMap((text, i) => (i === except ? [] : moneyIn(text)));
   const cashLessChange = paidLessChange(rowTexts);
-  const itemsSum = amountsAbove(rowTexts, rowTexts.findIndex((text) => totalWord.test(text)));
   // Only a payment witnesses the total: a gross total ("Total bruto de itens") is the items' sum before the discount.
   const payments = rowTexts.filter((text) => paymentWord.test(text) && !totalWord.test(text)).flatMap(moneyIn);
-  return Promise.all(
+  // Paid in parts ("DINHEIRO 20,00", "CARTAO DEBITO 251,77") with no change: the parts come to the total.
+  const parts = payments.length >= 2 && !rowTexts.some((text) => changeWord.test(text)) ? asMoney(payments.reduce((cents, value) => cents + Math.round(decimal(value) * 100), 0)) : undefined;
+  const witnesses = parts === undefined ? payments : [...payments, parts];
+  const mended = await Promise.all(
     rows.map(async (row, index) => {
       if (!totalWord.test(rowTexts[index] ?? '')) return [...row];
       const printed = elsewhere(index);
-      const confirmed = (value: string) => printed.includes(value) || value === cashLessChange;
+      const confirmed = (value: string) => printed.includes(value) || value === cashLessChange || value === parts;
+      // What the items above the total's row come to (a header's "VL TOTAL" above them names no total).
+      const itemsSum = amountsAbove(rowTexts, index);
       return Promise.all(
         row.map(async (piece) => {
           const [own] = moneyIn(piece.text);
@@ -728,12 +784,34 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
           const sameDigits = garbled === undefined || !/[.,/;:]/.test(garbled) ? undefined : printed.find((value) => digitsOf(value) === digitsOf(garbled));
           if (sameDigits !== undefined) return { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
           // "TOTAL 209,92" over "CARTAO DEBITO 200,92": one digit apart, and the items come to the payment's.
-          const witnessed = own === undefined ? undefined : payments.find((value) => oneDigitApart(value, own) && value === itemsSum);
+          const witnessed = own === undefined ? undefined : witnesses.find((value) => oneDigitApart(value, own) && value === itemsSum);
           return witnessed === undefined ? piece : { ...piece, text: piece.text.replace(own ?? '', witnessed) };
         }),
       );
     }),
   );
+  return withUnreadTotal(mended, (sum) => witnesses.includes(sum) || sum === cashLessChange);
+}
+
+// What is left of an amount the engine could not read at the end of a total's row: "ES", "252 E 00".
+const unreadTail = /(?:\s+(?!R\$)\S{1,3})+$|^(?!R\$)\S{1,3}(?:\s+\S{1,3})*$/;
+
+/**
+ * The total's row, the last that names a total above the first payment ("VALOR TOTAL R$ ES"),
+ * when it holds no amount at all, takes what the items above it come to, if a payment (or the
+ * cash less the change) `witnesses` that sum.
+ */
+function withUnreadTotal<T extends AmountRead>(rows: readonly (readonly T[])[], witnesses: (sum: string) => boolean): T[][] {
+  const rowTexts = rows.map((row) => row.map((r) => r.text).join(' '));
+  const firstPayment = rowTexts.findIndex((text) => paymentWord.test(text) && !totalWord.test(text));
+  let at = -1;
+  for (let i = 0; i < (firstPayment < 0 ? 0 : firstPayment); i += 1) if (totalWord.test(rowTexts[i] ?? '') && !/\bITENS\b/i.test(rowTexts[i] ?? '')) at = i;
+  const row = rows[at];
+  const last = row?.[row.length - 1];
+  const sum = amountsAbove(rowTexts, at);
+  if (!row || !last || moneyIn(rowTexts[at] ?? '').length > 0 || sum === undefined || !witnesses(sum)) return rows.map((r) => [...r]);
+  const text = `${last.text.trim().replace(unreadTail, '')} ${sum}`.trim();
+  return rows.map((r, i) => (i === at ? [...r.slice(0, -1), { ...last, text }] : [...r]));
 }
 
 /** Whether two amounts of one length differ in exactly one digit: the engine's usual 0/9, 3/8 misread. */
