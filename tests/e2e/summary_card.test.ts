@@ -9,7 +9,7 @@ import { storedProduct } from './support';
 async function totalWidths(page: Page): Promise<{ drawn: number; line: number; text: string }> {
   return page.locator('.summary-card-total').evaluate((line) => {
     const text = line.firstElementChild as HTMLElement;
-    return { drawn: text.getBoundingClientRect().width, line: line.clientWidth, text: text.textContent ?? '' };
+    return { drawn: text.getBoundingClientRect().width, line: line.clientWidth, text: text.textContent };
   });
 }
 
