@@ -3,7 +3,7 @@ import { alpha, decomposeColor, type Theme } from '@mui/material/styles';
 import { memo, Suspense, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import { TOUCH_TARGET } from '../theme/app_theme';
-import { Hint } from '../ui/hint';
+import { ownHint } from '../ui/hint';
 import { lazyModule } from '../ui/lazy_module';
 import { lazyComponent } from '../ui/lazy_mui';
 import { formatCurrency } from '../utils/money';
@@ -45,8 +45,9 @@ export const ROW_HINT = 'Abre a câmera para fotografar a etiqueta';
  * still checks instead of opening the camera; the rest of the row opens the scanner.
  *
  * A check redraws the row on the tap's own frame, so the row is kept cheap to redraw: the card and
- * the check are plain elements styled by `ProductTileStyles`, and the row's text and its menu
- * button, which a check leaves as they were, are drawn apart and skipped.
+ * the check are plain elements styled by `ProductTileStyles`, the buttons are their own tooltip
+ * marks, and the row's text and its menu button, which a check leaves as they were, are drawn
+ * apart and skipped.
  */
 export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estimatedAmount, onMoveSection }: ProductTileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -73,9 +74,14 @@ export function ProductTile({ product, onScan, onToggle, onEdit, onRemove, estim
 
   return (
     <div className="product-tile" data-in-cart={inCart}>
-      <button type="button" aria-label={toggleLabel(product)} aria-pressed={inCart} onClick={onToggle} className="product-check">
+      <button
+        type="button"
+        aria-label={toggleLabel(product)}
+        aria-pressed={inCart}
+        onClick={onToggle}
+        {...ownHint('product-check', inCart ? 'Marcar como pendente' : 'Marcar como comprado')}
+      >
         {rowIcon('product-icon product-check-icon', inCart ? CHECKED_ICON : UNCHECKED_ICON)}
-        <Hint title={inCart ? 'Marcar como pendente' : 'Marcar como comprado'} />
       </button>
       <RowButton
         name={product.name}
@@ -157,6 +163,8 @@ const RowButton = memo(function RowButton({ name, quantity, detail, amount, esti
   );
 });
 
+const OPTIONS_HINT = ownHint('product-options', 'Opções');
+
 const OptionsButton = memo(function OptionsButton({ productName, onOpen }: { productName: string; onOpen: (anchor: HTMLElement) => void }) {
   return (
     <button
@@ -164,10 +172,9 @@ const OptionsButton = memo(function OptionsButton({ productName, onOpen }: { pro
       aria-label={`Opções de ${productName}`}
       aria-haspopup="menu"
       onClick={(event) => onOpen(event.currentTarget)}
-      className="product-options"
+      {...OPTIONS_HINT}
     >
       {rowIcon('product-icon', MORE_ICON)}
-      <Hint title="Opções" />
     </button>
   );
 });

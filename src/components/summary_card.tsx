@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Box, Button, Card, Typography } from '@mui/material';
+import { Box, Button, GlobalStyles, Typography } from '@mui/material';
 import { alpha, lighten, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { memo } from 'react';
@@ -76,7 +76,8 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
   const pending = count - checked;
 
   return (
-    <Card component="section" aria-label="Total da compra" sx={cardStyle}>
+    <section aria-label="Total da compra" className="summary-card">
+      <SummaryCardStyles />
       <CardTitle complete={complete} />
       <TotalFigure text={formatCurrency(total)} />
       {estimated - total > 0.001 && <Line sx={ESTIMATED_STYLE} text={`Previsto: ${formatCurrency(estimated)}`} />}
@@ -94,17 +95,50 @@ export function SummaryCard({ controller, onScanNext, onFinalize, estimateWithLa
         />
       )}
       {complete && <CardButton label="Finalizar compra" icon={<CheckIcon />} onClick={onFinalize} />}
-    </Card>
+    </section>
   );
 }
 
-function cardStyle(theme: Theme) {
+/**
+ * The look of the card's shell and of the parts a check changes, put in the page once: those
+ * redraw with every check, and a drawing of them builds no style. The shell looks as the
+ * toolkit's card did under the gradient.
+ */
+const SummaryCardStyles = memo(function SummaryCardStyles() {
+  return <GlobalStyles styles={summaryCardStyles} />;
+});
+
+function summaryCardStyles(theme: Theme) {
   const colors = cardColors(theme);
   return {
-    p: 2.5,
-    color: colors.text,
-    background: `linear-gradient(135deg, ${colors.start} 0%, ${colors.end} 100%)`,
-  };
+    '.summary-card': {
+      margin: 0,
+      overflow: 'hidden',
+      borderRadius: 24,
+      padding: theme.spacing(2.5),
+      color: colors.text,
+      background: `linear-gradient(135deg, ${colors.start} 0%, ${colors.end} 100%)`,
+      transition: theme.transitions.create('box-shadow'),
+      '& .summary-card-total': { fontSize: 40, fontWeight: 800, lineHeight: 1.15, marginTop: theme.spacing(0.5), letterSpacing: '-0.5px' },
+      '& .summary-card-progress': {
+        marginTop: theme.spacing(2),
+        height: 8,
+        borderRadius: 48,
+        overflow: 'hidden',
+        backgroundColor: alpha(colors.text, 0.22),
+      },
+      '& .summary-card-progress-bar': { height: '100%', borderRadius: 48, backgroundColor: colors.text, transition: 'transform 0.4s linear' },
+      '& .summary-card-counts': {
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: theme.spacing(1),
+        marginTop: theme.spacing(1),
+        fontSize: 14,
+        fontWeight: 500,
+      },
+      '& .summary-card-notice': { display: 'flex', alignItems: 'flex-start', gap: theme.spacing(1), marginTop: theme.spacing(1.5), fontSize: 13 },
+    },
+  } as const;
 }
 
 const ESTIMATED_STYLE = { fontSize: 14 };
@@ -142,7 +176,7 @@ const CardTitle = memo(function CardTitle({ complete }: { complete: boolean }) {
 });
 
 const TotalFigure = memo(function TotalFigure({ text }: { text: string }) {
-  return <FitText sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.15, mt: 0.5, letterSpacing: -0.5 }}>{text}</FitText>;
+  return <FitText className="summary-card-total">{text}</FitText>;
 });
 
 const Line = memo(function Line({ text, sx }: { text: string; sx: SxProps<Theme> }) {
@@ -151,19 +185,22 @@ const Line = memo(function Line({ text, sx }: { text: string; sx: SxProps<Theme>
 
 const Counts = memo(function Counts({ done, left }: { done: string; left: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 14, fontWeight: 500 }}>
+    <div className="summary-card-counts">
       <span>{done}</span>
       <span>{left}</span>
-    </Box>
+    </div>
   );
 });
 
+// One element for every drawing of the notice, which its redraw then skips.
+const NOTICE_ICON = <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />;
+
 const UnpricedNotice = memo(function UnpricedNotice({ text }: { text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, fontSize: 13 }}>
-      <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
+    <div className="summary-card-notice">
+      {NOTICE_ICON}
       <span>{text}</span>
-    </Box>
+    </div>
   );
 });
 
@@ -185,25 +222,16 @@ const CardButton = memo(
  */
 const CartProgress = memo(function CartProgress({ value }: { value: number }) {
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label="Itens no carrinho"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value)}
-      sx={(theme) => ({
-        mt: 2,
-        height: 8,
-        borderRadius: 4,
-        overflow: 'hidden',
-        bgcolor: alpha(cardColors(theme).text, 0.22),
-      })}
+      className="summary-card-progress"
     >
       {/* The changing width as an inline style: one class for every value the bar takes. */}
-      <Box
-        style={{ transform: `translateX(${value - 100}%)` }}
-        sx={(theme) => ({ height: '100%', borderRadius: 4, bgcolor: cardColors(theme).text, transition: 'transform 0.4s linear' })}
-      />
-    </Box>
+      <div className="summary-card-progress-bar" style={{ transform: `translateX(${value - 100}%)` }} />
+    </div>
   );
 });

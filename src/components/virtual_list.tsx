@@ -42,6 +42,7 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   const [screen, setScreen] = useState<Span>(NOT_PLACED);
   const listId = useId();
   const focused = useRef<FocusedItem | undefined>(undefined);
+  const [scroll] = useState(() => new HeldScroll());
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const offsets = useMemo(() => itemOffsets(items, keys, heights, estimateHeight), [items, keys, estimateHeight, heights]);
@@ -67,9 +68,10 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     const element = container.current;
     if (!element) return;
     const top = element.getBoundingClientRect().top;
+    scroll.remember();
     const next = { start: -top, end: -top + window.innerHeight };
     setScreen((current) => (sameRows(offsets, current, next) ? current : next));
-  }, [offsets]);
+  }, [offsets, scroll]);
 
   // Placed before the first paint; after that a change of the rows' places is followed once it
   // is on screen: reading the page's layout in the commit would force it there, and make one long
@@ -127,6 +129,10 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     [observer],
   );
 
+  // A move of the focused row scrolls the page to it; it goes back once, after all of the
+  // drawing's moves, so the page is laid out once and not around each move.
+  useLayoutEffect(() => scroll.restore());
+
   // A row whose focused control was moved in the page (it changed section) has lost the focus.
   const lastKeptIndex = useRef(keptIndex);
   useLayoutEffect(() => {
@@ -161,15 +167,17 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
   const holdRows = useCallback((element: HTMLDivElement | null) => {
     container.current = element;
     if (!element) return;
-    const stop = moveInPlace(element);
+    const stop = moveInPlace(element, scroll);
     return () => {
       stop();
       container.current = null;
     };
-  }, []);
+  }, [scroll]);
 
   // Plain elements: the wrappers redraw with every change of the list, the rows inside only with their own.
   const rows: ReactNode[] = [];
+  // One style object for every wrapper and drawing, which the redraw then leaves alone.
+  const itemStyle = useMemo(() => ({ paddingBottom: gap, contain: 'layout paint' }), [gap]);
   let previousEnd = 0;
   for (const index of drawn) {
     const item = items[index];
@@ -180,7 +188,7 @@ export function VirtualList<T>({ items, itemKey, estimateHeight, renderItem, gap
     rows.push(
       <Fragment key={key}>
         {space > 0 && <div aria-hidden style={{ height: space }} />}
-        <div ref={measure} data-item-key={key} style={{ paddingBottom: gap, contain: 'layout paint' }}>
+        <div ref={measure} data-item-key={key} style={itemStyle}>
           {renderItem(item)}
         </div>
       </Fragment>,
@@ -252,24 +260,50 @@ interface MovingParent {
 }
 
 /**
+ * The page's scroll position as last read with its layout up to date, and the position a move of
+ * the focused row owes it. Reading the position in the middle of a drawing would lay the page out
+ * there, half changed, and again after the move.
+ */
+class HeldScroll {
+  private top = 0;
+  private owed: number | undefined;
+
+  /** Called where the layout is up to date anyway, so the read costs nothing. */
+  remember(): void {
+    this.top = document.scrollingElement?.scrollTop ?? 0;
+  }
+
+  /** The focused row is about to move: the page is to stay where it was. */
+  hold(): void {
+    this.owed ??= this.top;
+  }
+
+  /** Puts the page back where it was before the focused row moved, if it moved. */
+  restore(): void {
+    const owed = this.owed;
+    if (owed === undefined) return;
+    this.owed = undefined;
+    const page = document.scrollingElement;
+    if (page && page.scrollTop !== owed) page.scrollTop = owed;
+  }
+}
+
+/**
  * Makes the moves of `parent`'s own children keep them in the page where the browser can: a row
  * that changes section keeps its focus, so nothing blurs, and nothing has to put the focus back
  * (which would lay the page out in the middle of the change and scroll to the row and back).
- * Gives back a function that undoes it.
+ * The browser scrolls a moved focus into view; the list's own moves leave the page where it was
+ * (`scroll` puts it back once the drawing is done). Gives back a function that undoes it.
  */
-function moveInPlace(parent: HTMLElement): () => void {
+function moveInPlace(parent: HTMLElement, scroll: HeldScroll): () => void {
   const mover = parent as HTMLElement & Partial<MovingParent>;
   const moveBefore = mover.moveBefore;
   if (typeof moveBefore !== 'function') return () => undefined;
   const moved = (node: Node, child: Node | null): boolean => {
     if (node.parentNode !== parent || (child !== null && child.parentNode !== parent)) return false;
     try {
-      // The browser scrolls a moved focus into view; the list's own moves leave the page where it was.
-      const holdsFocus = node.contains(document.activeElement);
-      const page = holdsFocus ? document.scrollingElement : null;
-      const top = page?.scrollTop ?? 0;
+      if (node.contains(document.activeElement)) scroll.hold();
       moveBefore.call(parent, node, child);
-      if (page && page.scrollTop !== top) page.scrollTop = top;
       return true;
     } catch {
       // A move the browser will not make in place is made the ordinary way.

@@ -22,6 +22,13 @@ interface Waiter {
   readonly resolve: () => void;
 }
 
+interface ListFigures {
+  readonly checkedCount: number;
+  readonly checkedWithoutPriceCount: number;
+  readonly total: number;
+  readonly estimatedTotal: number;
+}
+
 function waiter(): Waiter {
   let resolve: () => void = () => undefined;
   const promise = new Promise<void>((done) => {
@@ -55,6 +62,7 @@ export class ShoppingListController extends ChangeNotifier {
     pending?: readonly Product[];
     checked?: readonly Product[];
     byId?: ReadonlyMap<string, Product>;
+    figures?: ListFigures;
   } = { version: -1 };
 
   constructor(
@@ -115,15 +123,13 @@ export class ShoppingListController extends ChangeNotifier {
   }
 
   private sortedCart(): readonly Product[] {
-    const inCart = this.products.filter((product) => product.checked);
-    // Array.prototype.sort is stable, so equal times and the undated keep list order.
-    inCart.sort((a, b) => {
-      if (a.checkedAt && b.checkedAt) return a.checkedAt.getTime() - b.checkedAt.getTime();
-      if (a.checkedAt) return -1;
-      if (b.checkedAt) return 1;
-      return 0;
-    });
-    return Object.freeze(inCart);
+    // Each time read once, the undated last; Array.prototype.sort is stable, so equal times and
+    // the undated keep list order.
+    const inCart = this.products
+      .filter((product) => product.checked)
+      .map((product) => ({ product, time: product.checkedAt?.getTime() ?? Infinity }));
+    inCart.sort((a, b) => (a.time === b.time ? 0 : a.time - b.time));
+    return Object.freeze(inCart.map((entry) => entry.product));
   }
 
   get nextPending(): Product | undefined {
@@ -131,7 +137,7 @@ export class ShoppingListController extends ChangeNotifier {
   }
 
   get checkedCount(): number {
-    return this.products.reduce((count, product) => count + (product.checked ? 1 : 0), 0);
+    return this.figures().checkedCount;
   }
 
   get pendingCount(): number {
@@ -143,21 +149,36 @@ export class ShoppingListController extends ChangeNotifier {
   }
 
   get checkedWithoutPriceCount(): number {
-    return this.products.filter((product) => product.checked && !product.hasPrice).length;
+    return this.figures().checkedWithoutPriceCount;
   }
 
   get total(): number {
-    return this.products.reduce(
-      (sum, product) => (product.checked ? sum + (product.unitPrice ?? 0) * product.quantity : sum),
-      0,
-    );
+    return this.figures().total;
   }
 
   get estimatedTotal(): number {
-    return this.products.reduce(
-      (sum, product) => (product.hasPrice ? sum + (product.unitPrice ?? 0) * product.quantity : sum),
-      0,
-    );
+    return this.figures().estimatedTotal;
+  }
+
+  /** The counts and sums of one state of the list, in one pass: a redraw asks for each of them several times. */
+  private figures(): ListFigures {
+    const views = this.currentViews();
+    if (views.figures) return views.figures;
+    let checkedCount = 0;
+    let checkedWithoutPriceCount = 0;
+    let total = 0;
+    let estimatedTotal = 0;
+    for (const product of this.products) {
+      const amount = (product.unitPrice ?? 0) * product.quantity;
+      if (product.checked) {
+        checkedCount++;
+        total += amount;
+        if (!product.hasPrice) checkedWithoutPriceCount++;
+      }
+      if (product.hasPrice) estimatedTotal += amount;
+    }
+    views.figures = { checkedCount, checkedWithoutPriceCount, total, estimatedTotal };
+    return views.figures;
   }
 
   /** Each row of the list asks for its own product after every change. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watchHints, type ShownHint } from './hint';
+import { ownHint, watchHints, type ShownHint } from './hint';
 
 describe('watchHints', () => {
   let clock = 0;
@@ -102,6 +102,29 @@ describe('watchHints', () => {
     mouse('mouseover', second);
     vi.advanceTimersByTime(100);
     expect(last()).toEqual({ element: second, open: true });
+  });
+
+  it('a button that is its own mark shows its hint from anywhere over it, and a move within it keeps the hint', () => {
+    const { className, 'data-hint': title } = ownHint('product-options', 'Opções');
+    const own = document.createElement('button');
+    own.className = className;
+    own.dataset.hint = title;
+    own.innerHTML = '<svg><path></path></svg>';
+    document.body.append(own);
+    const icon = own.querySelector('path') as Element;
+
+    mouse('mouseover', icon);
+    vi.advanceTimersByTime(100);
+    expect(last()).toEqual({ element: own, open: true });
+    expect(own.classList.contains('product-options')).toBe(true);
+    mouse('mouseout', icon, own);
+    expect(last()?.open).toBe(true);
+    mouse('mouseout', own, document.getElementById('elsewhere'));
+    expect(last()).toEqual({ element: own, open: false });
+
+    touch('touchstart', icon);
+    vi.advanceTimersByTime(700);
+    expect(last()).toEqual({ element: own, open: true });
   });
 
   it('stops following the page once stopped', () => {

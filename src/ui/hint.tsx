@@ -21,6 +21,14 @@ export function useLoadedModule<T>(part: LazyModule<T>): T | undefined {
 const HINT_AREA = 'hint-area';
 
 /**
+ * Makes a button its own mark, for buttons drawn many times over (the list's rows): the class to
+ * add to it and its `data-hint`. A `Hint` inside would be one element more for each of them.
+ */
+export function ownHint(className: string, title: string): { className: string; 'data-hint': string } {
+  return { className: `${className} ${HINT_AREA}`, 'data-hint': title };
+}
+
+/**
  * The tooltip of an icon button, put inside the button (whose aria-label already names it) over
  * its whole area. It is only a mark: the one tooltip of `HintHost` shows it, so a list of rows
  * does not build two tooltips per row (each row's drawing and every tap on it paid for them).

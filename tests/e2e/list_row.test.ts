@@ -181,3 +181,38 @@ test('in a long list a tapped row goes to the end of the cart: the rows below cl
   await expect(row(page, 'Produto 1')).toBeInViewport();
   await expect(sectionHeader(page, 'No carrinho')).toContainText('R$ 2,00');
 });
+
+test('with the page scrolled down, a row checked by a tap and unchecked by the keyboard changes section and the page stays where it was', async ({ page }) => {
+  await seed(
+    page,
+    Array.from({ length: 60 }, (_, index) => storedProduct(String(index + 1), `Produto ${index + 1}`, { unitPrice: 2 + index })),
+  );
+  await expect(row(page, 'Produto 1')).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 900));
+  const tile = row(page, 'Produto 12');
+  await expect(tile).toBeInViewport({ ratio: 1 });
+  const lastKey = () => page.evaluate(() => [...document.querySelectorAll('[data-item-key]')].at(-1)?.getAttribute('data-item-key'));
+  const settled = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const scrolled = await page.evaluate(() => window.scrollY);
+  expect(scrolled).toBeGreaterThan(800);
+
+  // A touch where the button is, without the scroll into view a locator's tap may make first.
+  const box = await tile.getByRole('button', { name: 'Marcar Produto 12 como comprado' }).boundingBox();
+  await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  const check = row(page, 'Produto 12').getByRole('button', { name: 'Marcar Produto 12 como pendente' });
+  await expect(check).toBeFocused();
+  await expect.poll(lastKey).toBe('12');
+  await settled();
+  // Within the pixel the browser's scroll anchoring may take as rows are measured.
+  expect(Math.abs((await page.evaluate(() => window.scrollY)) - scrolled)).toBeLessThan(2);
+  await expect(row(page, 'Produto 13')).toBeInViewport();
+
+  // Back between its neighbours in "A comprar", far above the cart it was in.
+  await page.keyboard.press('Space');
+  await expect(row(page, 'Produto 12').getByRole('button', { name: 'Marcar Produto 12 como comprado' })).toBeFocused();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[data-item-key="12"]')?.previousElementSibling?.getAttribute('data-item-key')))
+    .toBe('11');
+  await settled();
+  expect(Math.abs((await page.evaluate(() => window.scrollY)) - scrolled)).toBeLessThan(2);
+});

@@ -558,6 +558,16 @@ describe('mendRowSums', () => {
     expect(kept?.map((p) => p.confidence)).toEqual([10, 30, 76]);
   });
 
+  it('reads a garbled count and a misread total again together', async () => {
+    const answers = { [widthOf(price)]: { text: '1N3.19', confidence: 0.79 }, [widthOf(total)]: { text: '3,19', confidence: 0.9 } };
+    const garbled = [
+      { box: price, text: 'LUNA BA', confidence: 9 },
+      { box: total, text: '3,1', confidence: 79 },
+    ];
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [garbled]);
+    expect(mended?.map((p) => p.text)).toEqual(['1 UN X 3,19', '3,19']);
+  });
+
   it('asks the reader nothing for rows that are not items', async () => {
     const asked: number[] = [];
     const counting = (line: GrayImage) => {

@@ -632,13 +632,15 @@ function countWritten(text: string): string | undefined {
   return `${quantity} ${/[.,]\d{3}$/.test(quantity) ? 'KG' : 'UN'} X ${reais},${cents}`;
 }
 
-// A line total, maybe with its tax code: "4,90", "24,98 F", "6,98 T01".
-const lineTotal = /^\d{1,6}[.,]\d{2}(?:\s+[A-Z]{1,2}\d{0,2})?$/;
+/** A line total, maybe with its tax code or misread: "4,90", "24,98 F", "3,1", "o, 30". */
+function lineTotal(text: string): boolean {
+  return amountBox(text) && text.trim().length <= 10;
+}
 
 /** A row that ends in money after a short box the engine could hardly read: an item's count, garbled ("LUNA d,90" for 1 UN X 4,90). */
 function garbledCountRow(row: readonly AmountRead[]): boolean {
   const last = row[row.length - 1];
-  return last !== undefined && row.length >= 2 && lineTotal.test(last.text.trim()) && row.slice(0, -1).some(garbledCountPiece);
+  return last !== undefined && row.length >= 2 && lineTotal(last.text) && row.slice(0, -1).some(garbledCountPiece);
 }
 
 /** Below this a short box before a line total may be its count misread ("LUNA 5,90" at 57 for 1 UN X 5,90). */
