@@ -43,16 +43,16 @@ describe('deblurred', () => {
     ['a defocus', { sigma: 2, length: 0, angle: 0 }],
     ['a smear', { sigma: 0.5, length: 9, angle: Math.PI / 4 }],
     ['a smear across the lines', { sigma: 0.6, length: 8, angle: Math.PI / 2 }],
-  ])('brings print under %s much nearer to the sharp print', (_name, blur) => {
+  ])('brings print under %s much nearer to the sharp print', async (_name, blur) => {
     const photo = blurred(image, blur.sigma, blur.length, blur.angle);
     const before = likeness(photo, image, ...inside);
-    const after = likeness(deblurred(photo, boxes, blur), image, ...inside);
+    const after = likeness(await deblurred(photo, boxes, blur), image, ...inside);
     expect(after).toBeGreaterThan(before + 0.06);
   });
 
-  it('leaves the picture outside the boxes as it was', () => {
+  it('leaves the picture outside the boxes as it was', async () => {
     const photo = blurred(image, 2, 0, 0);
-    const out = deblurred(photo, boxes.slice(0, 2), { sigma: 2, length: 0, angle: 0 });
+    const out = await deblurred(photo, boxes.slice(0, 2), { sigma: 2, length: 0, angle: 0 });
     // Below the second row's box nothing changes, and the source copy is left alone.
     const below = Math.ceil((boxes[1]?.cy ?? 0) + 14);
     expect(Array.from(out.data.subarray(below * image.width))).toEqual(Array.from(photo.data.subarray(below * image.width)));

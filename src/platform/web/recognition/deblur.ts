@@ -100,7 +100,16 @@ function writeBack(source: Float64Array, out: Uint8Array, image: GrayImage, patc
  * surroundings, two boxes of one transform size at a time (one as the real part, the other as
  * the imaginary: the filter is real and even, so they do not mix).
  */
-export function deblurred(image: GrayImage, boxes: readonly TextBox[], blur: Blur, noise = wienerNoise): GrayImage {
+/** Work on the page is parted into turns this long, so taps and drawing go on while a receipt is deblurred. */
+const turnMs = 40;
+
+/** A pause that lets the page handle what waits (a tap, a frame) before the next turn. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export async function deblurred(image: GrayImage, boxes: readonly TextBox[], blur: Blur, noise = wienerNoise): Promise<GrayImage> {
+  let turnStart = performance.now();
   const out = new Uint8Array(image.data);
   // Past the spread's reach the filtered values no longer depend on where the patch ends.
   const margin = Math.ceil(3 * blur.sigma + blur.length / 2 + 6);
@@ -131,6 +140,10 @@ export function deblurred(image: GrayImage, boxes: readonly TextBox[], blur: Blu
       fft2(re, im, width, height, true);
       writeBack(re, out, image, first);
       if (second) writeBack(im, out, image, second);
+      if (performance.now() - turnStart > turnMs) {
+        await nextTurn();
+        turnStart = performance.now();
+      }
     }
   }
   return { width: image.width, height: image.height, data: out };

@@ -188,7 +188,7 @@ export class WebTextRecognizer implements TextRecognizer {
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
       const blur = blurToMend(sight.gray, sight.boxes);
-      if (blur) sight = { ...sight, gray: deblurred(sight.gray, sight.boxes, blur) };
+      if (blur) sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur) };
       lap('deblur');
     }
     // Boxes are taken by their place in the reading order, which a half turn keeps.
