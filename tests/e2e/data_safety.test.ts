@@ -199,6 +199,8 @@ test('two tabs: label photos cleared in one are gone from the other within a sec
   await writeOpfsFiles(a, '/documents/etiquetas', ['etiqueta_1714000000000000-a.jpg']);
   for (const page of [a, b]) {
     await page.goto('./');
+    // The menu is opened once the list has come up from the store, as a user would see it.
+    await expect(page.getByText('Sua lista está vazia')).toBeVisible();
     await openMenuEntry(page, 'Fotos das etiquetas');
     await expect(page.getByRole('button', { name: /Etiqueta sem confirmação/ })).toBeVisible();
   }
