@@ -1,4 +1,5 @@
 import type { TextBox } from './boxes';
+import { median } from './statistics';
 
 /** One recognised piece of print, with its box in analysed-image pixels. */
 export interface ReadPiece {
@@ -211,12 +212,6 @@ export function assembleLines(pieces: readonly ReadPiece[]): AssembledLine[] {
 export interface RowPiece {
   readonly text: string;
   readonly box: TextBox;
-}
-
-function median(values: readonly number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
 }
 
 /** The slant of a picture's print: the median angle of its wide boxes, whose direction is surest. */

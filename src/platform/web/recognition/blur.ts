@@ -1,6 +1,7 @@
-import type { TextBox } from './boxes';
+import { bounds, type TextBox } from './boxes';
 import { fft2 } from './fft';
 import type { GrayImage } from './raster';
+import { median, spreadPick } from './statistics';
 
 /**
  * How the print of a photo is blurred, in the gray copy's pixels: a defocus (a Gaussian of
@@ -27,8 +28,7 @@ function patchCentres(boxes: readonly TextBox[], limit: number): [number, number
       centres.push([box.cx + along * Math.cos(box.angle), box.cy + along * Math.sin(box.angle)]);
     }
   }
-  if (centres.length <= limit) return centres;
-  return Array.from({ length: limit }, (_, i) => centres[Math.floor((i * centres.length) / limit)] as [number, number]);
+  return spreadPick(centres, limit);
 }
 
 /** The mean power spectrum of Hann-windowed patches over the print (zero frequency at index 0). */
@@ -94,11 +94,9 @@ export function cepstralTrough(power: Float64Array, minRadius: number, maxRadius
       if (value < best.depth) best = { dx, dy, depth: value };
     }
   }
-  const sorted = [...ring].sort((a, b) => a - b);
-  const median = sorted[sorted.length >> 1] ?? 0;
-  const deviations = ring.map((v) => Math.abs(v - median)).sort((a, b) => a - b);
-  const spread = 1.4826 * (deviations[deviations.length >> 1] ?? 0) + 1e-9;
-  return { ...best, score: (median - best.depth) / spread };
+  const middle = median(ring);
+  const spread = 1.4826 * median(ring.map((v) => Math.abs(v - middle))) + 1e-9;
+  return { ...best, score: (middle - best.depth) / spread };
 }
 
 /** Least local contrast of an edge that is measured: fainter ones are the paper's grain. */
@@ -115,14 +113,11 @@ export function edgeSteepness(image: GrayImage, boxes: readonly TextBox[], reach
   const squaredGradient = (i: number) => (at(i + 1) - at(i - 1)) ** 2 + (at(i + width) - at(i - width)) ** 2;
   const ratios: number[] = [];
   for (const box of boxes) {
-    const cos = Math.abs(Math.cos(box.angle));
-    const sin = Math.abs(Math.sin(box.angle));
-    const halfX = (box.width * cos + box.height * sin) / 2;
-    const halfY = (box.width * sin + box.height * cos) / 2;
-    const x0 = Math.max(reach + 1, Math.floor(box.cx - halfX));
-    const x1 = Math.min(width - reach - 2, Math.ceil(box.cx + halfX));
-    const y0 = Math.max(reach + 1, Math.floor(box.cy - halfY));
-    const y1 = Math.min(height - reach - 2, Math.ceil(box.cy + halfY));
+    const edge = bounds(box);
+    const x0 = Math.max(reach + 1, Math.floor(edge.left));
+    const x1 = Math.min(width - reach - 2, Math.ceil(edge.right));
+    const y0 = Math.max(reach + 1, Math.floor(edge.top));
+    const y1 = Math.min(height - reach - 2, Math.ceil(edge.bottom));
     // Every other pixel both ways: the print has edges enough, and the photo's time is short.
     for (let y = y0; y < y1; y += 2) {
       for (let x = x0; x < x1; x += 2) {
@@ -173,9 +168,10 @@ const maxLines = 48;
 
 /** Only print lines tell the blur, specks and logos do not: some of them, spread over the photo. */
 function printBoxes(boxes: readonly TextBox[]): TextBox[] {
-  const print = boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8);
-  if (print.length <= maxLines) return print;
-  return Array.from({ length: maxLines }, (_, i) => print[Math.floor((i * print.length) / maxLines)] as TextBox);
+  return spreadPick(
+    boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8),
+    maxLines,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Blur } from './blur';
-import type { TextBox } from './boxes';
+import { bounds, type TextBox } from './boxes';
 import { fft2, powerOfTwoAbove } from './fft';
 import type { GrayImage } from './raster';
 
@@ -50,19 +50,23 @@ interface Patch {
   /** The transform's sides. */
   readonly width: number;
   readonly height: number;
+  /** Where the transform's grid starts in the picture: the rectangle stands in its middle. */
+  readonly x0: number;
+  readonly y0: number;
 }
 
 function patchFor(box: TextBox, image: GrayImage, margin: number): Patch | undefined {
-  const cos = Math.abs(Math.cos(box.angle));
-  const sin = Math.abs(Math.sin(box.angle));
-  const halfX = (box.width * cos + box.height * sin) / 2 + 2;
-  const halfY = (box.width * sin + box.height * cos) / 2 + 2;
-  const left = Math.max(0, Math.floor(box.cx - halfX));
-  const right = Math.min(image.width, Math.ceil(box.cx + halfX));
-  const top = Math.max(0, Math.floor(box.cy - halfY));
-  const bottom = Math.min(image.height, Math.ceil(box.cy + halfY));
+  const edge = bounds(box);
+  const left = Math.max(0, Math.floor(edge.left - 2));
+  const right = Math.min(image.width, Math.ceil(edge.right + 2));
+  const top = Math.max(0, Math.floor(edge.top - 2));
+  const bottom = Math.min(image.height, Math.ceil(edge.bottom + 2));
   if (right <= left || bottom <= top) return undefined;
-  return { left, top, right, bottom, width: powerOfTwoAbove(right - left + 2 * margin), height: powerOfTwoAbove(bottom - top + 2 * margin) };
+  const width = powerOfTwoAbove(right - left + 2 * margin);
+  const height = powerOfTwoAbove(bottom - top + 2 * margin);
+  const x0 = left - Math.floor((width - (right - left)) / 2);
+  const y0 = top - Math.floor((height - (bottom - top)) / 2);
+  return { left, top, right, bottom, width, height, x0, y0 };
 }
 
 /** Mirrors an index into 0 … size − 1, so the picture goes on past its edge without a step. */
@@ -75,8 +79,7 @@ function mirror(i: number, size: number): number {
 
 /** Puts the patch's picture in the transform grid, centred on its rectangle. */
 function fill(target: Float64Array, image: GrayImage, patch: Patch): void {
-  const x0 = patch.left - Math.floor((patch.width - (patch.right - patch.left)) / 2);
-  const y0 = patch.top - Math.floor((patch.height - (patch.bottom - patch.top)) / 2);
+  const { x0, y0 } = patch;
   for (let y = 0; y < patch.height; y += 1) {
     const row = mirror(y0 + y, image.height) * image.width;
     for (let x = 0; x < patch.width; x += 1) target[y * patch.width + x] = image.data[row + mirror(x0 + x, image.width)] ?? 0;
@@ -84,8 +87,7 @@ function fill(target: Float64Array, image: GrayImage, patch: Patch): void {
 }
 
 function writeBack(source: Float64Array, out: Uint8Array, image: GrayImage, patch: Patch): void {
-  const x0 = patch.left - Math.floor((patch.width - (patch.right - patch.left)) / 2);
-  const y0 = patch.top - Math.floor((patch.height - (patch.bottom - patch.top)) / 2);
+  const { x0, y0 } = patch;
   for (let y = patch.top; y < patch.bottom; y += 1) {
     for (let x = patch.left; x < patch.right; x += 1) {
       const value = source[(y - y0) * patch.width + (x - x0)] ?? 0;

@@ -1,6 +1,7 @@
 import { boxPart, isPrintLine, type TextBox } from './boxes';
 import { cropLine, inkByRow, type CropOptions } from './crop';
 import type { GrayImage } from './raster';
+import { median } from './statistics';
 
 /** The cut a box's rows are looked for on: the box itself, no margin. */
 const rowsCut: CropOptions = { lineHeight: 64, padSides: 0, padEnds: 0 };
@@ -8,11 +9,6 @@ const rowsCut: CropOptions = { lineHeight: 64, padSides: 0, padEnds: 0 };
 /** A box this much taller than the page's rows may hold two of them; far taller is big print or a logo. */
 const stackedFrom = 1.6;
 const stackedTo = 2.6;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
-}
 
 /**
  * The middles of the two rows of print a cut holds, as shares of its height: either side of the
