@@ -50,7 +50,8 @@ const MILLILITRES_READ_AS_OML = /(\d)OML(?=$|[\s.,;:])/g;
 const LITRES_READ_AS_ONE = /(\p{L}{3,}\s+)([12])1(?=$|\s)(?!\s*(?:UN|KG|K6|PCT|PC|CX|LT|X)\b)/gu;
 // "1 UN X 4,49" comes back as "1 UM X 4,49", "6,000 Uni X", "1 ON X" in a thin face or "1 OM X":
 // a unit right after a quantity and before the "X".
-const UNITS_READ_AS_UM = /(\d\s*)(?:UM|UW|UNI|[O0][NM])(?=\s*[xX×%])/gi;
+export const unitUnMisread = 'UM|UW|UNI|[O0][NM]';
+const UNITS_READ_AS_UM = new RegExp(`(\\d\\s*)(?:${unitUnMisread})(?=\\s*[xX×%])`, 'gi');
 // The "X" after a unit comes back as "%" in a thin face: "1 UN % 1,99".
 const TIMES_READ_AS_PERCENT = /(\d\s*(?:UN|UM|KG|K6|PCT|PC|CX|LT)\s*)%(?=\s*\d)/g;
 // A count of one comes back as a letter before its unit, lower-cased: "icx× 7,15" for 1 CX X 7,15.

@@ -2,6 +2,7 @@ import type { TextBox } from './boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
 import { growOverCutPrint } from './fit';
 import type { LineReading } from './model_protocol';
+import { unitUnMisread } from './read';
 import type { GrayImage } from './raster';
 
 /**
@@ -496,8 +497,13 @@ const unsureAmount = 50;
  * for 11,50 at 38): on a receipt such a box is mostly an amount whose digits the engine took for letters.
  */
 function garbledShort(read: AmountRead, amounts: AmountSide): boolean {
+  return shortAndUnsure(read, unsureAmount) && amounts(read.box);
+}
+
+/** A box of a few short words (at most 16 characters) the engine read below `confidence`. */
+function shortAndUnsure(read: AmountRead, confidence: number): boolean {
   const text = read.text.trim();
-  return read.confidence < unsureAmount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && amounts(read.box);
+  return read.confidence < confidence && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4;
 }
 
 /** Whether a box stands where a receipt's amounts are printed. */
@@ -555,7 +561,7 @@ export async function rereadAmounts<T extends AmountRead>(
 // "2 UN X 3,29 6,58": quantity, unit, price and line total of an item row.
 // The unit as the engine reads it too ("UM", "OM" for UN, or garbled: "2U0NX", "1UWNX"), and a
 // count's zeros lost ("1,1 UN X").
-const unitRead = 'UN|UM|UW|UNI|[O0][NM]|KG|K6|PCT|PC|CX|LT|L';
+const unitRead = `UN|${unitUnMisread}|KG|K6|PCT|PC|CX|LT|L`;
 const itemUnit = `(?:${unitRead}|[A-Z][A-Z0-9]{1,3})`;
 const unitKnown = new RegExp(`^(?:${unitRead})$`);
 const itemAmounts = new RegExp(`(\\d{1,3}(?:[.,]\\d{1,3})?)\\s*${itemUnit}?\\s*[xX×]\\s*(\\d{1,5}[.,]\\d{2})\\s+(\\d{1,6}[.,]\\d{2,3})(?!\\d)`);
@@ -624,12 +630,17 @@ const countSure = 0.5;
 // "1(WX 4.90", "1N3.19", "2 UW X 15.15": a count, a garbled unit, maybe its "X", and the unit price.
 const garbledCount = /^(\d{1,3}(?:[.,]\d{3})?)\s*(?:K6X?|[^\d\s.,]{1,4})(?:\s+[xX×])?\s*(\d{1,5})[.,](\d{2})$/;
 
+/** The unit a count whose own unit was garbled stands in: a weight (three decimals) is in KG, the rest in UN. */
+function unitOfCount(quantity: string): string {
+  return /[.,]\d{3}$/.test(quantity) ? 'KG' : 'UN';
+}
+
 /** The reader's count written as the receipt prints it, "1 UN X 4,90"; a weight's unit is KG. */
 function countWritten(text: string): string | undefined {
   const found = garbledCount.exec(text.trim());
   if (!found) return undefined;
   const [, quantity = '', reais = '', cents = ''] = found;
-  return `${quantity} ${/[.,]\d{3}$/.test(quantity) ? 'KG' : 'UN'} X ${reais},${cents}`;
+  return `${quantity} ${unitOfCount(quantity)} X ${reais},${cents}`;
 }
 
 /** A line total, maybe with its tax code or misread: "4,90", "24,98 F", "3,1", "o, 30". */
@@ -647,8 +658,7 @@ function garbledCountRow(row: readonly AmountRead[]): boolean {
 const unsureCount = 70;
 
 function garbledCountPiece(piece: AmountRead): boolean {
-  const text = piece.text.trim();
-  return piece.confidence < unsureCount && text !== '' && text.length <= 16 && text.split(/\s+/).length <= 4 && !quantityTimesPrice.test(text);
+  return shortAndUnsure(piece, unsureCount) && !quantityTimesPrice.test(piece.text);
 }
 
 /** A row that adds up with its unit garbled ("2U0NX 12,49 24,98") has it written "UN", or "KG" for a weight. */
@@ -661,7 +671,7 @@ function withUnitWritten<T extends AmountRead>(row: readonly T[]): T[] {
   const between = { at: from, text: text.slice(from, price.at) };
   const unit = between.text.replace(/\s*[xX×]\s*$/, '').trim();
   if (unit === '' || unitKnown.test(unit)) return [...row];
-  return withStretchReplaced(row, between, ` ${/[.,]\d{3}$/.test(quantity.text) ? 'KG' : 'UN'} X `);
+  return withStretchReplaced(row, between, ` ${unitOfCount(quantity.text)} X `);
 }
 
 /** An item row that adds up vouches for its pieces with digits, however unsure the engine was of them ("1 UNIX 3,89" at 16): they are kept. */
@@ -781,7 +791,7 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
   // Only a payment witnesses the total: a gross total ("Total bruto de itens") is the items' sum before the discount.
   const payments = rowTexts.filter((text) => paymentWord.test(text) && !totalWord.test(text)).flatMap(moneyIn);
   // Paid in parts ("DINHEIRO 20,00", "CARTAO DEBITO 251,77") with no change: the parts come to the total.
-  const parts = payments.length >= 2 && !rowTexts.some((text) => changeWord.test(text)) ? asMoney(payments.reduce((cents, value) => cents + Math.round(decimal(value) * 100), 0)) : undefined;
+  const parts = payments.length >= 2 && !rowTexts.some((text) => changeWord.test(text)) ? asMoney(payments.reduce((cents, value) => cents + centsOf(value), 0)) : undefined;
   const witnesses = parts === undefined ? payments : [...payments, parts];
   const mended = await Promise.all(
     rows.map(async (row, index) => {
@@ -848,9 +858,14 @@ function centsAbove(rowTexts: readonly string[], end: number): number {
   let cents = 0;
   for (const text of rowTexts.slice(0, Math.max(0, end))) {
     const last = moneyIn(text).at(-1);
-    if (last !== undefined) cents += Math.round(decimal(last) * 100);
+    if (last !== undefined) cents += centsOf(last);
   }
   return cents;
+}
+
+/** An amount ("12,34") in cents. */
+function centsOf(money: string): number {
+  return Math.round(decimal(money) * 100);
 }
 
 function asMoney(cents: number): string {
@@ -874,15 +889,15 @@ export function mendTotalsBySum<T extends AmountRead>(rows: readonly (readonly T
   const totalAt = rowTexts.findIndex((text) => totalWord.test(text) && moneyIn(text).length > 0);
   const printed = totalAt < 0 ? undefined : moneyIn(rowTexts[totalAt] ?? '').at(-1);
   if (printed === undefined) return rows.map((row) => [...row]);
-  const excess = centsAbove(rowTexts, totalAt) - Math.round(decimal(printed) * 100);
+  const excess = centsAbove(rowTexts, totalAt) - centsOf(printed);
   const mends = rowTexts.slice(0, totalAt).flatMap((text, index) => {
     const stretches = rowAddsUp(text) === false ? itemStretches(text) : undefined;
     if (!stretches) return [];
     // Counts only: a weighed item's total is rounded or cut, so its product says less.
     const count = decimal(stretches.quantity.text);
     if (!Number.isInteger(count) || count <= 0) return [];
-    const cents = count * Math.round(decimal(stretches.price.text) * 100);
-    return [{ index, total: stretches.total, to: asMoney(cents), over: Math.round(decimal(stretches.total.text) * 100) - cents }];
+    const cents = count * centsOf(stretches.price.text);
+    return [{ index, total: stretches.total, to: asMoney(cents), over: centsOf(stretches.total.text) - cents }];
   });
   if (excess === 0 || mends.length === 0) return rows.map((row) => [...row]);
   const all = mends.reduce((sum, m) => sum + m.over, 0) === excess;
@@ -904,8 +919,8 @@ function paidLessChange(rowTexts: readonly string[]): string | undefined {
   const paid = first(cashWord);
   const change = first(changeWord);
   if (paid === undefined || change === undefined) return undefined;
-  const cents = Math.round(decimal(paid) * 100) - Math.round(decimal(change) * 100);
-  return cents > 0 ? (cents / 100).toFixed(2).replace('.', ',') : undefined;
+  const cents = centsOf(paid) - centsOf(change);
+  return cents > 0 ? asMoney(cents) : undefined;
 }
 
 /** A number where a total's amount should stand that is not well-formed money: "136/73", "27155115", "67;78". */
