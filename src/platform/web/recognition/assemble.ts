@@ -31,6 +31,14 @@ const endsInWholeNumber = /(?:^|[^\d.,])\d{1,5}[,.:;]?$/;
 const bareReais = /^\d{1,3}$/;
 const bareCents = /^\d{2}$/;
 
+// Letters of a big digit's shape: an italic 4 reads "A", a 5 "S", an 8 "B".
+const lookalikes: Readonly<Record<string, string>> = { A: '4', S: '5', s: '5', B: '8', Z: '2', z: '2', G: '6', b: '6', T: '7', I: '1', l: '1', '|': '1', g: '9', q: '9' };
+
+/** The digit a lone big letter stands for when raised cents stand beside it: the reais' one digit misread. */
+export function digitLookalike(text: string): string | undefined {
+  return lookalikes[text.trim()];
+}
+
 /**
  * "29" and "79" of one size on one line, a comma's width apart: the detector cut "29,79" at its
  * comma and the comma was lost with the cut.
@@ -100,7 +108,7 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     let best = -1;
     let bestGap = Infinity;
     out.forEach((big, j) => {
-      if (j === i || !endsInWholeNumber.test(big.text)) return;
+      if (j === i || !(endsInWholeNumber.test(big.text) || digitLookalike(big.text) !== undefined)) return;
       // A "1" before two digits of the reais' own size is a digit: only raised cents lose their comma so.
       if (oneForComma && big.charHeight < small.charHeight * 1.25) return;
       if (!cutAtComma(big, small) && !centsBeside(big, small, stroked !== null, commaLed)) return;
@@ -113,7 +121,7 @@ export function mergeRaisedCents(pieces: readonly ReadPiece[]): ReadPiece[] {
     if (best < 0) continue;
     const big = out[best];
     if (!big) continue;
-    const text = `${big.text.replace(/[,.:;]$/, '')},${cents[1] ?? ''}`;
+    const text = `${digitLookalike(big.text) ?? big.text.replace(/[,.:;]$/, '')},${cents[1] ?? ''}`;
     out[best] = union(big, small, text);
     out.splice(i, 1);
     i = -1;
@@ -225,7 +233,45 @@ function slantOf(pieces: readonly RowPiece[]): number {
  * frame of the label's own slant: on a tilted label the pieces of one line stand at different
  * heights, and the upright rectangles around their boxes reach past the print.
  */
-export function assembleLabel(pieces: readonly RowPiece[]): AssembledLine[] {
+export function assembleLabel(pieces: readonly LabelPiece[]): AssembledLine[] {
+  const lines = levelledLabelLines(pieces);
+  const seconds = pieces.flatMap((piece, i) => (piece.alternative === undefined ? [] : secondReadings(pieces, i, piece.alternative, lines)));
+  if (seconds.length === 0) return lines;
+  const middle = median(lines.map((l) => l.bottom - l.top));
+  return lines.flatMap((line) => [
+    ...seconds.filter((s) => s.of === line).map((s) => ({ ...s.line, bottom: s.line.top + Math.min(middle, s.line.bottom - s.line.top) })),
+    line,
+  ]);
+}
+
+/** A piece of a label with, for a doubtful price, the reading its print might also be. */
+export interface LabelPiece extends RowPiece {
+  readonly alternative?: string;
+}
+
+/**
+ * The lines a piece's second reading makes, each beside the line it stands in for. They are
+ * given the label's common print height, so the price as read keeps its rank and the second
+ * reading comes next.
+ */
+function secondReadings(pieces: readonly LabelPiece[], index: number, alternative: string, lines: readonly AssembledLine[]): { line: AssembledLine; of: AssembledLine }[] {
+  const again = levelledLabelLines(pieces.map((p, i) => (i === index ? { ...p, text: alternative } : p)));
+  const texts = new Set(lines.map((l) => l.text));
+  return again.flatMap((line) => {
+    if (texts.has(line.text)) return [];
+    // The line it replaces: the one it overlaps most.
+    const of = lines.reduce<AssembledLine | undefined>((best, l) => (best === undefined || overlap(l, line) > overlap(best, line) ? l : best), undefined);
+    return of && overlap(of, line) > 0 ? [{ line, of }] : [];
+  });
+}
+
+function overlap(a: AssembledLine, b: AssembledLine): number {
+  const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return across > 0 && down > 0 ? across * down : 0;
+}
+
+function levelledLabelLines(pieces: readonly RowPiece[]): AssembledLine[] {
   const slant = slantOf(pieces);
   const cos = Math.cos(slant);
   const sin = Math.sin(slant);

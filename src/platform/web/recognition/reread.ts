@@ -1,3 +1,4 @@
+import { digitLookalike } from './assemble';
 import type { TextBox } from './boxes';
 import { cropLine, lineCrop, type CropOptions } from './crop';
 import { growOverCutPrint } from './fit';
@@ -54,8 +55,8 @@ const promoWithSign = /^(?:(?:POR|DE)\s)?R\$(?:\s\d{1,5}(?:[.,]\d{2})?)?$/;
 
 // "POR R$" read as one word, "PORRS".
 const signGluedToPor = /\b(POR)R[$S5](?=\s|\d|$)/gi;
-// ",5,69": a stray mark before an amount that has its own comma.
-const markBeforeAmount = /^[,.](?=\d{1,5}[.,]\d{2}$)/;
+// ",5,69", ";3,29": a stray mark before an amount that has its own comma.
+const markBeforeAmount = /^[,.;:](?=\d{1,5}[.,]\d{2}$)/;
 
 /** The reader's signs written "R$": "RS 4,50" → "R$ 4,50", ": RS" → "R$", "PORRS" → "POR R$". */
 function withSignWritten(text: string): string {
@@ -155,6 +156,8 @@ export interface AmountRead {
   readonly box: TextBox;
   readonly text: string;
   readonly confidence: number;
+  /** A second plausible reading of a price's print, offered beside the one taken. */
+  readonly alternative?: string;
 }
 
 /** Below this the page's engine hardly read a line (a blurred name comes back as "" or "ms"). */
@@ -173,6 +176,8 @@ const plainWords = /^[A-Za-z0-9 ]*[A-Za-z]{4,}[A-Za-z0-9 ]*$/;
 // confuses I, l and i.
 const looksMisread = /\p{Ll}\p{Lu}|\p{L}[!|()[\]{}<>?]|[!|()[\]{}<>?]\p{L}/u;
 const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
+
+const loneLetterSure = 0.9;
 
 /** A box read by the learned reader, with the cut it read. */
 export type LearnedRead = (box: TextBox) => Promise<{ readonly reading: LineReading; readonly crop: GrayImage }>;
@@ -251,6 +256,7 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       }
       const { reading, crop } = learnedRead;
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
+      if (forPrice) text = priceReadingMended(text);
       // Two digits where the engine saw next to nothing in the price's print (a blurred "98" read "s") are taken on less surety.
       if (reading.confidence < (forPrice && /^\D?$/.test(piece.text.trim()) && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
       if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
@@ -260,7 +266,11 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       // "2 50": the comma lost under glare between the price's own digits.
       if (forPrice && wholeAndCents.test(text) && (text.includes(' ') || endsRaised(crop))) text = text.replace(wholeAndCents, '$1,$2');
       if (amountOnly.test(text) ? (forPrice || unsure) && !leadingZero.test(text) : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
-        return relabelled(piece, withEngineSign(piece.text, text), reading);
+        return withEngineAmount(piece, relabelled(piece, withEngineSign(piece.text, text), reading));
+      }
+      // A lone big digit the reader saw as the letter of its shape ("A" for an italic 4): kept for the cents beside it to claim.
+      if (forPrice && digitLookalike(text) !== undefined && reading.confidence >= loneLetterSure && piece.box.width <= piece.box.height * loneDigitsBox) {
+        return relabelled(piece, text, reading);
       }
       if (piece.confidence < wordsSure && looksMisread.test(piece.text) && reading.confidence >= wordsReaderSure && plainWords.test(text)) {
         return relabelled(piece, withAccentsOf(piece.text, text), reading);
@@ -268,6 +278,33 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       return piece;
     }),
   );
+}
+
+// The reais of a split price ending in the top of their comma, "47:".
+const reaisWithColon = /^(\d{1,5})[:;]$/;
+// An amount behind a short token that is no word: the sign misread ("2p 6.00").
+const amountBehindMark = /^(?!R\$ |\$ )(?=\S?[^A-Za-z\s])\S{1,2} (\d{1,5}[.,]\d{2})$/;
+
+/** The learned reader's marks around a price's print that are no part of it: "47:" → "47,", "2p 6.00" → "6.00". */
+export function priceReadingMended(text: string): string {
+  return text.replace(reaisWithColon, '$1,').replace(amountBehindMark, '$1');
+}
+
+// The engine's own amount in a price's print: "4,90", "R$ 29,50".
+const engineAmount = /^(?:R\$\s?)?\d{1,5}[.,]\d{2}$/;
+
+/**
+ * The reader's amount, with the engine's different amount kept as the second reading: under a
+ * glare either may have lost or made up a digit ("R$ 29,50" read "9,50", "4,90" read "4,20").
+ */
+function withEngineAmount<T extends AmountRead>(engine: T, reread: T): T {
+  const own = engine.text.trim();
+  if (!engineAmount.test(own) || !/\d[.,]\d{2}$/.test(reread.text) || digitsOnly(own) === digitsOnly(reread.text)) return reread;
+  return { ...reread, alternative: own };
+}
+
+function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
 }
 
 /**
@@ -321,7 +358,7 @@ const loneDigitsBox = 1.6;
  */
 export async function rereadCutPrice<T extends AmountRead>(learned: LearnedRead, image: GrayImage, reads: readonly T[]): Promise<T[]> {
   const candidates = new Set(priceCandidates(reads.map((r) => r.box)));
-  return Promise.all(
+  const cutDigits = await Promise.all(
     reads.map(async (piece) => {
       const { box } = piece;
       if (!candidates.has(box) || /\d/.test(piece.text) || box.width > box.height * loneDigitsBox) return piece;
@@ -331,6 +368,36 @@ export async function rereadCutPrice<T extends AmountRead>(learned: LearnedRead,
       if (!reading || reading.confidence < 0.6) return piece;
       const text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
       return bareAmount.test(text) ? { ...relabelled(piece, text, reading), box: grown } : piece;
+    }),
+  );
+  return rereadCutCents(learned, image, cutDigits, candidates);
+}
+
+// A price that ends one digit into its cents: "R$ 13,9".
+const oneCentsDigit = /\d[.,]\d$/;
+/** How far past its end a box that cut the last digit is grown, in its heights. */
+const lastDigitReach = 0.6;
+
+/**
+ * A price box that ends one digit into the cents had its last digit cut off by the detector
+ * ("R$ 13,9" for R$ 13,95): it is read again grown past its end, and taken when the reading is
+ * the same price with one more digit.
+ */
+async function rereadCutCents<T extends AmountRead>(learned: LearnedRead, image: GrayImage, reads: readonly T[], candidates: ReadonlySet<TextBox>): Promise<T[]> {
+  return Promise.all(
+    reads.map(async (piece) => {
+      const { box } = piece;
+      const own = piece.text.trim();
+      if (!candidates.has(box) || !oneCentsDigit.test(own)) return piece;
+      const reach = box.height * lastDigitReach;
+      const grown = boxBeside(box, reach / 2, 0, box.width + reach, box.height);
+      if (!withinPicture(grown, image.width, image.height)) return piece;
+      const reading = await learnedLine(learned, grown);
+      if (!reading || reading.confidence < 0.6) return piece;
+      const text = withSignWritten(reading.text.replace(strayMarks, ''));
+      const digits = digitsOnly(own);
+      const again = digitsOnly(text);
+      return again.length === digits.length + 1 && again.startsWith(digits) && /\d[.,]\d{2}$/.test(text) ? { ...piece, text: `${own}${again.slice(-1)}`, box: grown } : piece;
     }),
   );
 }
