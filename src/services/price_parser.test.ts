@@ -277,6 +277,7 @@ describe('shelf labels like the photographed ones', () => {
     ['"por litro"', 'R$ 6,04 por litro'],
     ['"o kg" read without its space', 'R$ 6,04okg'],
     ['"o litro" read as "o tro"', 'R$ 6,04 o tro'],
+    ['the "g" of "kg" read as "9g"', '(R$ 6,04/k9g)'],
     ['the unit named first', 'PREÇO POR KG R$ 6,04'],
     ['the unit named first, "Ç" read as "G"', 'PREGO POR É6 R$ 6,04'],
   ])('reads a per-unit reference written with %s below the big price', (_name, reference) => {

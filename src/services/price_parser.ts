@@ -22,8 +22,8 @@ const numberAfterSign = /[\s:.-]*(\d{1,7}(?:\s*[.,]\s*\d{1,3})*)/y;
 const deBefore = /\bde\s*:?\s*$/;
 const porBefore = /\bpor\s*:?\s*$/;
 // "R$ 6,04 o kg" reads as "R$ 6,04/kg"; the engine may drop the space ("okg") or the "li" of
-// a small "o litro" ("o tro").
-const unitAfter = /^\s*(?:(?:\/|por\s+|[oa]\s*)?\s*\d{0,3}\s*(?:kg|g|gramas?|l|litros?|ml|un|unid(?:ade)?s?|cento)\b|[oa]\s+\p{L}{0,2}tros?\b)/iu;
+// a small "o litro" ("o tro"), and take the foot of a small "g" for a 9 ("/k9g").
+const unitAfter = /^\s*(?:(?:\/|por\s+|[oa]\s*)?\s*\d{0,3}\s*(?:k9g?|kg|g|gramas?|l|litros?|ml|un|unid(?:ade)?s?|cento)\b|[oa]\s+\p{L}{0,2}tros?\b)/iu;
 // "PREÇO POR KG R$ 29,98": the unit named before the amount ("Ç" read as "G" as often as not).
 const unitBefore = /(?:\bpre[cçg]o\s+(?:por|p\/)\s*(?!apenas|r\s*[$s5]|\$)\S{1,6}|\bpor\s+(?:kg|quilo|litro|100\s?g|100\s?ml))\s*(?:r\s*[$s5]|\$)?[\s:]*$/u;
 

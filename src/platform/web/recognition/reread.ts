@@ -178,6 +178,9 @@ const looksMisread = /\p{Ll}\p{Lu}|\p{L}[!|()[\]{}<>?]|[!|()[\]{}<>?]\p{L}/u;
 const threeLetters = /\p{L}.*\p{L}.*\p{L}/u;
 
 const loneLetterSure = 0.9;
+// An amount with the unit it is priced by: "R$ 7,50 /L", "R$ 32,95 o kg".
+const amountPerUnit = /^(?:R\$\s?)?\d{1,5}[.,]\d{2}\s?(?:\/\s?|o\s|a\s)(?:kg|l|un|100\s?g|100\s?ml)$/i;
+const unitSure = 0.9;
 
 /** A box read by the learned reader, with the cut it read. */
 export type LearnedRead = (box: TextBox) => Promise<{ readonly reading: LineReading; readonly crop: GrayImage }>;
@@ -255,8 +258,11 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
         return piece;
       }
       const { reading, crop } = learnedRead;
+      console.log(`DBG label ${Math.round(piece.box.cx)},${Math.round(piece.box.cy)} ${Math.round(piece.box.width)}x${Math.round(piece.box.height)} engine="${piece.text}" c${Math.round(piece.confidence)} learned="${reading.text}" ${reading.confidence.toFixed(2)}`);
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
-      if (forPrice) text = priceReadingMended(text);
+      if (forPrice) text = withoutStrayMarks(text);
+      // Where the engine saw no digit at all, the glare that hid the print from it may have hidden the comma.
+      if (forPrice && !/\d/.test(piece.text)) text = withLostComma(text);
       // Two digits where the engine saw next to nothing in the price's print (a blurred "98" read "s") are taken on less surety.
       if (reading.confidence < (forPrice && /^\D?$/.test(piece.text.trim()) && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
       if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
@@ -268,6 +274,8 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       if (amountOnly.test(text) ? (forPrice || unsure) && !leadingZero.test(text) : unsure && threeLetters.test(text) && reading.confidence >= 0.8) {
         return withEngineAmount(piece, relabelled(piece, withEngineSign(piece.text, text), reading));
       }
+      // "R$7,50" the engine hardly read is "R$7,50 /L": the unit tells a reference price from the price to pay.
+      if (unsure && amountPerUnit.test(text) && reading.confidence >= unitSure && digitsOnly(text) === digitsOnly(piece.text)) return relabelled(piece, text, reading);
       // A lone big digit the reader saw as the letter of its shape ("A" for an italic 4): kept for the cents beside it to claim.
       if (forPrice && digitLookalike(text) !== undefined && reading.confidence >= loneLetterSure && piece.box.width <= piece.box.height * loneDigitsBox) {
         return relabelled(piece, text, reading);
@@ -282,12 +290,19 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
 
 // The reais of a split price ending in the top of their comma, "47:".
 const reaisWithColon = /^(\d{1,5})[:;]$/;
-// An amount behind a short token that is no word: the sign misread ("2p 6.00").
-const amountBehindMark = /^(?!R\$ |\$ )(?=\S?[^A-Za-z\s])\S{1,2} (\d{1,5}[.,]\d{2})$/;
+// An amount behind a short token that is no word: the sign misread ("2p 6.00"), or specks of a glare glued to it ("W4.50").
+const amountBehindMark = /^(?!R\$ |\$ )(?:(?=\S?[^A-Za-z\s])\S{1,2} |[^\d\s.,$]{1,3})(\d{1,5}[.,]\d{2})$/;
+// A price read without its comma, lost under a glare: "R$ 449" for R$ 4,49. Labels always print the cents.
+const commaLost = /^(R\$ )?([1-9]\d?)(\d{2})$/;
 
 /** The learned reader's marks around a price's print that are no part of it: "47:" → "47,", "2p 6.00" → "6.00". */
-export function priceReadingMended(text: string): string {
+export function withoutStrayMarks(text: string): string {
   return text.replace(reaisWithColon, '$1,').replace(amountBehindMark, '$1');
+}
+
+/** A price read without the comma a glare hid: "449" → "4,49". */
+export function withLostComma(text: string): string {
+  return text.replace(commaLost, '$1$2,$3');
 }
 
 // The engine's own amount in a price's print: "4,90", "R$ 29,50".
@@ -473,8 +488,9 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
       const { box, text, confidence } = piece;
       if (!prices.has(box) || !severalGlyphs(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
       const reading = await learnedLine(evened, box);
+      console.log(`DBG evened ${Math.round(box.cx)},${Math.round(box.cy)} "${reading?.text}" ${reading?.confidence.toFixed(2)}`);
       if (!reading || reading.confidence < sure) return piece;
-      const again = withSignWritten(reading.text);
+      const again = withoutStrayMarks(withSignWritten(reading.text));
       return labelMoney.test(again) ? relabelled(piece, again, reading) : piece;
     }),
   );
