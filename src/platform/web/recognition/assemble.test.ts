@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { OcrLine, OcrResult } from '../../../models/ocr_result';
+import { PriceParser } from '../../../services/price_parser';
 import { assembleLabel, assembleLines, assembleRows, mergeRaisedCents, type ReadPiece, type RowPiece } from './assemble';
 
 function piece(text: string, left: number, top: number, right: number, bottom: number, charHeight = bottom - top): ReadPiece {
@@ -25,6 +27,20 @@ describe('mergeRaisedCents', () => {
     const merged = mergeRaisedCents([reais, cents]);
     expect(merged.map((p) => p.text)).toEqual([text]);
     expect(merged[0]).toMatchObject({ left: 500, top: Math.min(300, cents.top), right: cents.right, bottom: Math.max(450, cents.bottom) });
+  });
+
+  it.each([
+    ['A', '4,89'],
+    ['S', '5,89'],
+    ['B', '8,89'],
+  ])('reads a lone big "%s" before raised cents as the digit of its shape', (letter, text) => {
+    expect(mergeRaisedCents([{ ...reais, text: letter }, piece('89', 700, 305, 790, 370)]).map((p) => p.text)).toEqual([text]);
+  });
+
+  it('leaves a lone big letter alone without raised cents beside it', () => {
+    const letter = { ...reais, text: 'A' };
+    expect(mergeRaisedCents([letter, piece('89', 900, 305, 990, 370)]).map((p) => p.text)).toEqual(['A', '89']);
+    expect(mergeRaisedCents([{ ...reais, text: 'AB' }, piece('89', 700, 305, 790, 370)]).map((p) => p.text)).toEqual(['AB', '89']);
   });
 
   it.each([
@@ -109,6 +125,38 @@ describe('assembleLabel', () => {
       turned('75', cx, cy, 110, 100, slant),
     ]);
     expect(lines.map((l) => l.text)).toEqual(['SUCO DE LARANJA INTEGRAL', 'POR R$ 13,75']);
+  });
+});
+
+describe('assembleLabel with a second reading of the price', () => {
+  const flat = (text: string, cx: number, cy: number, width: number, height: number, alternative?: string) => ({
+    text,
+    box: { cx, cy, width, height, angle: 0, score: 1 },
+    ...(alternative === undefined ? {} : { alternative }),
+  });
+  const label = (price: ReturnType<typeof flat>, ...rest: ReturnType<typeof flat>[]) =>
+    assembleLabel([flat('AZEITE DE OLIVA', 500, 100, 800, 60), flat('VIDRO 500ML', 400, 180, 300, 40), flat('R$', 250, 400, 100, 80), price, ...rest]);
+  const scanOf = (lines: ReturnType<typeof assembleLabel>) =>
+    PriceParser.parse(new OcrResult(lines.map((l) => l.text).join('\n'), lines.map((l) => OcrLine.fromRect(l.text, l.left, l.top, l.right, l.bottom))));
+
+  it('gives the second reading a line of its own, before the price’s and in common print, so the price as read stays first', () => {
+    const lines = label(flat('9,50', 500, 400, 300, 200, '29,50'));
+    expect(lines.map((l) => l.text)).toEqual(['AZEITE DE OLIVA', 'VIDRO 500ML', 'R$ 29,50', 'R$ 9,50']);
+    const [second, price] = lines.slice(2);
+    expect((second?.bottom ?? 0) - (second?.top ?? 0)).toBeLessThan((price?.bottom ?? 0) - (price?.top ?? 0));
+    const scan = scanOf(lines);
+    expect(scan.best?.value).toBe(9.5);
+    expect(scan.alternatives.map((c) => c.value)).toEqual([9.5, 29.5]);
+  });
+
+  it('joins the second reading with the raised cents beside it, as the first', () => {
+    const lines = label(flat('5', 400, 400, 100, 200, '6'), flat('29', 500, 350, 80, 90));
+    expect(lines.map((l) => l.text).slice(2)).toEqual(['R$ 6,29', 'R$ 5,29']);
+    expect(scanOf(lines).best?.value).toBe(5.29);
+  });
+
+  it('adds nothing for a piece without a second reading', () => {
+    expect(label(flat('9,50', 500, 400, 300, 200)).map((l) => l.text)).toEqual(['AZEITE DE OLIVA', 'VIDRO 500ML', 'R$ 9,50']);
   });
 });
 

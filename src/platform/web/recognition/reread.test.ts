@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadEvened, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadEvened, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf, withLostComma, withoutStrayMarks } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -252,6 +252,67 @@ describe('rereadLabel', () => {
     expect(await priceReadAgain('2 50', 95, { text: learned, confidence: 0.9 }, print)).toBe(expected);
   });
 
+  it.each([
+    ['a stray mark before it', '13,29', 52, ';3,29', '3,29'],
+    ['the reais ending in the top of their comma', 'a7', 78, '47:', '47,'],
+    ['the sign misread as a short token', 'TFT', 65, '2p 6.00', '6.00'],
+    ['specks of a glare glued to it', 'ó', 20, 'W4.50', '4.50'],
+    ['its comma lost where the engine saw no digit', 'aos', 43, '449', '4,49'],
+    ['its comma lost, read with the sign', '', 0, 'RS 1289', 'R$ 12,89'],
+  ])('takes the reader’s price with %s', async (_name, engine, confidence, learned, expected) => {
+    expect(await priceReadAgain(engine, confidence, { text: learned, confidence: 0.85 })).toBe(expected);
+  });
+
+  it.each(['DE 6,89', 'R$ 6,89', '$ 6,89', 'POR 6,89', 'R$ 13', '6,89 /kg', '12:30'])('finds no stray mark in "%s"', (text) => {
+    expect(withoutStrayMarks(text)).toBe(text);
+  });
+
+  it.each([
+    ['449', '4,49'],
+    ['R$ 1289', 'R$ 12,89'],
+    ['098', '098'],
+    ['12890', '12890'],
+    ['13', '13'],
+    ['4,49', '4,49'],
+  ])('puts back a comma lost from "%s": "%s"', (text, expected) => {
+    expect(withLostComma(text)).toBe(expected);
+  });
+
+  it('keeps three digits where the engine read digits: they may be a size', async () => {
+    expect(await priceReadAgain('45O', 70, { text: '450', confidence: 0.95 })).toBe('450');
+  });
+
+  it.each([
+    ['R$ 29,50', 94, 'RS 9,50', 'R$ 9,50', 'R$ 29,50'],
+    ['4,90', 49, '4,20', '4,20', '4,90'],
+    ['4,90', 49, '4,90', '4,90', undefined],
+    ['R$ 4,90', 80, '4,90', 'R$ 4,90', undefined],
+    ['É”', 60, '7,39', '7,39', undefined],
+  ])('keeps the engine’s "%s" (c%d) as the second reading beside the reader’s "%s"', async (engine, confidence, learned, text, alternative) => {
+    const [read] = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.93 } }), image), [{ box: price, text: engine, confidence }]);
+    expect(read?.text).toBe(text);
+    expect(read?.alternative).toBe(alternative);
+  });
+
+  it('takes a lone big letter of a digit’s shape on the price, only from a sure reading of a narrow box', async () => {
+    expect(await priceReadAgain('qa', 50, { text: 'A', confidence: 0.99 })).toBe('A');
+    expect(await priceReadAgain('qa', 50, { text: 'A', confidence: 0.8 })).toBe('qa');
+    const wide = box(200, 150, 300, 120);
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(wide)]: { text: 'A', confidence: 0.99 } }), image), [{ box: wide, text: 'qa', confidence: 50 }]);
+    expect(out[0]?.text).toBe('qa');
+  });
+
+  it.each([
+    ['R$7,50', 'R$7,50 /L', 'R$ 7,50 /L'],
+    ['R$7,50', 'R$ 7,50 o kg', 'R$ 7,50 o kg'],
+    ['R$7,50', 'R$7,80 /L', 'R$7,50'],
+  ])('takes the unit the reader saw after a doubtful "%s": "%s"', async (engine, learned, expected) => {
+    const small = box(200, 250, 240, 60);
+    const reads = [{ box: price, text: '6,75', confidence: 95 }, { box: small, text: engine, confidence: 24 }];
+    const out = await rereadLabel(learnedReader(reader({ [widthOf(small)]: { text: learned, confidence: 0.99 } }), image), reads);
+    expect(out[1]?.text).toBe(expected);
+  });
+
   it('keeps the engine’s reading when the learned reader cannot run', async () => {
     const reads = [{ box: price, text: '12', confidence: 30 }];
     const failing = () => Promise.reject(new Error('sem modelo'));
@@ -355,6 +416,32 @@ describe('rereadCutPrice', () => {
   ])('leaves %s as read', async (_case, piece, confidence) => {
     const [read] = await rereadCutPrice(learnedReader(reader(confidence), image), image, [piece, cents]);
     expect(read).toBe(piece);
+  });
+});
+
+describe('rereadCutPrice on a price cut one digit into its cents', () => {
+  const image = ink(400, 300, []);
+  const price = box(200, 150, 200, 60);
+  // The box grown by 0.6 of its height past its end, cut 48 px high with its margins.
+  const grownWidth = Math.round((200 + 36) * (48 / 60)) + 2 * Math.round(0.3 * 48);
+  const reader = (text: string, confidence = 0.9) => (line: GrayImage) => Promise.resolve(line.width === grownWidth ? { text, confidence } : { text: '', confidence: 0 });
+
+  it.each([
+    ['R$ 13,9', 'RS 13,95', 'R$ 13,95'],
+    ['13,9', '13,95', '13,95'],
+    ['R$ 13,9', 'R$ 18,95', 'R$ 13,9'],
+    ['R$ 13,9', 'R$ 13,9', 'R$ 13,9'],
+    ['R$ 13,95', 'R$ 13,958', 'R$ 13,95'],
+  ])('"%s" read again grown as "%s" gives "%s"', async (engine, learned, expected) => {
+    const [read] = await rereadCutPrice(learnedReader(reader(learned), image), image, [{ box: price, text: engine, confidence: 90 }]);
+    expect(read?.text).toBe(expected);
+  });
+
+  it('keeps the box as found when the reader is unsure or the grown box leaves the picture', async () => {
+    const piece = { box: price, text: 'R$ 13,9', confidence: 90 };
+    expect((await rereadCutPrice(learnedReader(reader('R$ 13,95', 0.4), image), image, [piece]))[0]).toBe(piece);
+    const atEdge = { box: box(280, 150, 200, 60), text: 'R$ 13,9', confidence: 90 };
+    expect((await rereadCutPrice(learnedReader(reader('R$ 13,95'), image), image, [atEdge]))[0]).toBe(atEdge);
   });
 });
 
