@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import type { LineReading } from './model_protocol';
 import type { GrayImage } from './raster';
-import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadEvened, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf, withLostComma, withoutStrayMarks } from './reread';
+import { decodeGreedy, doubtfulAmount, endsRaised, learnedReader, halfWidth, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, rereadEvened, rereadCutPrice, rereadLabel, reaisBeside, rowAddsUp, signBeside, withAccentsOf, withLostComma, withoutStrayMarks, type AmountRead } from './reread';
 
 const box = (cx: number, cy: number, width: number, height: number): TextBox => ({ cx, cy, width, height, angle: 0, score: 1 });
 
@@ -289,7 +289,8 @@ describe('rereadLabel', () => {
     ['R$ 4,90', 80, '4,90', 'R$ 4,90', undefined],
     ['É”', 60, '7,39', '7,39', undefined],
   ])('keeps the engine’s "%s" (c%d) as the second reading beside the reader’s "%s"', async (engine, confidence, learned, text, alternative) => {
-    const [read] = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.93 } }), image), [{ box: price, text: engine, confidence }]);
+    const reads: AmountRead[] = [{ box: price, text: engine, confidence }];
+    const [read] = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.93 } }), image), reads);
     expect(read?.text).toBe(text);
     expect(read?.alternative).toBe(alternative);
   });
@@ -382,6 +383,21 @@ describe('reaisBeside', () => {
   ])('puts %s in front of the cents', async (_case, text, confidence, expected) => {
     const mended = await reaisBeside(learnedReader(answering(text, confidence), image), [sign, { box: cents, text: ',90', confidence: 80 }], 600, 400);
     expect(mended[1]?.text).toBe(expected);
+  });
+
+  it('reads the reais of bare cents that a sign stands before, a big digit’s room away, and joins their boxes', async () => {
+    const mended = await reaisBeside(learnedReader(answering('7', 0.9), image), [sign, { box: cents, text: '90', confidence: 80 }], 600, 400);
+    expect(mended[1]?.text).toBe('7,90');
+    const whole = mended[1]?.box;
+    expect((whole?.cx ?? 0) - (whole?.width ?? 0) / 2).toBeLessThan(cents.cx - cents.width / 2 - 100);
+    expect((whole?.cx ?? 0) + (whole?.width ?? 0) / 2).toBeCloseTo(cents.cx + cents.width / 2, 5);
+  });
+
+  it.each([
+    ['without a sign before them', [{ box: cents, text: '90', confidence: 80 }]],
+    ['with the sign right beside them', [{ ...sign, box: box(340, 150, 30, 40) }, { box: cents, text: '90', confidence: 80 }]],
+  ])('leaves bare cents %s', async (_case, reads) => {
+    expect((await reaisBeside(learnedReader(answering('7', 0.9), image), reads, 600, 400)).map((r) => r.text)).toEqual(reads.map((r) => r.text));
   });
 
   it.each([

@@ -453,6 +453,19 @@ function withinPicture(box: TextBox, width: number, height: number): boolean {
 }
 
 const centsAlone = /^[,.]\d{2}$/;
+const bareCents = /^\d{2}$/;
+/** How far left of the cents, in their heights, a sign may stand with the reais between them. */
+const signReach = 4;
+
+/** Whether a currency sign stands left of `cents` on their line, a big digit's room or more away. */
+function signBefore(reads: readonly AmountRead[], cents: AmountRead): boolean {
+  const h = cents.box.height;
+  return reads.some((r) => {
+    if (withSignWritten(r.text.trim()) !== 'R$') return false;
+    const gap = cents.box.cx - cents.box.width / 2 - (r.box.cx + r.box.width / 2);
+    return gap >= h * 0.8 && gap <= h * signReach && Math.abs(r.box.cy - cents.box.cy) <= h;
+  });
+}
 const reaisRead = /^(?:R\$ )?(\d{1,3})$/;
 
 /** Whether two boxes' upright rectangles overlap by more than `share` of the first one's width. */
@@ -503,7 +516,7 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
  * the cents. Not when a box with digits already reaches into that patch.
  */
 export async function reaisBeside<T extends AmountRead>(learned: LearnedRead, reads: readonly T[], width: number, height: number): Promise<T[]> {
-  const cents = reads.find((r) => centsAlone.test(r.text.trim()));
+  const cents = reads.find((r) => centsAlone.test(r.text.trim())) ?? reads.find((r) => bareCents.test(r.text.trim()) && signBefore(reads, r));
   if (!cents) return [...reads];
   const { box } = cents;
   const h = box.height;
@@ -513,7 +526,11 @@ export async function reaisBeside<T extends AmountRead>(learned: LearnedRead, re
   const reading = await learnedLine(learned, patch);
   const digits = reading && reading.confidence >= signConfidence ? reaisRead.exec(withSignWritten(reading.text))?.[1] : undefined;
   if (digits === undefined) return [...reads];
-  return reads.map((r) => (r === cents ? { ...r, text: `${digits}${r.text.trim()}` } : r));
+  const text = cents.text.trim();
+  // The amount stands where the reais and the cents stand together, so the sign before it joins it.
+  const reach = patch.width - 0.1 * h;
+  const whole = boxBeside(box, -reach / 2, h / 2 - 0.1 * h, box.width + reach, 2 * h);
+  return reads.map((r) => (r === cents ? { ...r, text: `${digits}${bareCents.test(text) ? ',' : ''}${text}`, box: whole } : r));
 }
 
 /** The money in a row of a receipt's amounts: "3,39", "11,39". */
