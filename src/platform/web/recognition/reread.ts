@@ -258,7 +258,6 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
         return piece;
       }
       const { reading, crop } = learnedRead;
-      console.log(`DBG label ${Math.round(piece.box.cx)},${Math.round(piece.box.cy)} ${Math.round(piece.box.width)}x${Math.round(piece.box.height)} engine="${piece.text}" c${Math.round(piece.confidence)} learned="${reading.text}" ${reading.confidence.toFixed(2)}`);
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
       if (forPrice) text = withoutStrayMarks(text);
       // Where the engine saw no digit at all, the glare that hid the print from it may have hidden the comma.
@@ -501,7 +500,6 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
       const { box, text, confidence } = piece;
       if (!prices.has(box) || !severalGlyphs(box) || labelMoney.test(text) || (confidence >= plainWordsSure && !/\d/.test(text))) return piece;
       const reading = await learnedLine(evened, box);
-      console.log(`DBG evened ${Math.round(box.cx)},${Math.round(box.cy)} "${reading?.text}" ${reading?.confidence.toFixed(2)}`);
       if (!reading || reading.confidence < sure) return piece;
       const again = withoutStrayMarks(withSignWritten(reading.text));
       return labelMoney.test(again) ? relabelled(piece, again, reading) : piece;
