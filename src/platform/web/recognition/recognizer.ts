@@ -4,7 +4,7 @@ import { splitPriceBoxes } from './cents';
 import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assemble';
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { blurToMend } from './blur';
-import { evenedCrop } from './crop';
+import { glareCut } from './glare';
 import { deblurred } from './deblur';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
@@ -246,7 +246,7 @@ export class WebTextRecognizer implements TextRecognizer {
     lap('read');
     if (settings.layout === 'label') {
       const { width, height } = sight.gray;
-      const evened = await rereadEvened(learnedReader(readLearned, sight.gray, evenedCrop), await rereadLabel(learned, reads));
+      const evened = await rereadEvened(learnedReader(readLearned, sight.gray, glareCut), await rereadLabel(learned, reads));
       const reread = await rereadCutPrice(learned, sight.gray, evened);
       reads = await signBeside(learned, await reaisBeside(learned, reread, width, height), width, height);
       lap('reread');

@@ -193,12 +193,15 @@ export interface LearnedReader extends LearnedRead {
   readonly dropAll: () => void;
 }
 
-export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage, cut: CropOptions = lineCrop): LearnedReader {
+/** How a box is cut for the learned reader: a line cut's options, or a cut of its own. */
+export type LearnedCut = CropOptions | ((image: GrayImage, box: TextBox) => GrayImage);
+
+export function learnedReader(read: (line: GrayImage, signal: AbortSignal) => Promise<LineReading>, image: GrayImage, cut: LearnedCut = lineCrop): LearnedReader {
   const done = new Map<TextBox, { pending: Promise<{ reading: LineReading; crop: GrayImage }>; stop: AbortController }>();
   const ask = (box: TextBox) => {
     let entry = done.get(box);
     if (!entry) {
-      const crop = cropLine(image, box, cut);
+      const crop = typeof cut === 'function' ? cut(image, box) : cropLine(image, box, cut);
       const stop = new AbortController();
       entry = { pending: read(crop, stop.signal).then((reading) => ({ reading, crop })), stop };
       done.set(box, entry);
@@ -502,10 +505,15 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
       const reading = await learnedLine(evened, box);
       if (!reading || reading.confidence < sure) return piece;
       const again = withoutStrayMarks(withSignWritten(reading.text));
-      return labelMoney.test(again) ? relabelled(piece, again, reading) : piece;
+      // The big reais of a split price, where the engine saw no digit ("17" under the glare, "É”" read): the cents beside them claim them.
+      const reais = bareReais.test(again) && !/\d/.test(text) && reading.confidence >= reaisSure;
+      return labelMoney.test(again) || reais ? relabelled(piece, again, reading) : piece;
     }),
   );
 }
+
+const bareReais = /^\d{1,3}$/;
+const reaisSure = 0.75;
 
 /**
  * Raised cents read with no reais beside them: the detector missed a lone big digit (",85" found,
