@@ -129,10 +129,10 @@ describe('assembleLabel', () => {
 });
 
 describe('assembleLabel with a second reading of the price', () => {
-  const flat = (text: string, cx: number, cy: number, width: number, height: number, alternative?: string) => ({
+  const flat = (text: string, cx: number, cy: number, width: number, height: number, ...alternatives: string[]) => ({
     text,
     box: { cx, cy, width, height, angle: 0, score: 1 },
-    ...(alternative === undefined ? {} : { alternative }),
+    ...(alternatives.length === 0 ? {} : { alternatives }),
   });
   const label = (price: ReturnType<typeof flat>, ...rest: ReturnType<typeof flat>[]) =>
     assembleLabel([flat('AZEITE DE OLIVA', 500, 100, 800, 60), flat('VIDRO 500ML', 400, 180, 300, 40), flat('R$', 250, 400, 100, 80), price, ...rest]);

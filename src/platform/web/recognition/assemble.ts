@@ -235,7 +235,7 @@ function slantOf(pieces: readonly RowPiece[]): number {
  */
 export function assembleLabel(pieces: readonly LabelPiece[]): AssembledLine[] {
   const lines = levelledLabelLines(pieces);
-  const seconds = pieces.flatMap((piece, i) => (piece.alternative === undefined ? [] : secondReadings(pieces, i, piece.alternative, lines)));
+  const seconds = pieces.flatMap((piece, i) => (piece.alternatives ?? []).flatMap((alternative) => secondReadings(pieces, i, alternative, lines)));
   if (seconds.length === 0) return lines;
   const middle = median(lines.map((l) => l.bottom - l.top));
   return lines.flatMap((line) => [
@@ -244,9 +244,9 @@ export function assembleLabel(pieces: readonly LabelPiece[]): AssembledLine[] {
   ]);
 }
 
-/** A piece of a label with, for a doubtful price, the reading its print might also be. */
+/** A piece of a label with, for a doubtful price, the readings its print might also be. */
 export interface LabelPiece extends RowPiece {
-  readonly alternative?: string;
+  readonly alternatives?: readonly string[];
 }
 
 /**

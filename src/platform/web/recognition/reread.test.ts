@@ -104,18 +104,27 @@ describe('rereadEvened', () => {
     expect(out.map((r) => r.text)).toEqual(['3.69', 'o']);
   });
 
-  it('reads nothing again when a price line holds an amount', async () => {
+  it('reads again only the price line that holds an amount, and offers a different amount read there beside it', async () => {
     const asked: number[] = [];
-    const reader = learnedReader((line) => {
-      asked.push(line.width);
-      return Promise.resolve({ text: '3,75', confidence: 0.9 });
-    }, image);
-    const reads = [
+    const reader = (text: string, confidence = 0.9) =>
+      learnedReader((line) => {
+        asked.push(line.width);
+        return Promise.resolve({ text, confidence });
+      }, image);
+    const reads: AmountRead[] = [
       { box: priceLine, text: 'R$ 7,69', confidence: 88 },
       { box: box(300, 450, 470, 110), text: 'OFERTA', confidence: 40 },
     ];
-    expect((await rereadEvened(reader, reads)).map((r) => r.text)).toEqual(['R$ 7,69', 'OFERTA']);
-    expect(asked).toEqual([]);
+    const out = await rereadEvened(reader('3,75'), reads);
+    expect(out.map((r) => r.text)).toEqual(['R$ 7,69', 'OFERTA']);
+    expect(out.map((r) => r.alternatives)).toEqual([['R$ 3,75'], undefined]);
+    expect(asked).toHaveLength(1);
+    const offered = async (text: string, confidence?: number) => (await rereadEvened(reader(text, confidence), reads))[0]?.alternatives;
+    expect(await offered('26/00')).toEqual(['R$ 26,00']);
+    expect(await offered('R$ 7,69')).toBeUndefined();
+    expect(await offered('3,75', 0.6)).toBeUndefined();
+    expect(await offered('07,69')).toBeUndefined();
+    expect(await offered('OFERTA')).toBeUndefined();
   });
 
   it.each([
@@ -283,8 +292,8 @@ describe('rereadLabel', () => {
   });
 
   it.each([
-    ['R$ 29,50', 94, 'RS 9,50', 'R$ 9,50', 'R$ 29,50'],
-    ['4,90', 49, '4,20', '4,20', '4,90'],
+    ['R$ 29,50', 94, 'RS 9,50', 'R$ 9,50', ['R$ 29,50']],
+    ['4,90', 49, '4,20', '4,20', ['4,90']],
     ['4,90', 49, '4,90', '4,90', undefined],
     ['R$ 4,90', 80, '4,90', 'R$ 4,90', undefined],
     ['É”', 60, '7,39', '7,39', undefined],
@@ -292,7 +301,7 @@ describe('rereadLabel', () => {
     const reads: AmountRead[] = [{ box: price, text: engine, confidence }];
     const [read] = await rereadLabel(learnedReader(reader({ [widthOf(price)]: { text: learned, confidence: 0.93 } }), image), reads);
     expect(read?.text).toBe(text);
-    expect(read?.alternative).toBe(alternative);
+    expect(read?.alternatives).toEqual(alternative);
   });
 
   it('takes a lone big letter of a digit’s shape on the price, only from a sure reading of a narrow box', async () => {

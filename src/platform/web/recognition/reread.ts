@@ -156,8 +156,8 @@ export interface AmountRead {
   readonly box: TextBox;
   readonly text: string;
   readonly confidence: number;
-  /** A second plausible reading of a price's print, offered beside the one taken. */
-  readonly alternative?: string;
+  /** Other plausible readings of a price's print, offered beside the one taken. */
+  readonly alternatives?: readonly string[];
 }
 
 /** Below this the page's engine hardly read a line (a blurred name comes back as "" or "ms"). */
@@ -317,7 +317,14 @@ const engineAmount = /^(?:R\$\s?)?\d{1,5}[.,]\d{2}$/;
 function withEngineAmount<T extends AmountRead>(engine: T, reread: T): T {
   const own = engine.text.trim();
   if (!engineAmount.test(own) || !/\d[.,]\d{2}$/.test(reread.text) || digitsOnly(own) === digitsOnly(reread.text)) return reread;
-  return { ...reread, alternative: own };
+  return withAlternative(reread, own);
+}
+
+/** A piece with one more reading of its print offered, unless that amount is offered already. */
+function withAlternative<T extends AmountRead>(piece: T, text: string): T {
+  const offered = [piece.text, ...(piece.alternatives ?? [])];
+  if (offered.some((other) => digitsOnly(other) === digitsOnly(text))) return piece;
+  return { ...piece, alternatives: [...(piece.alternatives ?? []), text] };
 }
 
 function digitsOnly(text: string): string {
@@ -492,12 +499,12 @@ const plainWordsSure = 80;
  * A label whose price lines all came back with no amount ("R$ 37" for R$ 3,75, "Pá" for R$ 2,85
  * under a glare) has them read again by the learned reader on a cut with its ground evened, and
  * that reading is taken only when it is sure and holds an amount. A lone big digit is left to the
- * plain cut; a price of a few big glyphs ("3,69" read "ia.") is read again. A label whose price
- * was read costs nothing more.
+ * plain cut; a price of a few big glyphs ("3,69" read "ia.") is read again. On a label whose price
+ * was read, only its amount's line is read again, and a different amount is offered beside it.
  */
 export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], sure = 0.6): Promise<T[]> {
   const prices = new Set(priceCandidates(reads.map((r) => r.box)));
-  if (reads.some((r) => prices.has(r.box) && labelMoney.test(r.text))) return [...reads];
+  if (reads.some((r) => prices.has(r.box) && labelMoney.test(r.text))) return offerEvenedAmounts(evened, reads, prices);
   return Promise.all(
     reads.map(async (piece) => {
       const { box, text, confidence } = piece;
@@ -514,6 +521,27 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
 
 const bareReais = /^\d{1,3}$/;
 const reaisSure = 0.75;
+// An amount whose comma the reader took for a slash: "26/00".
+const slashForComma = /(\d)\/(\d{2})$/;
+const evenedAmountSure = 0.8;
+
+/**
+ * The price read again on the evened cut, its amount offered beside the one read when it differs:
+ * under a glare the plain cut loses a stroke ("10,39" for 19,39) that the evened cut keeps.
+ */
+async function offerEvenedAmounts<T extends AmountRead>(evened: LearnedRead, reads: readonly T[], prices: ReadonlySet<TextBox>): Promise<T[]> {
+  return Promise.all(
+    reads.map(async (piece) => {
+      const own = piece.text.trim();
+      if (!prices.has(piece.box) || !labelMoney.test(own)) return piece;
+      const reading = await learnedLine(evened, piece.box);
+      if (!reading || reading.confidence < evenedAmountSure) return piece;
+      const again = withoutStrayMarks(withSignWritten(reading.text)).replace(slashForComma, '$1,$2');
+      if (!engineAmount.test(again) || leadingZero.test(again)) return piece;
+      return withAlternative(piece, withEngineSign(own, again.replace(/^R\$\s?/, '')));
+    }),
+  );
+}
 
 /**
  * Raised cents read with no reais beside them: the detector missed a lone big digit (",85" found,
