@@ -104,6 +104,16 @@ describe('rereadEvened', () => {
     expect(out.map((r) => r.text)).toEqual(['3.69', 'o']);
   });
 
+  it.each([
+    ['other digits', '1.', { text: '14', confidence: 0.8 }, '1.', ['14']],
+    ['the same digits', '14', { text: '14', confidence: 0.8 }, '14', undefined],
+    ['no digits', 'É”', { text: '17', confidence: 0.8 }, '17', undefined],
+    ['no digits, unsurely', 'É”', { text: '17', confidence: 0.7 }, 'É”', undefined],
+  ])('takes or offers big reais read on the evened cut where the engine read %s', async (_name, text, reading, expected, alternatives) => {
+    const [out] = await rereadEvened(evenedReader(reading), [{ box: priceLine, text, confidence: 63 }] as AmountRead[]);
+    expect([out?.text, out?.alternatives]).toEqual([expected, alternatives]);
+  });
+
   it('reads again only the price line that holds an amount, and offers a different amount read there beside it', async () => {
     const asked: number[] = [];
     const reader = (text: string, confidence = 0.9) =>

@@ -513,13 +513,16 @@ export async function rereadEvened<T extends AmountRead>(evened: LearnedRead, re
       if (!reading || reading.confidence < sure) return piece;
       const again = withoutStrayMarks(withSignWritten(reading.text));
       // The big reais of a split price, where the engine saw no digit ("17" under the glare, "É”" read): the cents beside them claim them.
-      const reais = bareReais.test(again) && !/\d/.test(text) && reading.confidence >= reaisSure;
-      return labelMoney.test(again) || reais ? relabelled(piece, again, reading) : piece;
+      const reais = bareReais.test(again) && reading.confidence >= reaisSure;
+      if (labelMoney.test(again) || (reais && !/\d/.test(text))) return relabelled(piece, again, reading);
+      // Reais the engine read as other digits ("1." for a glared 14) are offered beside its reading.
+      return reais && bareReaisRead.test(text.trim()) ? withAlternative(piece, again) : piece;
     }),
   );
 }
 
 const bareReais = /^\d{1,3}$/;
+const bareReaisRead = /^\d{1,3}[,.:]?$/;
 const reaisSure = 0.75;
 // An amount whose comma the reader took for a slash: "26/00".
 const slashForComma = /(\d)\/(\d{2})$/;
