@@ -61,8 +61,8 @@ export function evenGlare(cut: GrayImage, reach = Math.max(2, Math.round(cut.hei
   return { width, height, data };
 }
 
-/** The part of `image` around `box`, with `pad` of its height on every side, and where it starts. */
-function around(image: GrayImage, box: TextBox, pad: number): { part: GrayImage; left: number; top: number } {
+/** The part of `image` around `box`, with `pad` of its height on every side, shrunk `by` times, and where it starts. */
+function around(image: GrayImage, box: TextBox, pad: number, by: number): { part: GrayImage; left: number; top: number } {
   const cos = Math.abs(Math.cos(box.angle));
   const sin = Math.abs(Math.sin(box.angle));
   const halfWidth = (box.width * cos + box.height * sin) / 2 + box.height * pad;
@@ -71,19 +71,34 @@ function around(image: GrayImage, box: TextBox, pad: number): { part: GrayImage;
   const top = Math.max(0, Math.floor(box.cy - halfHeight));
   const right = Math.min(image.width, Math.ceil(box.cx + halfWidth));
   const bottom = Math.min(image.height, Math.ceil(box.cy + halfHeight));
-  const width = Math.max(1, right - left);
-  const height = Math.max(1, bottom - top);
+  const width = Math.max(1, Math.floor((right - left) / by));
+  const height = Math.max(1, Math.floor((bottom - top) / by));
   const data = new Uint8Array(width * height);
-  for (let y = 0; y < height; y += 1) data.set(image.data.subarray((top + y) * image.width + left, (top + y) * image.width + left + width), y * width);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let sum = 0;
+      for (let v = 0; v < by; v += 1) {
+        const row = (top + y * by + v) * image.width + left + x * by;
+        for (let u = 0; u < by; u += 1) sum += image.data[row + u] ?? 0;
+      }
+      data[y * width + x] = Math.round(sum / (by * by));
+    }
+  }
   return { part: { width, height, data }, left, top };
 }
 
+/** The print height the ground is evened at: the cut is 48 px high, finer detail is not read. */
+const evenedHeight = 48;
+
 /**
  * A price's cut with its ground evened before it is stretched: a glare that outshines the label's
- * ground would otherwise be cut to blank with the print under it.
+ * ground would otherwise be cut to blank with the print under it. Big print is evened on a copy
+ * shrunk to about the cut's own scale.
  */
 export function glareCut(image: GrayImage, box: TextBox): GrayImage {
-  const { part, left, top } = around(image, box, 0.3);
-  const evened = evenGlare(part, Math.max(2, Math.round(box.height / 4)));
-  return cropLine(evened, { ...box, cx: box.cx - left, cy: box.cy - top }, lineCrop);
+  const by = Math.max(1, Math.round(box.height / evenedHeight));
+  const { part, left, top } = around(image, box, 0.3, by);
+  const evened = evenGlare(part, Math.max(2, Math.round(box.height / by / 4)));
+  const shrunk = { ...box, cx: (box.cx - left) / by, cy: (box.cy - top) / by, width: box.width / by, height: box.height / by };
+  return cropLine(evened, shrunk, lineCrop);
 }
