@@ -84,25 +84,33 @@ function watchFirstFrame(size) {
   });
   // When the frame showing what the page has just changed reached the screen: a speck of text
   // put in the page in the same task as the change is first painted in that frame, and the
-  // browser stamps its paint with the frame's presentation time.
+  // browser stamps its paint with the frame's presentation time. The specks are read and taken
+  // away once the tap's frames are on screen, so neither adds a task or a frame of its own to them.
   let specks = 0;
-  const whenPresented = (done) => {
+  const placeSpeck = () => {
     const name = `toque-${++specks}`;
     const speck = document.createElement('div');
     speck.setAttribute('elementtiming', name);
     speck.setAttribute('aria-hidden', 'true');
+    speck.dataset.speck = '';
     speck.textContent = '.';
     speck.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:1px;line-height:1px;pointer-events:none';
-    const observer = new PerformanceObserver((list) => {
-      const entry = list.getEntries().find((candidate) => candidate.identifier === name);
-      if (!entry) return;
-      observer.disconnect();
-      speck.remove();
-      done(entry.presentationTime || entry.renderTime);
-    });
-    observer.observe({ type: 'element' });
     document.body.append(speck);
+    return name;
   };
+  /** The presentation times of the specks `names`, once all of them are on screen. */
+  record.__presented = (names) =>
+    new Promise((resolve) => {
+      const times = new Map();
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (names.includes(entry.identifier)) times.set(entry.identifier, entry.presentationTime || entry.renderTime);
+        if (times.size < names.length) return;
+        observer.disconnect();
+        for (const speck of document.querySelectorAll('[data-speck]')) speck.remove();
+        resolve(names.map((name) => times.get(name)));
+      });
+      observer.observe({ type: 'element', buffered: true });
+    });
   // A tap's latency: from the click's own time stamp (the finger lifting) to the frame on screen
   // that showed the row's change (its check flipped, or the row left its section), and to the
   // frame on screen that showed the list arranged around it (the row between other neighbours, in
@@ -122,35 +130,31 @@ function watchFirstFrame(size) {
       return `${key(row, 'previousElementSibling')}|${key(row, 'nextElementSibling')}`;
     };
     const neighboursBefore = neighbours();
-    record.__toggleMs = undefined;
-    record.__arrangedMs = undefined;
-    window.addEventListener(
-      'click',
-      (event) => {
-        const started = event.timeStamp;
-        const checks = [
-          { key: '__toggleMs', done: () => !button.isConnected || button.getAttribute('aria-pressed') !== before },
-          {
-            key: '__arrangedMs',
-            done: () => summary() !== summaryBefore && (!button.isConnected || neighbours() !== neighboursBefore),
-          },
-        ];
-        const pending = () => {
-          for (const check of checks.filter((entry) => !entry.seen && entry.done())) {
-            check.seen = true;
-            whenPresented((shown) => (record[check.key] = shown - started));
-          }
-          return checks.some((entry) => !entry.seen);
-        };
-        if (!pending()) return;
-        // Only the kinds of change the checks read, so the watch adds little to the drawing it times.
-        const watch = new MutationObserver(() => {
-          if (!pending()) watch.disconnect();
-        });
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributeFilter: ['aria-pressed'] });
-      },
-      { capture: true, once: true },
-    );
+    // Resolves with the click's time stamp and the specks of the two changes, once both are made.
+    record.__tap = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        (event) => {
+          const checks = [
+            { done: () => !button.isConnected || button.getAttribute('aria-pressed') !== before },
+            { done: () => summary() !== summaryBefore && (!button.isConnected || neighbours() !== neighboursBefore) },
+          ];
+          const pending = () => {
+            for (const check of checks.filter((entry) => entry.speck === undefined && entry.done())) check.speck = placeSpeck();
+            if (checks.some((entry) => entry.speck === undefined)) return true;
+            resolve({ started: event.timeStamp, specks: checks.map((entry) => entry.speck) });
+            return false;
+          };
+          if (!pending()) return;
+          // Only the kinds of change the checks read, so the watch adds little to the drawing it times.
+          const watch = new MutationObserver(() => {
+            if (!pending()) watch.disconnect();
+          });
+          watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributeFilter: ['aria-pressed'] });
+        },
+        { capture: true, once: true },
+      );
+    });
   };
 }
 
@@ -193,8 +197,18 @@ async function tapCheck(page, cdp) {
   await button.evaluate((element) => window.__armToggle(element));
   // A touch, as on a phone (a mouse would also open the button's tooltip).
   await touch(cdp, button);
-  await page.waitForFunction(() => window.__toggleMs !== undefined && window.__arrangedMs !== undefined, undefined, { timeout: 120_000 });
-  return page.evaluate(() => ({ shown: window.__toggleMs, arranged: window.__arrangedMs }));
+  const { started, specks } = await within(page.evaluate(() => window.__tap), 'o toque não mudou a lista');
+  // The frames are read once they are on screen, by then long done.
+  await page.waitForTimeout(300);
+  const [shown, arranged] = await within(page.evaluate((names) => window.__presented(names), specks), 'os quadros do toque não chegaram à tela');
+  return { shown: shown - started, arranged: arranged - started };
+}
+
+/** `promise`, or an error saying `what` when it takes longer than two minutes. */
+function within(promise, what) {
+  let timer;
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(what)), 120_000)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** gzip -9 size of every script the page had asked for by its first frame. */
