@@ -239,6 +239,7 @@ try {
   let scripts;
   for (const throttle of [1, 4]) {
     console.log(`\nCPU ${throttle === 1 ? 'sem redução' : `${throttle}× mais lenta (aproxima um telefone)`}, ${runs} execuções, mediana [mín–máx] em ms`);
+    console.log(`  (um toque dura ${CONTACT_MS} ms; cada tempo de toque vai do dedo levantado ao quadro na tela)`);
     for (const size of sizes) {
       const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
