@@ -169,7 +169,7 @@ const CONTACT_MS = 80;
  */
 async function touch(cdp, button) {
   await button.scrollIntoViewIfNeeded();
-  // Where the button stands still for a frame.
+  // Where the button stands still for a frame, and nothing lies over it.
   const point = await button.evaluate(async (element) => {
     const place = () => {
       const box = element.getBoundingClientRect();
@@ -179,7 +179,10 @@ async function touch(cdp, button) {
     for (;;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const now = place();
-      if (now.x === last.x && now.y === last.y) return now;
+      if (now.x === last.x && now.y === last.y) {
+        if (!element.contains(document.elementFromPoint(now.x, now.y))) throw new Error('o botão está coberto por outro elemento');
+        return now;
+      }
       last = now;
     }
   });
