@@ -88,7 +88,7 @@ function around(image: GrayImage, box: TextBox, pad: number, by: number): { part
 }
 
 /** The print height the ground is evened at: the cut is 48 px high, finer detail is not read. */
-const evenedHeight = 48;
+const evenedHeight = 64;
 
 /**
  * A price's cut with its ground evened before it is stretched: a glare that outshines the label's
@@ -96,7 +96,7 @@ const evenedHeight = 48;
  * shrunk to about the cut's own scale.
  */
 export function glareCut(image: GrayImage, box: TextBox): GrayImage {
-  const by = Math.max(1, Math.round(box.height / evenedHeight));
+  const by = Math.max(1, Math.floor(box.height / evenedHeight));
   const { part, left, top } = around(image, box, 0.3, by);
   const evened = evenGlare(part, Math.max(2, Math.round(box.height / by / 4)));
   const shrunk = { ...box, cx: (box.cx - left) / by, cy: (box.cy - top) / by, width: box.width / by, height: box.height / by };
