@@ -5,7 +5,7 @@ import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assem
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { blurToMend } from './blur';
 import { evenedCrop } from './crop';
-import { deblurred } from './deblur';
+import { DeblurRunner, deblurWorkerCount } from './deblur_runner';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -59,6 +59,7 @@ function priority(settings: ReadingSettings, boxes: readonly TextBox[]): TextBox
 export interface RecognitionEngines {
   readonly models: ModelRunner;
   readonly pool: EnginePool;
+  readonly deblur: DeblurRunner;
 }
 
 function assetUrl(path: string): string {
@@ -87,13 +88,15 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
       threads,
     }),
     pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
+    deblur: new DeblurRunner(() => new Worker(new URL('./deblur_worker.ts', import.meta.url), { type: 'module' }), deblurWorkerCount(cores)),
   };
   releaseWhenHidden(
     document,
-    () => engines.pool.busy || engines.models.busy,
+    () => engines.pool.busy || engines.models.busy || engines.deblur.busy,
     () => {
       engines.pool.terminate().catch(() => undefined);
       engines.models.close();
+      engines.deblur.close();
     },
   );
   shared = engines;
@@ -188,8 +191,11 @@ export class WebTextRecognizer implements TextRecognizer {
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
       const blur = blurToMend(sight.gray, sight.boxes);
-      if (blur) sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur) };
-      lap('deblur');
+      lap('blur');
+      if (blur) {
+        sight = { ...sight, gray: await this.engines.deblur.deblur(sight.gray, sight.boxes, blur) };
+        lap('deblur');
+      }
     }
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
