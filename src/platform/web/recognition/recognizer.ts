@@ -16,12 +16,13 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
-import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
+import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox, type ReadingOptions } from './read';
 import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { garbledPackSize, rereadPackSizes } from './pack_sizes';
 import { splitStackedRows } from './stacked_rows';
 import { stepTimes } from './step_times';
+import { inTurns } from './turns';
 
 /** How each kind of picture is read. */
 interface ReadingSettings extends KeptConfidence {
@@ -44,6 +45,9 @@ const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
   document: { graySide: 2400, detectionSide: 1280, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 400, orient: true, recall: true },
   frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false, recall: false },
 };
+
+/** Lines of a receipt cut out in one go: a few milliseconds of the page's time. */
+const cutShare = 6;
 
 /**
  * What is read first: on a label the tallest print (the price), on a receipt every line from
@@ -161,7 +165,7 @@ export class WebTextRecognizer implements TextRecognizer {
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
     // A live frame only has to tell whether a receipt is in view: it takes a shorter road.
     if (image.kind === 'bytes' && settings === settingsFor.frame) return readFrame(this.engines, image.bytes, image.metadata, settings, this.trace);
-    const { times, lap } = stepTimes();
+    const { times, lap, timed } = stepTimes();
     let picture: DecodedPicture;
     let detecting: Promise<readonly TextBox[]> | undefined;
     let photoMark: GrayImage | undefined;
@@ -214,13 +218,19 @@ export class WebTextRecognizer implements TextRecognizer {
       if (settings === settingsFor.document && (amountToReread(read, amounts) || garbledPackSize(read.text) !== undefined)) learned(read.box).catch(() => undefined);
       else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
     };
+    // A receipt's many lines are cut out a few at a time, so the engines start on the first lines
+    // (and are given the next as they finish) while the page cuts the rest.
+    const readRest = (gray: GrayImage, boxes: readonly TextBox[], options: ReadingOptions) =>
+      settings === settingsFor.document
+        ? inTurns(boxes, cutShare, (share) => timed('cuts', () => readBoxes(pool, gray, share, options)), options.signal)
+        : timed('cuts', () => readBoxes(pool, gray, boxes, options));
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       const probed = new Set(probe);
-      const probing = readBoxes(pool, sight.gray, probe, { onRead });
+      const probing = timed('cuts', () => readBoxes(pool, sight.gray, probe, { onRead }));
       // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
       const wrongWay = new AbortController();
-      let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
+      let rest = readRest(sight.gray, chosen.filter((b) => !probed.has(b)), {
         signal: wrongWay.signal,
         onRead: (read) => {
           if (!wrongWay.signal.aborted) onRead(read);
@@ -241,7 +251,7 @@ export class WebTextRecognizer implements TextRecognizer {
           learned = learnedReader(readLearned, sight.gray);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
           const turnedProbe = new Set(probeReads.map((r) => r.box));
-          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
+          rest = readRest(sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
         }
       }
       lap('orient');
