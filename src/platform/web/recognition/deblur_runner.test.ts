@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deblurPatches, filterPatches, type Patch } from './deblur';
 import type { DeblurJob, DeblurReply } from './deblur_protocol';
 import { referenceDeblurred } from './deblur_reference.test_helper';
-import { DeblurRunner, deblurWorkerCount, shareOut, type DeblurPort } from './deblur_runner';
+import { DEBLUR_IDLE_MS, DeblurRunner, deblurWorkerCount, shareOut, type DeblurPort } from './deblur_runner';
 import { blurred, printedLines } from './print_fixture.test_helper';
 
 /**
@@ -63,6 +63,37 @@ describe('DeblurRunner', () => {
     // The workers are kept for the next receipt.
     await runner.deblur(photo, boxes, blur);
     expect(ports).toHaveLength(count);
+  });
+
+  it('ends its workers once unused for a while, and starts new ones for the next picture', async () => {
+    vi.useFakeTimers();
+    try {
+      const ports: LocalPort[] = [];
+      const runner = new DeblurRunner(() => {
+        const port = new LocalPort();
+        ports.push(port);
+        return port;
+      }, 2);
+      const first = runner.deblur(photo, boxes, blur);
+      await vi.advanceTimersByTimeAsync(0);
+      await first;
+      await vi.advanceTimersByTimeAsync(DEBLUR_IDLE_MS - 1000);
+      // A picture before the time is up keeps them, and the wait starts again from its end.
+      const second = runner.deblur(photo, boxes, blur);
+      await vi.advanceTimersByTimeAsync(0);
+      await second;
+      expect(ports).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(DEBLUR_IDLE_MS - 1000);
+      expect(ports.some((port) => port.terminated)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ports.every((port) => port.terminated)).toBe(true);
+      const third = runner.deblur(photo, boxes, blur);
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await third).data).toEqual(referenceDeblurred(photo, boxes, blur).data);
+      expect(ports).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does the work on the page when a worker fails, and starts afresh after', async () => {

@@ -4,6 +4,9 @@ import { bandFor, deblurPatches, deblurred, wienerNoise, writePatch, type Patch 
 import type { DeblurJob, DeblurReply } from './deblur_protocol';
 import type { GrayImage } from './raster';
 
+/** How long the deblurring workers are kept after their last picture. */
+export const DEBLUR_IDLE_MS = 30_000;
+
 /** What the runner needs of a worker. */
 export interface DeblurPort {
   postMessage(job: DeblurJob, transfer: Transferable[]): void;
@@ -63,10 +66,13 @@ export class DeblurRunner {
   private ports: DeblurPort[] = [];
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (pixels: readonly (readonly Uint8Array[])[]) => void; reject: (error: Error) => void }>();
+  private idle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly spawn: () => DeblurPort,
     private readonly workers: number,
+    /** Workers left unused this long are ended: blurred receipts come seldom, and each holds megabytes. */
+    private readonly idleMs = DEBLUR_IDLE_MS,
   ) {}
 
   private port(index: number): DeblurPort {
@@ -112,10 +118,13 @@ export class DeblurRunner {
     const groups = deblurPatches(image, boxes, blur);
     const shares = shareOut(groups, this.workers);
     let answers: (readonly (readonly Uint8Array[])[])[];
+    clearTimeout(this.idle);
     try {
       answers = await Promise.all(shares.map((parts, index) => this.run(index, image, parts, blur, noise)));
     } catch {
       return deblurred(image, boxes, blur, noise);
+    } finally {
+      if (!this.busy) this.idle = setTimeout(() => this.close(), this.idleMs);
     }
     const placed = groups.map(() => new Map<number, Uint8Array>());
     shares.forEach((parts, w) =>
@@ -134,6 +143,8 @@ export class DeblurRunner {
 
   /** Ends the workers; the next blurred receipt starts new ones. Work under way is done on the page. */
   close(): void {
+    clearTimeout(this.idle);
+    this.idle = undefined;
     const error = new Error('O desembaçamento foi encerrado.');
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
