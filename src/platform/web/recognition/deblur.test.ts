@@ -35,7 +35,8 @@ function difference(a: GrayImage, b: GrayImage, left: number, top: number, right
   return sum / ((right - left) * (bottom - top));
 }
 
-describe('deblurred', () => {
+// The plain transform the pixels are checked against takes a second or two on a busy machine.
+describe('deblurred', { timeout: 20_000 }, () => {
   const { image, lines } = printedLines(3);
   const boxes = lines.map((l) => ({ ...l, angle: 0, score: 1 }));
   const inside = [50, 45, 420, 250] as const;

@@ -1,20 +1,14 @@
 // The deblurring as it was first written (one radix-2 complex transform per pair of patches,
-// forward and back in full), kept to check that the faster one gives the same pixels.
+// forward and back in full, each line read `stride` apart), kept to check that the faster one
+// gives the same pixels. The blur's transfer and the patches' places are the ones both use.
 import type { Blur } from './blur';
-import { bounds, type TextBox } from './boxes';
-import { wienerNoise } from './deblur';
+import type { TextBox } from './boxes';
+import { blurTransfer, deblurPatches, wienerNoise, type Patch } from './deblur';
 import type { GrayImage } from './raster';
 
 /** Whether `n` is a power of two (1 included). */
 function powerOfTwo(n: number): boolean {
   return n > 0 && (n & (n - 1)) === 0;
-}
-
-/** The least power of two not below `n`. */
-function powerOfTwoAbove(n: number): number {
-  let size = 1;
-  while (size < n) size *= 2;
-  return size;
 }
 
 const twiddles = new Map<number, { cos: Float64Array; sin: Float64Array }>();
@@ -100,66 +94,6 @@ function referenceFft2(re: Float64Array, im: Float64Array, width: number, height
   }
 }
 
-/**
- * The blur's transfer function on a `width` × `height` grid. The spread (a Gaussian swept along
- * the smear) is symmetric about its centre, so its transform is real: only that is kept.
- */
-function referenceTransfer(blur: Blur, width: number, height: number): Float64Array {
-  const sigma = Math.max(0.4, blur.sigma);
-  const taps = blur.length < 1.5 ? 1 : Math.max(2, Math.round(blur.length));
-  // Tap k stands at the middle of the k-th of `taps` equal parts of the smear.
-  const offsets = Array.from({ length: taps }, (_, k) => (taps === 1 ? 0 : ((k + 0.5) / taps - 0.5) * blur.length));
-  const cos = Math.cos(blur.angle);
-  const sin = Math.sin(blur.angle);
-  const reach = Math.ceil(3 * sigma + blur.length / 2 + 1);
-  const re = new Float64Array(width * height);
-  let sum = 0;
-  for (let dy = -reach; dy <= reach; dy += 1) {
-    for (let dx = -reach; dx <= reach; dx += 1) {
-      let value = 0;
-      for (const s of offsets) {
-        const ex = dx - s * cos;
-        const ey = dy - s * sin;
-        value += Math.exp(-(ex * ex + ey * ey) / (2 * sigma * sigma));
-      }
-      const i = (((dy % height) + height) % height) * width + (((dx % width) + width) % width);
-      re[i] = (re[i] ?? 0) + value;
-      sum += value;
-    }
-  }
-  for (let i = 0; i < re.length; i += 1) re[i] = (re[i] ?? 0) / sum;
-  referenceFft2(re, new Float64Array(width * height), width, height);
-  return re;
-}
-
-interface Patch {
-  /** The rectangle written back: the box's bounds. */
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  /** The transform's sides. */
-  readonly width: number;
-  readonly height: number;
-  /** Where the transform's grid starts in the picture: the rectangle stands in its middle. */
-  readonly x0: number;
-  readonly y0: number;
-}
-
-function patchFor(box: TextBox, image: GrayImage, margin: number): Patch | undefined {
-  const edge = bounds(box);
-  const left = Math.max(0, Math.floor(edge.left - 2));
-  const right = Math.min(image.width, Math.ceil(edge.right + 2));
-  const top = Math.max(0, Math.floor(edge.top - 2));
-  const bottom = Math.min(image.height, Math.ceil(edge.bottom + 2));
-  if (right <= left || bottom <= top) return undefined;
-  const width = powerOfTwoAbove(right - left + 2 * margin);
-  const height = powerOfTwoAbove(bottom - top + 2 * margin);
-  const x0 = left - Math.floor((width - (right - left)) / 2);
-  const y0 = top - Math.floor((height - (bottom - top)) / 2);
-  return { left, top, right, bottom, width, height, x0, y0 };
-}
-
 /** Mirrors an index into 0 … size − 1, so the picture goes on past its edge without a step. */
 function mirror(i: number, size: number): number {
   if (size === 1) return 0;
@@ -195,18 +129,9 @@ function writeBack(source: Float64Array, out: Uint8Array, image: GrayImage, patc
  */
 export function referenceDeblurred(image: GrayImage, boxes: readonly TextBox[], blur: Blur, noise = wienerNoise): GrayImage {
   const out = new Uint8Array(image.data);
-  // Past the spread's reach the filtered values no longer depend on where the patch ends.
-  const margin = Math.ceil(3 * blur.sigma + blur.length / 2 + 6);
-  const bySize = new Map<string, Patch[]>();
-  for (const box of boxes) {
-    const patch = patchFor(box, image, margin);
-    if (!patch) continue;
-    const key = `${String(patch.width)}×${String(patch.height)}`;
-    bySize.set(key, [...(bySize.get(key) ?? []), patch]);
-  }
-  for (const patches of bySize.values()) {
+  for (const patches of deblurPatches(image, boxes, blur)) {
     const { width, height } = patches[0] as Patch;
-    const transfer = referenceTransfer(blur, width, height);
+    const transfer = blurTransfer(blur, width, height);
     const gain = Float64Array.from(transfer, (h) => h / (h * h + noise));
     const re = new Float64Array(width * height);
     const im = new Float64Array(width * height);

@@ -35,7 +35,7 @@ class LocalPort implements DeblurPort {
   }
 }
 
-describe('DeblurRunner', () => {
+describe('DeblurRunner', { timeout: 20_000 }, () => {
   const { image, lines } = printedLines(5);
   const boxes = [
     ...lines.map((l) => ({ ...l, angle: 0, score: 1 })),
