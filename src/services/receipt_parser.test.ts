@@ -113,8 +113,17 @@ describe('ReceiptParser.parseItemLine', () => {
     { text: 'CAFE 1,99 5,99', name: 'Cafe', quantity: 5.99 / 1.99, unit: undefined, unitPrice: 1.99 },
     { text: 'BALA 10,00 0,50', name: 'Bala', quantity: 0.05, unit: undefined, unitPrice: 10 },
     { text: 'ARROZ 1 UN X 24,90 20,00', name: 'Arroz', quantity: 1, unit: 'un', unitPrice: 20, divergent: true },
-    // A printed quantity of 1 still gives way to a price ratio close to a whole number.
-    { text: 'ARROZ 1 UN X 24,90 23,00', name: 'Arroz', quantity: 23 / 24.9, unit: 'un', unitPrice: 24.9 },
+    // A printed quantity of 1 still gives way to a price ratio close to another whole number…
+    { text: 'ARROZ 1 UN X 24,90 49,80', name: 'Arroz', quantity: 2, unit: 'un', unitPrice: 24.9 },
+    // …but not to one that rounds to the count printed: a price is misread, the count stands.
+    { text: 'ARROZ 1 UN X 24,90 23,00', name: 'Arroz', quantity: 1, unit: 'un', unitPrice: 23, divergent: true },
+    { text: '7897253473872 ATUM RALADO 17 1 UN X 7,92 7,99 T1', name: 'Atum Ralado 17', quantity: 1, unit: 'un', unitPrice: 7.99 },
+    // A count before the «X» whose unit was lost is the quantity, not the pack size before it.
+    { text: '697 7298760863293 SAL REFINADO 1KG 1 X 3,00 3,00', name: 'Sal Refinado 1 Kg', quantity: 1, unit: undefined, unitPrice: 3 },
+    { text: '901 7899003374323 CHOCOLATE AO LEITE 90G 1X 7,89 7,89', name: 'Chocolate Ao Leite 90g', quantity: 1, unit: undefined, unitPrice: 7.89 },
+    { text: 'DESINFETANTE LAVANDA iL 1 UN X 5,99 5,99 F', name: 'Desinfetante Lavanda 1l', quantity: 1, unit: 'un', unitPrice: 5.99 },
+    // The tax code garbled after the total ("TIL" for T1) leaves the row an item.
+    { text: '2778430000003 ACEM 0,435 KG X 36,39 15,83 TIL', name: 'Acem', quantity: 0.435, unit: 'kg', unitPrice: 15.83 / 0.435 },
     { text: 'DETERGENTE NEUTRO 2 X 2,49 4,98', name: 'Detergente Neutro', quantity: 2, unit: undefined, unitPrice: 2.49 },
     // «2 X» does not reproduce the total, so it stays in the name; the price ratio gives 4.
     { text: 'DETERGENTE 2 X 2,49 9,96', name: 'Detergente 2 X', quantity: 4, unit: undefined, unitPrice: 2.49 },

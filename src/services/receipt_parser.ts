@@ -22,6 +22,13 @@ const NUMBER_RUN = /[\d.,]+/g;
 const OCR_UNIT_AFTER = /\s*[Kk]\s*[6Gg]\b/y;
 const QUANTITY_UNIT = /(\d{1,3}(?:[.,]\d{1,3})?)\s*(KG|G|UN|UND|UNID|UNIDADE|L|LT|ML|CX|PC|PCT|DZ)\.?\b/gi;
 const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
+// A count right before the «X» of the price, its unit lost ("SAL REFINADO 1KG 1 X 3,00"): the
+// pack size before it is part of the name.
+const COUNT_BEFORE_TIMES = /(?<![\d.,])(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX×]\s*$/;
+// The tax code after a line total as the recogniser garbles it: "TIL" for T1, "TOL" for T01.
+const TAX_CODE_READ = /^T[\dOoIiLl|]{1,3}$/;
+// A pack size of one whose 1 was read as a letter: "DESINFETANTE LAVANDA iL".
+const SIZE_OF_ONE_READ = /(\s)[iIl|](L|KG)$/;
 
 const WHITE_SPACE_RUN = /\s+/g;
 const THREE_LETTERS = /[A-Za-zÀ-ÿ]{3,}/;
@@ -268,7 +275,7 @@ export class ReceiptParser {
 
     // A short tax mark («F», «T1») may follow the line total; a word means this is not an item.
     const trailer = text.slice(totalMatch.index + totalMatch[0].length).trim();
-    if (THREE_LETTERS.test(trailer)) return undefined;
+    if (THREE_LETTERS.test(trailer) && !TAX_CODE_READ.test(trailer)) return undefined;
     const printedUnitPrice = parseAmount(unitMatch[0]);
     const lineTotal = parseAmount(totalMatch[0]);
     if (printedUnitPrice === undefined || lineTotal === undefined) return undefined;
@@ -277,12 +284,20 @@ export class ReceiptParser {
     let prefix = text.slice(0, unitMatch.index).trim().replace(TRAILING_REAIS, '').trim();
     let quantity = 1;
     let unit: string | undefined;
+    let printed = false;
 
+    const countBeforeTimes = COUNT_BEFORE_TIMES.exec(prefix);
+    const count = countBeforeTimes === null ? undefined : parseQuantity(countBeforeTimes[1] ?? '');
     const quantityUnit = [...prefix.matchAll(QUANTITY_UNIT)].at(-1);
-    if (quantityUnit !== undefined) {
+    if (countBeforeTimes !== null && count !== undefined && count > 0 && ReceiptParser.matchesTotal(count, printedUnitPrice, lineTotal)) {
+      quantity = count;
+      printed = true;
+      prefix = prefix.slice(0, countBeforeTimes.index).trim();
+    } else if (quantityUnit !== undefined) {
       const value = parseQuantity(quantityUnit[1] ?? '');
       if (value !== undefined && value > 0) {
         quantity = value;
+        printed = true;
         unit = UNITS[(quantityUnit[2] ?? '').toLowerCase()];
         prefix = prefix.slice(0, quantityUnit.index).trim();
       }
@@ -292,20 +307,23 @@ export class ReceiptParser {
         const value = parseQuantity(quantityOnly[1] ?? '');
         if (value !== undefined && ReceiptParser.matchesTotal(value, printedUnitPrice, lineTotal)) {
           quantity = value;
+          printed = true;
           prefix = prefix.slice(0, quantityOnly.index).trim();
         }
       }
     }
 
-    // No quantity printed, but the total is a multiple of the price: the ratio is the quantity.
+    // A count of one read (or none printed), but the total is a multiple of the price: the ratio
+    // is the quantity. A printed count the ratio rounds to stands: one of the prices is misread.
     if (quantity === 1 && Math.abs(printedUnitPrice - lineTotal) > 0.02) {
       const ratio = lineTotal / printedUnitPrice;
       // ratio is positive, so Math.round rounds halves away from zero here.
-      if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08) quantity = ratio;
+      if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08 && !(printed && Math.round(ratio) === 1)) quantity = ratio;
     }
 
     const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
-    const name = ReceiptParser.cleanName(mendMisreadWords(withoutCode.replace(ITEM_MARKER, '')));
+    const described = withoutCode.replace(ITEM_MARKER, '').trim().replace(SIZE_OF_ONE_READ, '$11$2');
+    const name = ReceiptParser.cleanName(mendMisreadWords(described));
     if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
 
     // The unit price is derived so that quantity × unit price gives back the printed line total.
