@@ -157,6 +157,23 @@ describe('ReceiptParser.parseItemLine', () => {
     expect(parsed?.divergent).toBe(divergent);
   });
 
+  it.each([
+    ['021 7891149893874 MILHO VERDE LATA 170G 1 UN X 3,99', { name: 'Milho Verde Lata 170g', quantity: 1, unitPrice: 3.99, unit: 'un' }],
+    ['PAPEL HIG FOLHA DUPLA 12 3 PC X 20,15', { name: 'Papel Hig Folha Dupla 12', quantity: 3, unitPrice: 20.15, unit: 'pc' }],
+    ['DETERGENTE NEUTRO 2X 2,49', { name: 'Detergente Neutro', quantity: 2, unitPrice: 2.49, unit: undefined }],
+  ])('takes the count times the price of %s, whose line total was not read', (text, item) => {
+    expect(ReceiptParser.parseItemLine(text)?.item).toMatchObject(item);
+  });
+
+  it.each([
+    ['a weight, whose total the till rounds its own way', 'ACEM 0,958 KG X 39,45'],
+    ['a row without a name', '1 UN X 3,99'],
+    ['a header row', 'TOTAL 2 X 5,00'],
+    ['one amount and no count', 'TRIBUTOS APROXIMADOS R$ 116,02'],
+  ])('reads no item from %s', (_case, text) => {
+    expect(ReceiptParser.parseItemLine(text)).toBeUndefined();
+  });
+
   it('keeps a price ratio unrounded', () => {
     expect(ReceiptParser.parseItemLine('CAFE 1,99 5,99')?.item.quantity).toBe(5.99 / 1.99);
   });
@@ -311,6 +328,11 @@ describe('ReceiptParser.mergeContinuationLines', () => {
       name: 'a line with a single amount is not joined',
       lines: ['BANANA PRATA NANICA', 'DESCONTO 1,00'],
       merged: ['BANANA PRATA NANICA', 'DESCONTO 1,00'],
+    },
+    {
+      name: 'a count and its price whose line total was not read',
+      lines: ['021 7891149893874 MILHO VERDE LATA 170G', '1 UN X 3,99'],
+      merged: ['021 7891149893874 MILHO VERDE LATA 170G 1 UN X 3,99'],
     },
     {
       name: 'a joined line takes no further line',

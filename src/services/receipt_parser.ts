@@ -27,6 +27,8 @@ const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
 const COUNT_BEFORE_TIMES = /(?<![\d.,])(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX×]\s*$/;
 // The tax code after a line total as the recogniser garbles it: "TIL" for T1, "TOL" for T01.
 const TAX_CODE_READ = /^T[\dOoIiLl|]{1,3}$/;
+// "1 UN X 3,99" ending a row whose line total was not read: a whole count and its unit price.
+const COUNT_TIMES_PRICE_END = /(?<![\d.,])(\d{1,3})\s*(?:(UN|UND|UNID|UNIDADE|CX|PC|PCT|DZ)\.?\s*)?[xX×]\s*(\d{1,6}(?:\.\d{3})*,\d{2})\s*$/i;
 // A pack size of one whose 1 was read as a letter: "DESINFETANTE LAVANDA iL".
 const SIZE_OF_ONE_READ = /(\s)[iIl|](L|KG)$/;
 
@@ -178,7 +180,7 @@ export class ReceiptParser {
       const last = out.at(-1);
       if (
         last !== undefined &&
-        moneyMatches(line).length >= 2 &&
+        (moneyMatches(line).length >= 2 || COUNT_TIMES_PRICE_END.exec(line)?.index === 0) &&
         !LEADING_CODE.test(line) &&
         ReceiptParser.looksLikeDescription(last) &&
         moneyMatches(last).length < 2
@@ -269,6 +271,7 @@ export class ReceiptParser {
     const text = ReceiptParser.mendKilos(collapseSpaces(line));
     if (text.length < 8) return undefined;
     const amounts = moneyMatches(text);
+    if (amounts.length === 1) return ReceiptParser.parseUntotalledLine(text);
     const totalMatch = amounts.at(-1);
     const unitMatch = amounts.at(-2);
     if (totalMatch === undefined || unitMatch === undefined) return undefined;
@@ -321,15 +324,38 @@ export class ReceiptParser {
       if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08 && !(printed && Math.round(ratio) === 1)) quantity = ratio;
     }
 
-    const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
-    const described = withoutCode.replace(ITEM_MARKER, '').trim().replace(SIZE_OF_ONE_READ, '$11$2');
-    const name = ReceiptParser.cleanName(mendMisreadWords(described));
-    if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
+    const name = ReceiptParser.itemName(prefix);
+    if (name === undefined) return undefined;
 
     // The unit price is derived so that quantity × unit price gives back the printed line total.
     const unitPrice = quantity > 0 ? lineTotal / quantity : printedUnitPrice;
     const divergent = Math.abs(printedUnitPrice * quantity - lineTotal) > Math.max(0.12, 0.03 * lineTotal);
     return { item: new PurchaseItem(name, quantity, unitPrice, unit), divergent };
+  }
+
+  /**
+   * A row with a whole count and its unit price but no line total ("MILHO VERDE LATA 170G 1 UN X
+   * 3,99"): the total's box was lost, and the count times the price is what the till prints.
+   */
+  static parseUntotalledLine(text: string): ParsedItem | undefined {
+    const found = COUNT_TIMES_PRICE_END.exec(text);
+    if (found === null) return undefined;
+    const count = Number(found[1]);
+    const unitPrice = parseAmount(found[3] ?? '');
+    if (count < 1 || unitPrice === undefined || unitPrice <= 0) return undefined;
+    const name = ReceiptParser.itemName(text.slice(0, found.index).trim().replace(TRAILING_REAIS, '').trim());
+    if (name === undefined) return undefined;
+    const unit = found[2] === undefined ? undefined : UNITS[found[2].toLowerCase()];
+    return { item: new PurchaseItem(name, count, unitPrice, unit), divergent: false };
+  }
+
+  /** The description before an item's amounts, without its codes; nothing when it names no product. */
+  static itemName(prefix: string): string | undefined {
+    const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
+    const described = withoutCode.replace(ITEM_MARKER, '').trim().replace(SIZE_OF_ONE_READ, '$11$2');
+    const name = ReceiptParser.cleanName(mendMisreadWords(described));
+    if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
+    return name;
   }
 
   static matchesTotal(quantity: number, unitPrice: number, lineTotal: number): boolean {

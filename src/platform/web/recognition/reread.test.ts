@@ -515,6 +515,8 @@ describe('mendRowSums', () => {
     ['a count whose zeros were lost', '1,1 UN X 7,45', '7,45 F', '1 UN X 7,45'],
     ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
     ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
+    ['a unit price with a cent read twice', '1 UN X 3,898', '3,98', '1 UN X 3,98'],
+    ['a unit price with a third decimal that no dropped digit mends', '1 UN X 3,898', '3,99', '1 UN X 3,898'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);

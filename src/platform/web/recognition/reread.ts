@@ -595,7 +595,7 @@ export function rowAddsUp(text: string): boolean | undefined {
 export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   return Promise.all(
     rows.map(async (read) => {
-      const row = withTaxCodeParted(withPriceComma(read));
+      const row = withTaxCodeParted(withPriceDigitDropped(withPriceComma(read)));
       const addsUp = rowAddsUp(row.map((r) => r.text).join(' '));
       if (addsUp === true) return vouched(withUnitWritten(row));
       if (addsUp === undefined && !garbledCountRow(row)) return row;
@@ -755,6 +755,23 @@ function nearestFit(weights: readonly string[], price: number, total: number): s
   const off = (weight: string) => Math.abs(decimal(weight) * price - total);
   const [first, second] = [...weights].sort((a, b) => off(a) - off(b));
   return first !== undefined && (second === undefined || off(second) - off(first) > 0.001) ? first : undefined;
+}
+
+// "1 UN X 3,898 3,98": a digit read twice in the unit price's cents.
+const priceWithExtraDigit = /([xX×]\s*)(\d{1,5}[.,]\d{3})(?=\s+\d{1,6}[.,]\d{2}(?!\d))/;
+
+/** A unit price read with a third decimal is written without the one whose loss makes the row add up. */
+function withPriceDigitDropped<T extends AmountRead>(row: readonly T[]): T[] {
+  const text = row.map((r) => r.text).join(' ');
+  const found = priceWithExtraDigit.exec(text);
+  if (!found) return [...row];
+  const [, times = '', digits = ''] = found;
+  const price = { at: found.index + times.length, text: digits };
+  const cents = digits.length - 3;
+  const fits = [...new Set([0, 1, 2].map((d) => digits.slice(0, cents + d) + digits.slice(cents + d + 1)))].filter(
+    (candidate) => rowAddsUp(spliced(text, price, candidate)) === true,
+  );
+  return fits.length === 1 && fits[0] !== undefined ? withStretchReplaced(row, price, fits[0]) : [...row];
 }
 
 /**
