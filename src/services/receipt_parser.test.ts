@@ -174,6 +174,36 @@ describe('ReceiptParser.parseItemLine', () => {
     expect(ReceiptParser.parseItemLine(text)).toBeUndefined();
   });
 
+  it.each([
+    ['DESINFETANTE LAVANDA iL', 'DESINFETANTE LAVANDA 1L'],
+    ['AGUA MINERAL 1,51', 'AGUA MINERAL 1,5L'],
+    ['ÁGUA MINERAL 1,5.', 'ÁGUA MINERAL 1,5L'],
+    ['LEITE INTEGRAL 11.', 'LEITE INTEGRAL 1L'],
+    ['REFRIG COLA 21.', 'REFRIG COLA 2L'],
+    ['OVOS BRANCOS 31.', 'OVOS BRANCOS 31.'],
+    ['MARGARINA 5O0G', 'MARGARINA 500G'],
+    ['MACARRAO 5OO G', 'MACARRAO 5OO G'],
+    ['LEITE EM PO 4OOG', 'LEITE EM PO 400G'],
+    // Not a size: a word with an O, a number without a unit.
+    ['SABAO EM PO 1KG', 'SABAO EM PO 1KG'],
+    ['OVOS BRANCOS 12', 'OVOS BRANCOS 12'],
+  ])('writes the pack size of %s as %s', (read, mended) => {
+    expect(ReceiptParser.mendSize(read)).toBe(mended);
+  });
+
+  it.each([
+    ['012 7896323206259 SABONETE ERVA DOCE 85G a UN X 1,99 1,99', { name: 'Sabonete Erva Doce 85g', quantity: 1, unitPrice: 1.99, unit: 'un' }],
+    ['008 7891918128718 FEIJAO PRETO 1KG CR UN x 7,89 94,68', { name: 'Feijao Preto 1 Kg', quantity: 12, unit: 'un' }],
+    ['007 7899231543478 ARROZ TIPO 1 5KG 1a UN x 30,89 30,89 F', { name: 'Arroz Tipo 1 5 Kg', quantity: 1, unitPrice: 30.89, unit: 'un' }],
+    ['2208020000002 LIMAO TAHITI O,T7l KG X 3,98 3,07 T1', { name: 'Limao Tahiti', quantity: 0.771, unit: 'kg' }],
+  ])('takes the count garbled before the unit of %s from its prices', (text, item) => {
+    expect(ReceiptParser.parseItemLine(text)?.item).toMatchObject(item);
+  });
+
+  it('keeps a garbled count that its prices do not divide into as the usual rules read it', () => {
+    expect(ReceiptParser.parseItemLine('SABONETE ERVA DOCE 85G a UN X 1,99 2,50')?.item).toMatchObject({ quantity: 85, unit: 'g' });
+  });
+
   it('keeps a price ratio unrounded', () => {
     expect(ReceiptParser.parseItemLine('CAFE 1,99 5,99')?.item.quantity).toBe(5.99 / 1.99);
   });

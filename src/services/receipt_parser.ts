@@ -27,10 +27,18 @@ const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
 const COUNT_BEFORE_TIMES = /(?<![\d.,])(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX×]\s*$/;
 // The tax code after a line total as the recogniser garbles it: "TIL" for T1, "TOL" for T01.
 const TAX_CODE_READ = /^T[\dOoIiLl|]{1,3}$/;
+// A count garbled past reading before its unit and the «X» ("a UN X 1,99", "CR UN x 7,89"): the
+// unit and the «X» still mark where the description ends.
+const GARBLED_COUNT_BEFORE_TIMES = /(?:^|\s)(\S{1,3}|\S{1,2}[.,]\S{3})\s*(UN|UND|UNID|CX|PC|PCT|DZ|KG)\.?\s*[xX×]\s*$/i;
 // "1 UN X 3,99" ending a row whose line total was not read: a whole count and its unit price.
 const COUNT_TIMES_PRICE_END = /(?<![\d.,])(\d{1,3})\s*(?:(UN|UND|UNID|UNIDADE|CX|PC|PCT|DZ)\.?\s*)?[xX×]\s*(\d{1,6}(?:\.\d{3})*,\d{2})\s*$/i;
 // A pack size of one whose 1 was read as a letter: "DESINFETANTE LAVANDA iL".
 const SIZE_OF_ONE_READ = /(\s)[iIl|](L|KG)$/;
+// Litres whose L was read as a 1 or a stop: "AGUA MINERAL 1,51" or "1,5." for 1,5L, "LEITE 11." for 1L.
+const DECIMAL_LITRES_READ = /(\s\d,\d)[1.]$/;
+const LITRES_READ_AS_ONE_STOP = /(\s[12])1\.$/;
+// A zero of a pack size read as the letter O: "MARGARINA 5O0G".
+const SIZE_ZERO_READ = /(?<=\s\d[\dO]*)O(?=[\dO]*(?:G|KG|ML|L)$)/g;
 
 const WHITE_SPACE_RUN = /\s+/g;
 const THREE_LETTERS = /[A-Za-zÀ-ÿ]{3,}/;
@@ -289,6 +297,8 @@ export class ReceiptParser {
     let unit: string | undefined;
     let printed = false;
 
+    const garbledCount = ReceiptParser.garbledCount(prefix, printedUnitPrice, lineTotal);
+    if (garbledCount !== undefined) return ReceiptParser.itemOf(garbledCount.prefix, garbledCount.quantity, garbledCount.unit, lineTotal, false);
     const countBeforeTimes = COUNT_BEFORE_TIMES.exec(prefix);
     const count = countBeforeTimes === null ? undefined : parseQuantity(countBeforeTimes[1] ?? '');
     const quantityUnit = [...prefix.matchAll(QUANTITY_UNIT)].at(-1);
@@ -324,13 +334,30 @@ export class ReceiptParser {
       if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08 && !(printed && Math.round(ratio) === 1)) quantity = ratio;
     }
 
+    const divergent = Math.abs(printedUnitPrice * quantity - lineTotal) > Math.max(0.12, 0.03 * lineTotal);
+    return ReceiptParser.itemOf(prefix, quantity, unit, lineTotal, divergent);
+  }
+
+  /** The item named by `prefix`; the unit price is derived so that quantity × unit price gives back the printed line total. */
+  private static itemOf(prefix: string, quantity: number, unit: string | undefined, lineTotal: number, divergent: boolean): ParsedItem | undefined {
     const name = ReceiptParser.itemName(prefix);
     if (name === undefined) return undefined;
+    return { item: new PurchaseItem(name, quantity, lineTotal / quantity, unit), divergent };
+  }
 
-    // The unit price is derived so that quantity × unit price gives back the printed line total.
-    const unitPrice = quantity > 0 ? lineTotal / quantity : printedUnitPrice;
-    const divergent = Math.abs(printedUnitPrice * quantity - lineTotal) > Math.max(0.12, 0.03 * lineTotal);
-    return { item: new PurchaseItem(name, quantity, unitPrice, unit), divergent };
+  /**
+   * A count the recogniser garbled before its unit and the «X»: the line total over the unit
+   * price gives it, a whole number for units and the weight to the gram for kilos. Nothing when
+   * the count reads as a number (the usual rules take it) or the prices give no such count.
+   */
+  static garbledCount(prefix: string, unitPrice: number, lineTotal: number): { prefix: string; quantity: number; unit: string | undefined } | undefined {
+    const found = GARBLED_COUNT_BEFORE_TIMES.exec(prefix);
+    if (found === null || /^\d{1,3}(?:[.,]\d{1,3})?$/.test(found[1] ?? '')) return undefined;
+    const unit = UNITS[(found[2] ?? '').toLowerCase()];
+    const ratio = lineTotal / unitPrice;
+    const quantity = unit === 'kg' ? Math.round(ratio * 1000) / 1000 : Math.round(ratio);
+    if (quantity <= 0 || (unit !== 'kg' && Math.abs(ratio - quantity) > 0.01)) return undefined;
+    return { prefix: prefix.slice(0, found.index).trim(), quantity, unit };
   }
 
   /**
@@ -352,10 +379,15 @@ export class ReceiptParser {
   /** The description before an item's amounts, without its codes; nothing when it names no product. */
   static itemName(prefix: string): string | undefined {
     const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
-    const described = withoutCode.replace(ITEM_MARKER, '').trim().replace(SIZE_OF_ONE_READ, '$11$2');
+    const described = ReceiptParser.mendSize(withoutCode.replace(ITEM_MARKER, '').trim());
     const name = ReceiptParser.cleanName(mendMisreadWords(described));
     if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
     return name;
+  }
+
+  /** The pack size that ends a description, with the letters the recogniser reads for its digits and unit written back. */
+  static mendSize(description: string): string {
+    return description.replace(SIZE_OF_ONE_READ, '$11$2').replace(DECIMAL_LITRES_READ, '$1L').replace(LITRES_READ_AS_ONE_STOP, '$1L').replace(SIZE_ZERO_READ, '0');
   }
 
   static matchesTotal(quantity: number, unitPrice: number, lineTotal: number): boolean {
