@@ -256,6 +256,28 @@ describe('ReceiptParser totals', () => {
   });
 });
 
+describe('ReceiptParser total whose word was not read', () => {
+  const items = ['ARROZ TIPO 1 5KG 1 UN X 24,90 24,90', 'FEIJAO PRETO 1KG 2 UN X 7,79 15,58'];
+  it.each([
+    { after: ['Es 40,48', '50,00', 'TROCO R$ 9,52'], total: 40.48 },
+    // Amounts that are not what the items come to, or name a gross total, a discount or the change.
+    { after: ['Es 40,40', '50,00'], total: undefined },
+    { after: ['Total bruto de itens 40,48'], total: undefined },
+    { after: ['Desconto sobre subtotal 40,48'], total: undefined },
+    { after: ['TROCO R$ 40,48'], total: undefined },
+  ])('$after gives $total', ({ after, total }) => {
+    expect(parseText(...items, ...after).total).toBe(total);
+  });
+
+  it('takes no amount printed above the last item', () => {
+    expect(parseText('CUPOM 40,48', ...items).total).toBeUndefined();
+  });
+
+  it('keeps the TOTAL line where there is one', () => {
+    expect(parseText(...items, 'DESCONTO 0,48', 'TOTAL R$ 40,00', '40,48').total).toBe(40);
+  });
+});
+
 describe('ReceiptParser store', () => {
   it.each([
     { lines: ['SUPERMERCADO SÃO JOÃO', 'CNPJ 1'], store: 'Supermercado São João' },

@@ -68,6 +68,7 @@ const STORE_EXCLUSIONS = [
   'tributos',
 ];
 const TOTAL_EXCLUSIONS = ['itens', 'desconto', 'acrescimo', 'acréscimo', 'troco'];
+const SUM_EXCLUSIONS = ['bruto', 'subtotal', 'desconto', 'acrescimo', 'troco', 'tributos'];
 
 /** One accepted item line, with whether its printed quantity and prices disagree. */
 interface ParsedItem {
@@ -109,16 +110,18 @@ export class ReceiptParser {
     const recognised = result.lines.length > 0 ? result.lines : OcrResult.fromText(result.text).lines;
     const lines = ReceiptParser.logicalLines(recognised);
     const store = ReceiptParser.findStore(lines);
-    const total = ReceiptParser.findReceiptTotal(lines);
 
     const items: PurchaseItem[] = [];
     let divergentCount = 0;
-    for (const line of lines) {
+    let afterItems = 0;
+    lines.forEach((line, index) => {
       const parsed = ReceiptParser.parseItemLine(line);
-      if (parsed === undefined) continue;
+      if (parsed === undefined) return;
       items.push(parsed.item);
+      afterItems = index + 1;
       if (parsed.divergent) divergentCount++;
-    }
+    });
+    const total = ReceiptParser.findReceiptTotal(lines) ?? ReceiptParser.totalBySum(lines.slice(afterItems), items);
 
     const warnings: string[] = [];
     if (items.length === 0) {
@@ -256,6 +259,23 @@ export class ReceiptParser {
       if (values.length > 0) candidate = Math.max(...values);
     }
     return candidate;
+  }
+
+  /**
+   * The total of a receipt whose TOTAL word was read past knowing ("Es 245,42"): the first amount
+   * standing alone on a line below the items that is what the items come to, to the cent. A gross
+   * total or a discount is not the total.
+   */
+  static totalBySum(linesAfterItems: readonly string[], items: readonly PurchaseItem[]): number | undefined {
+    if (items.length === 0) return undefined;
+    const cents = Math.round(items.reduce((acc, item) => acc + item.unitPrice * item.quantity, 0) * 100);
+    for (const line of linesAfterItems) {
+      const amounts = moneyMatches(line);
+      if (amounts.length !== 1 || SUM_EXCLUSIONS.some((word) => fold(line).includes(word))) continue;
+      const value = parseAmount(amounts[0]?.[0] ?? '');
+      if (value !== undefined && Math.round(value * 100) === cents) return value;
+    }
+    return undefined;
   }
 
   /** «0,845 K6», «0,845 k g» and «1,5kg» become «0,845 KG», «0,845 KG» and «1,5 KG». */
