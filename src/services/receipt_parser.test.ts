@@ -124,6 +124,7 @@ describe('ReceiptParser.parseItemLine', () => {
     { text: 'DESINFETANTE LAVANDA iL 1 UN X 5,99 5,99 F', name: 'Desinfetante Lavanda 1l', quantity: 1, unit: 'un', unitPrice: 5.99 },
     // The tax code garbled after the total ("TIL" for T1) leaves the row an item.
     { text: '2778430000003 ACEM 0,435 KG X 36,39 15,83 TIL', name: 'Acem', quantity: 0.435, unit: 'kg', unitPrice: 15.83 / 0.435 },
+    { text: '7890231414058 GELATINA MORANGO 20G 1 UN X 1,39 1,39 Toei', name: 'Gelatina Morango 20g', quantity: 1, unit: 'un', unitPrice: 1.39 },
     { text: 'DETERGENTE NEUTRO 2 X 2,49 4,98', name: 'Detergente Neutro', quantity: 2, unit: undefined, unitPrice: 2.49 },
     // «2 X» does not reproduce the total, so it stays in the name; the price ratio gives 4.
     { text: 'DETERGENTE 2 X 2,49 9,96', name: 'Detergente 2 X', quantity: 4, unit: undefined, unitPrice: 2.49 },

@@ -25,8 +25,8 @@ const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
 // A count right before the «X» of the price, its unit lost ("SAL REFINADO 1KG 1 X 3,00"): the
 // pack size before it is part of the name.
 const COUNT_BEFORE_TIMES = /(?<![\d.,])(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX×]\s*$/;
-// The tax code after a line total as the recogniser garbles it: "TIL" for T1, "TOL" for T01.
-const TAX_CODE_READ = /^T[\dOoIiLl|]{1,3}$/;
+// The tax code after a line total as the recogniser garbles it: "TIL" for T1, "TOL" and "Toei" for T01.
+const TAX_CODE_READ = /^T[\dOoeIiLl|]{1,3}$/;
 // A count garbled past reading before its unit and the «X» ("a UN X 1,99", "CR UN x 7,89"): the
 // unit and the «X» still mark where the description ends.
 const GARBLED_COUNT_BEFORE_TIMES = /(?:^|\s)(\S{1,3}|\S{1,2}[.,]\S{3})\s*(UN|UND|UNID|CX|PC|PCT|DZ|KG)\.?\s*[xX×]\s*$/i;
