@@ -162,6 +162,7 @@ describe('ReceiptParser.parseItemLine', () => {
     ['021 7891149893874 MILHO VERDE LATA 170G 1 UN X 3,99', { name: 'Milho Verde Lata 170g', quantity: 1, unitPrice: 3.99, unit: 'un' }],
     ['PAPEL HIG FOLHA DUPLA 12 3 PC X 20,15', { name: 'Papel Hig Folha Dupla 12', quantity: 3, unitPrice: 20.15, unit: 'pc' }],
     ['DETERGENTE NEUTRO 2X 2,49', { name: 'Detergente Neutro', quantity: 2, unitPrice: 2.49, unit: undefined }],
+    ['7891017236703 | LEITE CONDENSADO 395G 1.000 UN X 5,15 SAS TI', { name: 'Leite Condensado 395g', quantity: 1, unitPrice: 5.15, unit: 'un' }],
   ])('takes the count times the price of %s, whose line total was not read', (text, item) => {
     expect(ReceiptParser.parseItemLine(text)?.item).toMatchObject(item);
   });
@@ -169,6 +170,7 @@ describe('ReceiptParser.parseItemLine', () => {
   it.each([
     ['a weight, whose total the till rounds its own way', 'ACEM 0,958 KG X 39,45'],
     ['a row without a name', '1 UN X 3,99'],
+    ['a total garbled with digits, which may be read wrong', 'LEITE CONDENSADO 395G 1 UN X 5,15 S1S'],
     ['a header row', 'TOTAL 2 X 5,00'],
     ['one amount and no count', 'TRIBUTOS APROXIMADOS R$ 116,02'],
   ])('reads no item from %s', (_case, text) => {
@@ -183,6 +185,7 @@ describe('ReceiptParser.parseItemLine', () => {
     ['REFRIG COLA 21.', 'REFRIG COLA 2L'],
     ['OVOS BRANCOS 31.', 'OVOS BRANCOS 31.'],
     ['MARGARINA 5O0G', 'MARGARINA 500G'],
+    ['DETERGENTE NEUTRO 50 OML', 'DETERGENTE NEUTRO 500ML'],
     ['MACARRAO 5OO G', 'MACARRAO 5OO G'],
     ['LEITE EM PO 4OOG', 'LEITE EM PO 400G'],
     // Not a size: a word with an O, a number without a unit.
@@ -415,6 +418,7 @@ describe('ReceiptParser name rules', () => {
     ['5KG', '5kg'],
     ['  ;ARROZ   TIPO 1 — ', 'Arroz Tipo 1'],
     ['Arroz tipo 1.', 'Arroz tipo 1'],
+    ['| LEITE CONDENSADO 395G', 'Leite Condensado 395g'],
     ['PÃO FRANCÊS', 'Pão Francês'],
     ['PÃo DE QUEIJO', 'Pão De Queijo'],
     ['ovos BRANCOS 12UN', 'Ovos Brancos 12un'],

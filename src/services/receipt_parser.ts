@@ -30,8 +30,10 @@ const TAX_CODE_READ = /^T[\dOoeIiLl|]{1,3}$/;
 // A count garbled past reading before its unit and the «X» ("a UN X 1,99", "CR UN x 7,89"): the
 // unit and the «X» still mark where the description ends.
 const GARBLED_COUNT_BEFORE_TIMES = /(?:^|\s)(\S{1,3}|\S{1,2}[.,]\S{3})\s*(UN|UND|UNID|CX|PC|PCT|DZ|KG)\.?\s*[xX×]\s*$/i;
-// "1 UN X 3,99" ending a row whose line total was not read: a whole count and its unit price.
-const COUNT_TIMES_PRICE_END = /(?<![\d.,])(\d{1,3})\s*(?:(UN|UND|UNID|UNIDADE|CX|PC|PCT|DZ)\.?\s*)?[xX×]\s*(\d{1,6}(?:\.\d{3})*,\d{2})\s*$/i;
+// "1 UN X 3,99" ending a row whose line total was not read, or read as letters ("1,000 UN X 5,15
+// SAS TI"): a whole count and its unit price.
+const COUNT_TIMES_PRICE_END =
+  /(?<![\d.,])(\d{1,3})(?:[.,]000)?\s*(?:(UN|UND|UNID|UNIDADE|CX|PC|PCT|DZ)\.?\s*)?[xX×]\s*(\d{1,6}(?:\.\d{3})*,\d{2})(?:\s+[^\d\s]{1,4}){0,2}\s*$/i;
 // A pack size of one whose 1 was read as a letter: "DESINFETANTE LAVANDA iL".
 const SIZE_OF_ONE_READ = /(\s)[iIl|](L|KG)$/;
 // Litres whose L was read as a 1 or a stop: "AGUA MINERAL 1,51" or "1,5." for 1,5L, "LEITE 11." for 1L.
@@ -39,6 +41,8 @@ const DECIMAL_LITRES_READ = /(\s\d,\d)[1.]$/;
 const LITRES_READ_AS_ONE_STOP = /(\s[12])1\.$/;
 // A zero of a pack size read as the letter O: "MARGARINA 5O0G".
 const SIZE_ZERO_READ = /(?<=\s\d[\dO]*)O(?=[\dO]*(?:G|KG|ML|L)$)/g;
+// Millilitres whose last zero was read as an O apart: "DETERGENTE NEUTRO 50 OML".
+const MILLILITRES_PARTED = /(\s\d{1,3})\s[O0](ML)$/;
 
 const WHITE_SPACE_RUN = /\s+/g;
 const THREE_LETTERS = /[A-Za-zÀ-ÿ]{3,}/;
@@ -46,7 +50,7 @@ const TRAILING_REAIS = /(?:R\$\s*)+$/i;
 const ITEM_MARKER = /^(?:ITEM|IT)\s*\d+\s*[-:]?\s*/i;
 // Two-line tills print the item number, then the product code: "001 7891000100103 ARROZ".
 const ITEM_NUMBER_AND_CODE = /^\d{1,3}\s+\d{4,}\s*[-.:]?\s*/;
-const EDGE_MARK = /^[\s:;.,\-–—]$/;
+const EDGE_MARK = /^[\s:;.,\-–—|]$/;
 const STARTS_WITH_DIGIT = /^\d/;
 
 const UNITS: Readonly<Record<string, string>> = {
@@ -407,7 +411,7 @@ export class ReceiptParser {
 
   /** The pack size that ends a description, with the letters the recogniser reads for its digits and unit written back. */
   static mendSize(description: string): string {
-    return description.replace(SIZE_OF_ONE_READ, '$11$2').replace(DECIMAL_LITRES_READ, '$1L').replace(LITRES_READ_AS_ONE_STOP, '$1L').replace(SIZE_ZERO_READ, '0');
+    return description.replace(SIZE_OF_ONE_READ, '$11$2').replace(DECIMAL_LITRES_READ, '$1L').replace(LITRES_READ_AS_ONE_STOP, '$1L').replace(MILLILITRES_PARTED, '$10$2').replace(SIZE_ZERO_READ, '0');
   }
 
   static matchesTotal(quantity: number, unitPrice: number, lineTotal: number): boolean {
@@ -415,7 +419,7 @@ export class ReceiptParser {
   }
 
   /**
-   * Blanks and the marks « :;.,-–— » cut from both ends. A scan from each end, not the pattern
+   * Blanks and the marks « :;.,-–—| » cut from both ends. A scan from each end, not the pattern
    * "[…]+$", which tries every mark of a long run in the middle of a line.
    */
   static trimEdgeMarks(text: string): string {
