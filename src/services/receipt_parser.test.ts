@@ -197,7 +197,7 @@ describe('ReceiptParser.parseItemLine', () => {
 
   it.each([
     ['012 7896323206259 SABONETE ERVA DOCE 85G a UN X 1,99 1,99', { name: 'Sabonete Erva Doce 85g', quantity: 1, unitPrice: 1.99, unit: 'un' }],
-    ['008 7891918128718 FEIJAO PRETO 1KG CR UN x 7,89 94,68', { name: 'Feijao Preto 1 Kg', quantity: 12, unit: 'un' }],
+    ['008 7891918128718 FEIJAO PRETO 1KG cR UN x 7,89 94,68', { name: 'Feijao Preto 1 Kg', quantity: 12, unit: 'un' }],
     ['007 7899231543478 ARROZ TIPO 1 5KG 1a UN x 30,89 30,89 F', { name: 'Arroz Tipo 1 5 Kg', quantity: 1, unitPrice: 30.89, unit: 'un' }],
     ['2208020000002 LIMAO TAHITI O,T7l KG X 3,98 3,07 T1', { name: 'Limao Tahiti', quantity: 0.771, unit: 'kg' }],
   ])('takes the count garbled before the unit of %s from its prices', (text, item) => {
@@ -206,6 +206,10 @@ describe('ReceiptParser.parseItemLine', () => {
 
   it('keeps a garbled count that its prices do not divide into as the usual rules read it', () => {
     expect(ReceiptParser.parseItemLine('SABONETE ERVA DOCE 85G a UN X 1,99 2,50')?.item).toMatchObject({ quantity: 85, unit: 'g' });
+  });
+
+  it('keeps the end of a cut description before a unit whose count was lost in the name', () => {
+    expect(ReceiptParser.parseItemLine('19653703 MILHO VERDE LA UN X 4,90 4,90')?.item.name).toMatch(/^Milho Verde La\b/);
   });
 
   it('keeps a price ratio unrounded', () => {

@@ -376,7 +376,9 @@ export class ReceiptParser {
    */
   static garbledCount(prefix: string, unitPrice: number, lineTotal: number): { prefix: string; quantity: number; unit: string | undefined } | undefined {
     const found = GARBLED_COUNT_BEFORE_TIMES.exec(prefix);
-    if (found === null || /^\d{1,3}(?:[.,]\d{1,3})?$/.test(found[1] ?? '')) return undefined;
+    // A word in capitals there is the end of a cut description ("MILHO VERDE LA UN X"), not a count.
+    const token = found?.[1] ?? '';
+    if (found === null || /^\d{1,3}(?:[.,]\d{1,3})?$/.test(token) || /^\p{Lu}+$/u.test(token)) return undefined;
     const unit = UNITS[(found[2] ?? '').toLowerCase()];
     const ratio = lineTotal / unitPrice;
     const quantity = unit === 'kg' ? Math.round(ratio * 1000) / 1000 : Math.round(ratio);
