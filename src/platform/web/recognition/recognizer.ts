@@ -5,7 +5,8 @@ import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assem
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { blurToMend } from './blur';
 import { evenedCrop } from './crop';
-import { deblurred } from './deblur';
+import { deblurred, wienerNoise } from './deblur';
+import { printGrain, wienerNoiseFor } from './grain';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -188,7 +189,10 @@ export class WebTextRecognizer implements TextRecognizer {
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
       const blur = blurToMend(sight.gray, sight.boxes);
-      if (blur) sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur) };
+      if (blur) {
+        const noise = wienerNoiseFor(wienerNoise, blur.length > 0, printGrain(sight.gray, sight.boxes));
+        sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur, noise) };
+      }
       lap('deblur');
     }
     // Boxes are taken by their place in the reading order, which a half turn keeps.
