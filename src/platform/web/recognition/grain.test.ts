@@ -48,7 +48,8 @@ describe('Wiener noise share', () => {
   it.each([
     ['clean print', printGrain(defocused, boxes), false, least, least],
     ['dim grainy print', dimGrainy, false, 0.1, 0.3],
-    ['dim grainy print smeared', dimGrainy, true, least, least],
+    ['dim grainy print smeared', dimGrainy, true, least / 2, least / 2],
+    ['clean print smeared', printGrain(defocused, boxes), true, least / 2, least / 2],
     ['unknown grain', undefined, false, least, least],
     ['no contrast', { noise: 5, contrast: 0 }, false, least, least],
     ['grain past all reason', { noise: 40, contrast: 20 }, false, 0.3, 0.3],

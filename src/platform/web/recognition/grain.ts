@@ -61,15 +61,19 @@ export function printGrain(image: GrayImage, boxes: readonly TextBox[]): PrintGr
 const cleanGrain = 0.035;
 /** The most noise share: past it the filter hardly sharpens at all. */
 const maxNoiseShare = 0.3;
+/** A smear's share, of the least one. */
+const smearShare = 0.5;
 
 /**
  * The Wiener filter's noise share for a defocused receipt: the noise's power over the print's,
  * so a dim, grainy photo is sharpened less and its grain is not raised into specks the engine
- * reads as strokes. A smear keeps the least share: its transfer falls to zero all along its band,
- * where a larger share wipes the print out with the noise.
+ * reads as strokes. A smear takes half the least share, whatever the grain: its transfer falls
+ * to zero all along its band, and a larger share leaves so much of the smear in the strokes that
+ * a dotted zero reads as an 8.
  */
 export function wienerNoiseFor(least: number, smeared: boolean, grain: PrintGrain | undefined): number {
-  if (smeared || grain === undefined || grain.contrast <= 0) return least;
+  if (smeared) return least * smearShare;
+  if (grain === undefined || grain.contrast <= 0) return least;
   const ratio = grain.noise / grain.contrast / cleanGrain;
   return Math.min(maxNoiseShare, Math.max(least, least * ratio * ratio));
 }
