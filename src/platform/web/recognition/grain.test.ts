@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBox } from './boxes';
 import { printGrain, wienerNoiseFor } from './grain';
-import type { GrayImage } from './raster';
-import { blurred, printedLines } from './print_fixture.test_helper';
+import { blurred, dimAndGrainy, printedLines } from './print_fixture.test_helper';
 
 const { image, lines } = printedLines(11);
 const boxes: TextBox[] = lines.map((l) => ({ ...l, angle: 0, score: 1 }));
 const defocused = blurred(image, 2.2, 0, 0);
-
-/** The picture dimmed to `exposure` of its levels, with Gaussian grain of σ `noise` on top. */
-function dimAndGrainy(picture: GrayImage, exposure: number, noise: number): GrayImage {
-  let state = 12345;
-  const uniform = () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return (state + 0.5) / 2 ** 32;
-  };
-  const gauss = () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
-  const data = Uint8Array.from(picture.data, (v) => Math.max(0, Math.min(255, Math.round(v * exposure + noise * gauss()))));
-  return { ...picture, data };
-}
 
 describe('grain of blurred print', () => {
   it('tells the noise and the contrast of print', () => {
