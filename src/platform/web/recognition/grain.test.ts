@@ -30,18 +30,24 @@ describe('grain of blurred print', () => {
 
 describe('Wiener noise share', () => {
   const least = 0.03;
+  const clean = printGrain(defocused, boxes);
   const dimGrainy = printGrain(dimAndGrainy(defocused, 0.35, 7), boxes);
+  const strong = { sigma: 2.2, length: 0, angle: 0 };
+  const mild = { sigma: 1.3, length: 0, angle: 0 };
+  const smear = { sigma: 0.8, length: 9, angle: 0.3 };
 
   it.each([
-    ['clean print', printGrain(defocused, boxes), false, least, least],
-    ['dim grainy print', dimGrainy, false, 0.1, 0.3],
-    ['dim grainy print smeared', dimGrainy, true, least / 2, least / 2],
-    ['clean print smeared', printGrain(defocused, boxes), true, least / 2, least / 2],
-    ['unknown grain', undefined, false, least, least],
-    ['no contrast', { noise: 5, contrast: 0 }, false, least, least],
-    ['grain past all reason', { noise: 40, contrast: 20 }, false, 0.3, 0.3],
-  ] as const)('%s', (_name, grain, smeared, low, high) => {
-    const share = wienerNoiseFor(least, smeared, grain);
+    ['clean print, mild defocus', clean, mild, least, least],
+    ['clean print, strong defocus', clean, strong, least / 2, 0.02],
+    ['dim grainy print', dimGrainy, strong, 0.1, 0.3],
+    ['dim grainy print, mild defocus', dimGrainy, mild, 0.1, 0.3],
+    ['dim grainy print smeared', dimGrainy, smear, least / 2, least / 2],
+    ['clean print smeared', clean, smear, least / 2, least / 2],
+    ['unknown grain', undefined, strong, least, least],
+    ['no contrast', { noise: 5, contrast: 0 }, strong, least, least],
+    ['grain past all reason', { noise: 40, contrast: 20 }, strong, 0.3, 0.3],
+  ] as const)('%s', (_name, grain, blur, low, high) => {
+    const share = wienerNoiseFor(least, blur, grain);
     expect(share).toBeGreaterThanOrEqual(low);
     expect(share).toBeLessThanOrEqual(high);
   });

@@ -1,3 +1,4 @@
+import type { Blur } from './blur';
 import { bounds, type TextBox } from './boxes';
 import type { GrayImage } from './raster';
 import { spreadPick } from './statistics';
@@ -61,19 +62,22 @@ export function printGrain(image: GrayImage, boxes: readonly TextBox[]): PrintGr
 const cleanGrain = 0.035;
 /** The most noise share: past it the filter hardly sharpens at all. */
 const maxNoiseShare = 0.3;
-/** A smear's share, of the least one. */
-const smearShare = 0.5;
+/** A smear's share, and clean print's under a strong defocus, of the least one. */
+const sharperShare = 0.5;
+/** From this defocus on (gray pixels) the print's fine strokes are gone unless sharpened harder. */
+const strongSigma = 1.5;
 
 /**
- * The Wiener filter's noise share for a defocused receipt: the noise's power over the print's,
- * so a dim, grainy photo is sharpened less and its grain is not raised into specks the engine
- * reads as strokes. A smear takes half the least share, whatever the grain: its transfer falls
- * to zero all along its band, and a larger share leaves so much of the smear in the strokes that
- * a dotted zero reads as an 8.
+ * The Wiener filter's noise share for a blurred receipt: the noise's power over the print's, so a
+ * dim, grainy photo is sharpened less and its grain is not raised into specks the engine reads as
+ * strokes. A smear takes half the least share, whatever the grain: its transfer falls to zero
+ * all along its band, and a larger share leaves so much of the smear in the strokes that a dotted
+ * zero reads as an 8. Clean print under a strong defocus may go down to that half too.
  */
-export function wienerNoiseFor(least: number, smeared: boolean, grain: PrintGrain | undefined): number {
-  if (smeared) return least * smearShare;
+export function wienerNoiseFor(least: number, blur: Blur, grain: PrintGrain | undefined): number {
+  if (blur.length > 0) return least * sharperShare;
   if (grain === undefined || grain.contrast <= 0) return least;
   const ratio = grain.noise / grain.contrast / cleanGrain;
-  return Math.min(maxNoiseShare, Math.max(least, least * ratio * ratio));
+  const floor = blur.sigma >= strongSigma ? least * sharperShare : least;
+  return Math.min(maxNoiseShare, Math.max(floor, least * ratio * ratio));
 }

@@ -190,7 +190,7 @@ export class WebTextRecognizer implements TextRecognizer {
       // A receipt photographed blurred is read from a copy with its print deblurred.
       const blur = blurToMend(sight.gray, sight.boxes);
       if (blur) {
-        const noise = wienerNoiseFor(wienerNoise, blur.length > 0, printGrain(sight.gray, sight.boxes));
+        const noise = wienerNoiseFor(wienerNoise, blur, printGrain(sight.gray, sight.boxes));
         sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur, noise) };
       }
       lap('deblur');
