@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blurToMend, cepstralTrough, edgeSteepness, printSpectrum, sigmaForSteepness, smoothedAround } from './blur';
 import type { TextBox } from './boxes';
+import { printGrain } from './grain';
 import type { GrayImage } from './raster';
 import { blurred, dimAndGrainy, printedLines } from './print_fixture.test_helper';
 
@@ -44,11 +45,14 @@ describe('blur of a photo of print', () => {
     const dimBlurred = dimAndGrainy(blurred(image, 2.2, 0, 0), 0.3, 8);
     // The grain's own steps make the blurred print look sharp to the plain measure.
     expect(sigmaForSteepness(edgeSteepness(dimBlurred, boxes) ?? 1)).toBeLessThan(1.2);
-    const blur = blurToMend(dimBlurred, boxes);
+    const blur = blurToMend(dimBlurred, boxes, printGrain(dimBlurred, boxes));
     expect(blur?.length).toBe(0);
     expect(blur?.sigma).toBeGreaterThan(1.5);
     expect(blur?.sigma).toBeLessThan(3);
-    expect(blurToMend(dimAndGrainy(image, 0.3, 8), boxes)).toBeUndefined();
+    // Print not known to be grainy is not looked under.
+    expect(blurToMend(dimBlurred, boxes)).toBeUndefined();
+    const dimSharp = dimAndGrainy(image, 0.3, 8);
+    expect(blurToMend(dimSharp, boxes, printGrain(dimSharp, boxes))).toBeUndefined();
   });
 
   it('smooths only around the boxes', () => {

@@ -1,5 +1,6 @@
 import { bounds, type TextBox } from './boxes';
 import { fft2 } from './fft';
+import type { PrintGrain } from './grain';
 import type { GrayImage } from './raster';
 import { median, spreadPick } from './statistics';
 
@@ -187,26 +188,28 @@ const smoothingTaps = [1, 4, 6, 4, 1] as const;
 export function smoothedAround(image: GrayImage, boxes: readonly TextBox[], reach: number): GrayImage {
   const { width, height, data } = image;
   const out = new Uint8Array(data);
-  const across = new Float32Array(width * height);
-  const pass = (x0: number, x1: number, y0: number, y1: number, step: number, from: (i: number) => number, to: (i: number, v: number) => void) => {
-    for (let y = y0; y < y1; y += 1) {
-      for (let x = x0; x < x1; x += 1) {
-        const i = y * width + x;
-        let sum = 0;
-        for (let k = -2; k <= 2; k += 1) sum += (smoothingTaps[k + 2] ?? 0) * from(i + k * step);
-        to(i, sum / 16);
-      }
-    }
-  };
+  const [t0, t1, t2] = smoothingTaps;
   for (const box of boxes) {
     const edge = bounds(box);
     const x0 = Math.max(2, Math.floor(edge.left) - reach);
     const x1 = Math.min(width - 2, Math.ceil(edge.right) + reach + 1);
     const y0 = Math.max(2, Math.floor(edge.top) - reach);
     const y1 = Math.min(height - 2, Math.ceil(edge.bottom) + reach + 1);
-    // Rows first over two more lines each way, so the columns' pass finds them smoothed.
-    pass(x0, x1, y0 - 2, y1 + 2, 1, (i) => data[i] ?? 0, (i, v) => (across[i] = v));
-    pass(x0, x1, y0, y1, width, (i) => across[i] ?? 0, (i, v) => (out[i] = Math.round(v)));
+    if (x1 <= x0 || y1 <= y0) continue;
+    // Rows first, over two more lines each way, so the columns' pass finds them smoothed.
+    const side = x1 - x0;
+    const across = new Float32Array(side * (y1 - y0 + 4));
+    for (let y = y0 - 2, j = 0; y < y1 + 2; y += 1) {
+      for (let x = x0, i = y * width + x0; x < x1; x += 1, i += 1, j += 1) {
+        across[j] = (t0 * ((data[i - 2] ?? 0) + (data[i + 2] ?? 0)) + t1 * ((data[i - 1] ?? 0) + (data[i + 1] ?? 0)) + t2 * (data[i] ?? 0)) / 16;
+      }
+    }
+    for (let y = y0, j = 2 * side; y < y1; y += 1) {
+      for (let x = x0, i = y * width + x0; x < x1; x += 1, i += 1, j += 1) {
+        const value = t0 * ((across[j - 2 * side] ?? 0) + (across[j + 2 * side] ?? 0)) + t1 * ((across[j - side] ?? 0) + (across[j + side] ?? 0)) + t2 * (across[j] ?? 0);
+        out[i] = Math.round(value / 16);
+      }
+    }
   }
   return { width, height, data: out };
 }
@@ -217,6 +220,8 @@ export function smoothedAround(image: GrayImage, boxes: readonly TextBox[], reac
  * reads past this, sharp print and a sharp photo's grain stay below ~1.7.
  */
 const hiddenSigma = 2.1;
+/** Grain over contrast from which the grain is looked under: a sharp photo's print stays below ~0.05. */
+const grainyPrint = 0.06;
 
 /** The defocus under grain, from the edge steepness's defocus once smoothed (fit on receipt photos). */
 function sigmaUnderGrain(smoothedSigma: number): number {
@@ -225,9 +230,10 @@ function sigmaUnderGrain(smoothedSigma: number): number {
 
 /**
  * The blur of the print around `boxes`, when it is strong enough to be worth undoing; sharp
- * print, and print too scarce to tell, give undefined.
+ * print, and print too scarce to tell, give undefined. `grain` is the print's, when measured:
+ * on grainy print a blur is also looked for under the grain.
  */
-export function blurToMend(image: GrayImage, boxes: readonly TextBox[]): Blur | undefined {
+export function blurToMend(image: GrayImage, boxes: readonly TextBox[], grain?: PrintGrain): Blur | undefined {
   const print = printBoxes(boxes);
   const power = printSpectrum(image, print);
   const steepness = edgeSteepness(image, print);
@@ -239,6 +245,7 @@ export function blurToMend(image: GrayImage, boxes: readonly TextBox[]): Blur | 
     return { sigma: Math.min(sigma, sigmaUnderSmear), length: smear, angle: Math.atan2(trough.dy, trough.dx) };
   }
   if (sigma >= mendedSigma) return { sigma, length: 0, angle: 0 };
+  if (grain === undefined || grain.contrast <= 0 || grain.noise / grain.contrast < grainyPrint) return undefined;
   const smoothed = edgeSteepness(smoothedAround(image, print, edgeReach + 2), print);
   if (smoothed === undefined || sigmaForSteepness(smoothed) < hiddenSigma) return undefined;
   return { sigma: sigmaUnderGrain(sigmaForSteepness(smoothed)), length: 0, angle: 0 };

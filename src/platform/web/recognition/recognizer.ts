@@ -188,9 +188,10 @@ export class WebTextRecognizer implements TextRecognizer {
     lap('detect');
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
-      const blur = blurToMend(sight.gray, sight.boxes);
+      const grain = printGrain(sight.gray, sight.boxes);
+      const blur = blurToMend(sight.gray, sight.boxes, grain);
       if (blur) {
-        const noise = wienerNoiseFor(wienerNoise, blur, printGrain(sight.gray, sight.boxes));
+        const noise = wienerNoiseFor(wienerNoise, blur, grain);
         sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur, noise) };
       }
       lap('deblur');
