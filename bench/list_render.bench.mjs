@@ -2,7 +2,8 @@
 // DevTools protocol (a stand-in for a mid-range phone): the JavaScript loaded before the first
 // frame (gzip), the first frame of an empty, a 500- and a 2,000-product list, and how long a tap on
 // a row's check takes to show (right after the first frame, and once the screen has settled) and
-// until the list has arranged itself around it (the row in its new section, the summary's figures).
+// until the list has arranged itself around it (the row in its new section, the summary's figures):
+// from the finger lifting at the end of a quick tap to the frame on screen.
 // Prints figures, asserts nothing. Builds the app into a temporary directory of its own.
 //   node bench/list_render.bench.mjs [runs]
 import { execFileSync, spawn } from 'node:child_process';
@@ -81,18 +82,39 @@ function watchFirstFrame(size) {
     const root = document.getElementById('root');
     if (root) observer.observe(root, { childList: true, subtree: true });
   });
-  // Runs `task` once the frame now being prepared has been drawn: a task of the highest priority
-  // posted from inside the frame's callback runs right after that frame, ahead of work already
-  // queued (the app's own deferred drawing), which an ordinary timer would wait behind.
-  const afterFrame = (task) =>
-    requestAnimationFrame(() => {
-      if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
-      else setTimeout(task, 0);
+  // When the frame showing what the page has just changed reached the screen: a speck of text
+  // put in the page in the same task as the change is first painted in that frame, and the
+  // browser stamps its paint with the frame's presentation time. The specks are read and taken
+  // away once the tap's frames are on screen, so neither adds a task or a frame of its own to them.
+  let specks = 0;
+  const placeSpeck = () => {
+    const name = `toque-${++specks}`;
+    const speck = document.createElement('div');
+    speck.setAttribute('elementtiming', name);
+    speck.setAttribute('aria-hidden', 'true');
+    speck.dataset.speck = '';
+    speck.textContent = '.';
+    speck.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:1px;line-height:1px;pointer-events:none';
+    document.body.append(speck);
+    return name;
+  };
+  /** The presentation times of the specks `names`, once all of them are on screen. */
+  record.__presented = (names) =>
+    new Promise((resolve) => {
+      const times = new Map();
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (names.includes(entry.identifier)) times.set(entry.identifier, entry.presentationTime || entry.renderTime);
+        if (times.size < names.length) return;
+        observer.disconnect();
+        for (const speck of document.querySelectorAll('[data-speck]')) speck.remove();
+        resolve(names.map((name) => times.get(name)));
+      });
+      observer.observe({ type: 'element', buffered: true });
     });
-  // A tap's latency: from the click's own time stamp to the frame after the row showed its change
-  // (its check flipped, or the row left its section), and to the frame after the list had
-  // arranged itself around it (the row between other neighbours, in its new section, and the
-  // summary's figures changed).
+  // A tap's latency: from the click's own time stamp (the finger lifting) to the frame on screen
+  // that showed the row's change (its check flipped, or the row left its section), and to the
+  // frame on screen that showed the list arranged around it (the row between other neighbours, in
+  // its new section, and the summary's figures changed).
   record.__armToggle = (button) => {
     const before = button.getAttribute('aria-pressed');
     const summary = () => document.querySelector('section[aria-label="Total da compra"]')?.textContent ?? '';
@@ -108,50 +130,88 @@ function watchFirstFrame(size) {
       return `${key(row, 'previousElementSibling')}|${key(row, 'nextElementSibling')}`;
     };
     const neighboursBefore = neighbours();
-    record.__toggleMs = undefined;
-    record.__arrangedMs = undefined;
-    window.addEventListener(
-      'click',
-      (event) => {
-        const started = event.timeStamp;
-        const after = (key) => afterFrame(() => (record[key] = performance.now() - started));
-        const checks = [
-          { key: '__toggleMs', done: () => !button.isConnected || button.getAttribute('aria-pressed') !== before },
-          {
-            key: '__arrangedMs',
-            done: () => summary() !== summaryBefore && (!button.isConnected || neighbours() !== neighboursBefore),
-          },
-        ];
-        const pending = () => {
-          for (const check of checks.filter((entry) => !entry.seen && entry.done())) {
-            check.seen = true;
-            after(check.key);
-          }
-          return checks.some((entry) => !entry.seen);
-        };
-        if (!pending()) return;
-        const watch = new MutationObserver(() => {
-          if (!pending()) watch.disconnect();
-        });
-        watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-      },
-      { capture: true, once: true },
-    );
+    // Resolves with the click's time stamp and the specks of the two changes, once both are made.
+    record.__tap = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        (event) => {
+          const checks = [
+            { done: () => !button.isConnected || button.getAttribute('aria-pressed') !== before },
+            { done: () => summary() !== summaryBefore && (!button.isConnected || neighbours() !== neighboursBefore) },
+          ];
+          const pending = () => {
+            for (const check of checks.filter((entry) => entry.speck === undefined && entry.done())) check.speck = placeSpeck();
+            if (checks.some((entry) => entry.speck === undefined)) return true;
+            resolve({ started: event.timeStamp, specks: checks.map((entry) => entry.speck) });
+            return false;
+          };
+          if (!pending()) return;
+          // Only the kinds of change the checks read, so the watch adds little to the drawing it times.
+          const watch = new MutationObserver(() => {
+            if (!pending()) watch.disconnect();
+          });
+          watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributeFilter: ['aria-pressed'] });
+        },
+        { capture: true, once: true },
+      );
+    });
   };
+}
+
+/** How long a finger rests on the screen in a quick tap. */
+const CONTACT_MS = 80;
+
+/**
+ * A touch on the middle of `button` held as long as a quick tap: what the page does when the
+ * finger comes down is done while it rests, as on a phone, and only what is left of it when the
+ * finger lifts is waited for. (A tap that lifts the finger the instant it lands would make the
+ * click wait for all of it.)
+ */
+async function touch(cdp, button) {
+  await button.scrollIntoViewIfNeeded();
+  // Where the button stands still for a frame, and nothing lies over it.
+  const point = await button.evaluate(async (element) => {
+    const place = () => {
+      const box = element.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    };
+    let last = place();
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = place();
+      if (now.x === last.x && now.y === last.y) {
+        if (!element.contains(document.elementFromPoint(now.x, now.y))) throw new Error('o botão está coberto por outro elemento');
+        return now;
+      }
+      last = now;
+    }
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, CONTACT_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
  * Taps the check of the first product still to buy on screen; gives the time until it showed
  * and the time until the list had arranged itself.
  */
-async function tapCheck(page) {
+async function tapCheck(page, cdp) {
   const button = page.locator('button[aria-pressed="false"]').first();
   await button.evaluate((element) => window.__armToggle(element));
-  // A touch, as on a phone (a mouse would also open the button's tooltip); Playwright waits until
-  // the button stands still, then taps its middle.
-  await button.tap();
-  await page.waitForFunction(() => window.__toggleMs !== undefined && window.__arrangedMs !== undefined, undefined, { timeout: 120_000 });
-  return page.evaluate(() => ({ shown: window.__toggleMs, arranged: window.__arrangedMs }));
+  // A touch, as on a phone (a mouse would also open the button's tooltip).
+  await touch(cdp, button);
+  const { started, specks } = await within(page.evaluate(() => window.__tap), 'o toque não mudou a lista');
+  // The frames are read once they are on screen, by then long done.
+  await page.waitForTimeout(300);
+  const [shown, arranged] = await within(page.evaluate((names) => window.__presented(names), specks), 'os quadros do toque não chegaram à tela');
+  return { shown: shown - started, arranged: arranged - started };
+}
+
+/** `promise`, or an error saying `what` when it takes longer than two minutes. */
+function within(promise, what) {
+  let timer;
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(what)), 120_000)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** gzip -9 size of every script the page had asked for by its first frame. */
@@ -182,6 +242,7 @@ try {
   let scripts;
   for (const throttle of [1, 4]) {
     console.log(`\nCPU ${throttle === 1 ? 'sem redução' : `${throttle}× mais lenta (aproxima um telefone)`}, ${runs} execuções, mediana [mín–máx] em ms`);
+    console.log(`  (um toque dura ${CONTACT_MS} ms; cada tempo de toque vai do dedo levantado ao quadro na tela)`);
     for (const size of sizes) {
       const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
@@ -223,7 +284,7 @@ try {
             .map((entry) => entry.name),
         }));
         // A tap as soon as the list shows, while the rest of the screen may still be drawing.
-        const firstTap = toggleSizes.has(size) ? await tapCheck(page) : undefined;
+        const firstTap = toggleSizes.has(size) ? await tapCheck(page, cdp) : undefined;
         if (run === 0) continue; // the first load warms the HTTP cache, as for an installed app
         frames.push(figures.frame);
         if (firstTap !== undefined) {
@@ -237,7 +298,7 @@ try {
       if (toggleSizes.has(size)) {
         await page.waitForTimeout(1500);
         for (let tap = 0; tap < toggles; tap++) {
-          const { shown, arranged } = await tapCheck(page);
+          const { shown, arranged } = await tapCheck(page, cdp);
           settled.push(shown);
           settledArranged.push(arranged);
         }
