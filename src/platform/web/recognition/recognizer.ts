@@ -5,7 +5,9 @@ import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assem
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { blurToMend } from './blur';
 import { evenedCrop } from './crop';
+import { wienerNoise } from './deblur';
 import { DeblurRunner, deblurWorkerCount } from './deblur_runner';
+import { printGrain, wienerNoiseFor } from './grain';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -194,10 +196,11 @@ export class WebTextRecognizer implements TextRecognizer {
     lap('detect');
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
-      const blur = blurToMend(sight.gray, sight.boxes);
+      const grain = printGrain(sight.gray, sight.boxes);
+      const blur = blurToMend(sight.gray, sight.boxes, grain);
       lap('blur');
       if (blur) {
-        sight = { ...sight, gray: await this.engines.deblur.deblur(sight.gray, sight.boxes, blur) };
+        sight = { ...sight, gray: await this.engines.deblur.deblur(sight.gray, sight.boxes, blur, wienerNoiseFor(wienerNoise, blur, grain)) };
         lap('deblur');
       }
     }
