@@ -3,7 +3,8 @@
 // whether memory keeps growing over a long run of label scans.
 // Figures only; nothing here asserts a time.
 // Standalone: node bench/ocr.bench.mjs [DIR] (or BENCH_PHOTOS=DIR); DIR holds labels.json,
-// receipts.json, labels/ and receipts/, by default tests/fixtures.
+// receipts.json, labels/ and receipts/, by default tests/fixtures. BENCH_OCR_PARTS=memory runs
+// the long memory run alone (minutes instead of many, when only memory is looked into).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -134,8 +135,10 @@ const labelRows = [];
 const receiptRows = [];
 let warm;
 let memory;
-let session = await openEvalPage();
-try {
+// Without the timed part there is nothing to read: the summaries below say so.
+const timed = process.env.BENCH_OCR_PARTS !== 'memory';
+let session = timed ? await openEvalPage() : undefined;
+if (session) try {
   const cdp = await session.page.context().browser()?.newBrowserCDPSession();
   const before = { rss: await rendererMemoryMiB(cdp), heap: await session.page.evaluate(() => window.sacolimEval.jsHeap()) };
   // Time from the page's start (navigation) until the engine has run its first job.
@@ -155,10 +158,10 @@ try {
   }
 } finally {
   await session.close();
-  native?.cleanUp();
   refused.push(...session.refused);
   pageErrors.push(...session.pageErrors);
 }
+native?.cleanUp();
 
 // The long run, in a page of its own that may force collections.
 const samples = [];
@@ -247,8 +250,8 @@ console.log(
   `receipts: the page reads the right total for ${receiptsRight}/${receiptRows.length}` +
     (native ? `; the CLI's plain text holds it for ${receiptRows.filter((r) => r.nativeFound).length}/${receiptRows.length}` : ''),
 );
-console.log(`engine warm-up: ${Math.round(warm.warmUpMs)} ms (worker, core and model), warm ${Math.round(warm.sincePageStart)} ms after the page started`);
-console.log(
+if (timed) console.log(`engine warm-up: ${Math.round(warm.warmUpMs)} ms (worker, core and model), warm ${Math.round(warm.sincePageStart)} ms after the page started`);
+if (timed) console.log(
   `engine memory: renderer RSS ${memory.before.rss?.toFixed(0) ?? 'n/a'} → ${memory.after.rss?.toFixed(0) ?? 'n/a'} MiB warm → ` +
     `${memory.loaded.rss?.toFixed(0) ?? 'n/a'} MiB after ${labelRows.length * runs} photos; page JS heap ${mib(memory.before.heap)} → ${mib(memory.after.heap)} → ${mib(memory.loaded.heap)}`,
 );
@@ -294,4 +297,4 @@ const short = (rows) => {
   const nativeTimes = rows.map((r) => r.native).filter((ms) => ms !== undefined);
   return `${Math.round(median(rows.map((r) => r.page)))} ms (CLI ${nativeTimes.length > 0 ? `${Math.round(median(nativeTimes))} ms` : 'n/a'})`;
 };
-console.log(`ocr summary: labels median ${short(labelRows)}, receipts median ${short(receiptRows)}, ${memoryShort}`);
+console.log(`ocr summary: ${timed ? `labels median ${short(labelRows)}, receipts median ${short(receiptRows)}, ` : ''}${memoryShort}`);

@@ -16,6 +16,12 @@ describe('mendMisreadWords', () => {
     ['REQUEIJAO CRENOSO', 'REQUEIJAO CRENOSO'],
     ['Nolho de tonate', 'Nolho de tonate'],
     ['SAL 1KG', 'SAL 1KG'],
+    // A two-letter word that is none, one misread letter from a small word, between words.
+    ['SABAO EN PO 1KG', 'SABAO EM PO 1KG'],
+    ['LEITE HO PO', 'LEITE NO PO'],
+    ['PAO DE QUEIJO', 'PAO DE QUEIJO'],
+    ['AGUA MINERAL UN X', 'AGUA MINERAL UN X'],
+    ['FEIJAO EN', 'FEIJAO EN'],
   ])('%s → %s', (read, mended) => {
     expect(mendMisreadWords(read)).toBe(mended);
   });

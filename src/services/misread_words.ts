@@ -38,7 +38,22 @@ export function mendMisreadWord(word: string): string {
   return fits.size === 1 && only !== undefined ? only : word;
 }
 
+// The short words of a description ("SABAO EM PO", "LEITE DE COCO"), and the units and short
+// words that stand as printed.
+const SMALL_WORDS = new Set(['EM', 'DE', 'DA', 'DO', 'AO', 'NA', 'NO', 'OU']);
+const SHORT_KEPT = new Set(['UN', 'KG', 'LT', 'ML', 'PC', 'CX', 'DZ', 'PO', 'PÓ', 'ZERO']);
+
+/** A two-letter word that is no word ("SABAO EN PO") but one misread letter from a small word. */
+export function mendSmallWord(word: string): string {
+  if (SMALL_WORDS.has(word) || SHORT_KEPT.has(word)) return word;
+  const fits = Array.from(word).flatMap((letter, at) =>
+    (MISREAD_FOR[letter] ?? []).map((meant) => word.slice(0, at) + meant + word.slice(at + 1)).filter((candidate) => SMALL_WORDS.has(candidate)),
+  );
+  return fits.length === 1 ? (fits[0] ?? word) : word;
+}
+
 /** Every word printed in capitals of a receipt's description, mended as `mendMisreadWord` does. */
 export function mendMisreadWords(text: string): string {
-  return text.replace(/(?<!\p{L})\p{Lu}{4,}(?!\p{L})/gu, mendMisreadWord);
+  // A small word only between two words: a short code or size at the end stays.
+  return text.replace(/(?<!\p{L})\p{Lu}{4,}(?!\p{L})/gu, mendMisreadWord).replace(/(?<=\p{L}\s)\p{Lu}{2}(?=\s\p{L})/gu, mendSmallWord);
 }

@@ -113,8 +113,18 @@ describe('ReceiptParser.parseItemLine', () => {
     { text: 'CAFE 1,99 5,99', name: 'Cafe', quantity: 5.99 / 1.99, unit: undefined, unitPrice: 1.99 },
     { text: 'BALA 10,00 0,50', name: 'Bala', quantity: 0.05, unit: undefined, unitPrice: 10 },
     { text: 'ARROZ 1 UN X 24,90 20,00', name: 'Arroz', quantity: 1, unit: 'un', unitPrice: 20, divergent: true },
-    // A printed quantity of 1 still gives way to a price ratio close to a whole number.
-    { text: 'ARROZ 1 UN X 24,90 23,00', name: 'Arroz', quantity: 23 / 24.9, unit: 'un', unitPrice: 24.9 },
+    // A printed quantity of 1 still gives way to a price ratio close to another whole number…
+    { text: 'ARROZ 1 UN X 24,90 49,80', name: 'Arroz', quantity: 2, unit: 'un', unitPrice: 24.9 },
+    // …but not to one that rounds to the count printed: a price is misread, the count stands.
+    { text: 'ARROZ 1 UN X 24,90 23,00', name: 'Arroz', quantity: 1, unit: 'un', unitPrice: 23, divergent: true },
+    { text: '7897253473872 ATUM RALADO 17 1 UN X 7,92 7,99 T1', name: 'Atum Ralado 17', quantity: 1, unit: 'un', unitPrice: 7.99 },
+    // A count before the «X» whose unit was lost is the quantity, not the pack size before it.
+    { text: '697 7298760863293 SAL REFINADO 1KG 1 X 3,00 3,00', name: 'Sal Refinado 1 Kg', quantity: 1, unit: undefined, unitPrice: 3 },
+    { text: '901 7899003374323 CHOCOLATE AO LEITE 90G 1X 7,89 7,89', name: 'Chocolate Ao Leite 90g', quantity: 1, unit: undefined, unitPrice: 7.89 },
+    { text: 'DESINFETANTE LAVANDA iL 1 UN X 5,99 5,99 F', name: 'Desinfetante Lavanda 1l', quantity: 1, unit: 'un', unitPrice: 5.99 },
+    // The tax code garbled after the total ("TIL" for T1) leaves the row an item.
+    { text: '2778430000003 ACEM 0,435 KG X 36,39 15,83 TIL', name: 'Acem', quantity: 0.435, unit: 'kg', unitPrice: 15.83 / 0.435 },
+    { text: '7890231414058 GELATINA MORANGO 20G 1 UN X 1,39 1,39 Toei', name: 'Gelatina Morango 20g', quantity: 1, unit: 'un', unitPrice: 1.39 },
     { text: 'DETERGENTE NEUTRO 2 X 2,49 4,98', name: 'Detergente Neutro', quantity: 2, unit: undefined, unitPrice: 2.49 },
     // «2 X» does not reproduce the total, so it stays in the name; the price ratio gives 4.
     { text: 'DETERGENTE 2 X 2,49 9,96', name: 'Detergente 2 X', quantity: 4, unit: undefined, unitPrice: 2.49 },
@@ -146,6 +156,60 @@ describe('ReceiptParser.parseItemLine', () => {
     expect(parsed?.item.unit).toBe(unit);
     expect(parsed?.item.unitPrice).toBeCloseTo(unitPrice, 10);
     expect(parsed?.divergent).toBe(divergent);
+  });
+
+  it.each([
+    ['021 7891149893874 MILHO VERDE LATA 170G 1 UN X 3,99', { name: 'Milho Verde Lata 170g', quantity: 1, unitPrice: 3.99, unit: 'un' }],
+    ['PAPEL HIG FOLHA DUPLA 12 3 PC X 20,15', { name: 'Papel Hig Folha Dupla 12', quantity: 3, unitPrice: 20.15, unit: 'pc' }],
+    ['DETERGENTE NEUTRO 2X 2,49', { name: 'Detergente Neutro', quantity: 2, unitPrice: 2.49, unit: undefined }],
+    ['7891017236703 | LEITE CONDENSADO 395G 1.000 UN X 5,15 SAS TI', { name: 'Leite Condensado 395g', quantity: 1, unitPrice: 5.15, unit: 'un' }],
+  ])('takes the count times the price of %s, whose line total was not read', (text, item) => {
+    expect(ReceiptParser.parseItemLine(text)?.item).toMatchObject(item);
+  });
+
+  it.each([
+    ['a weight, whose total the till rounds its own way', 'ACEM 0,958 KG X 39,45'],
+    ['a row without a name', '1 UN X 3,99'],
+    ['a total garbled with digits, which may be read wrong', 'LEITE CONDENSADO 395G 1 UN X 5,15 S1S'],
+    ['a header row', 'TOTAL 2 X 5,00'],
+    ['one amount and no count', 'TRIBUTOS APROXIMADOS R$ 116,02'],
+  ])('reads no item from %s', (_case, text) => {
+    expect(ReceiptParser.parseItemLine(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['DESINFETANTE LAVANDA iL', 'DESINFETANTE LAVANDA 1L'],
+    ['AGUA MINERAL 1,51', 'AGUA MINERAL 1,5L'],
+    ['ÁGUA MINERAL 1,5.', 'ÁGUA MINERAL 1,5L'],
+    ['LEITE INTEGRAL 11.', 'LEITE INTEGRAL 1L'],
+    ['REFRIG COLA 21.', 'REFRIG COLA 2L'],
+    ['OVOS BRANCOS 31.', 'OVOS BRANCOS 31.'],
+    ['MARGARINA 5O0G', 'MARGARINA 500G'],
+    ['DETERGENTE NEUTRO 50 OML', 'DETERGENTE NEUTRO 500ML'],
+    ['MACARRAO 5OO G', 'MACARRAO 5OO G'],
+    ['LEITE EM PO 4OOG', 'LEITE EM PO 400G'],
+    // Not a size: a word with an O, a number without a unit.
+    ['SABAO EM PO 1KG', 'SABAO EM PO 1KG'],
+    ['OVOS BRANCOS 12', 'OVOS BRANCOS 12'],
+  ])('writes the pack size of %s as %s', (read, mended) => {
+    expect(ReceiptParser.mendSize(read)).toBe(mended);
+  });
+
+  it.each([
+    ['012 7896323206259 SABONETE ERVA DOCE 85G a UN X 1,99 1,99', { name: 'Sabonete Erva Doce 85g', quantity: 1, unitPrice: 1.99, unit: 'un' }],
+    ['008 7891918128718 FEIJAO PRETO 1KG cR UN x 7,89 94,68', { name: 'Feijao Preto 1 Kg', quantity: 12, unit: 'un' }],
+    ['007 7899231543478 ARROZ TIPO 1 5KG 1a UN x 30,89 30,89 F', { name: 'Arroz Tipo 1 5 Kg', quantity: 1, unitPrice: 30.89, unit: 'un' }],
+    ['2208020000002 LIMAO TAHITI O,T7l KG X 3,98 3,07 T1', { name: 'Limao Tahiti', quantity: 0.771, unit: 'kg' }],
+  ])('takes the count garbled before the unit of %s from its prices', (text, item) => {
+    expect(ReceiptParser.parseItemLine(text)?.item).toMatchObject(item);
+  });
+
+  it('keeps a garbled count that its prices do not divide into as the usual rules read it', () => {
+    expect(ReceiptParser.parseItemLine('SABONETE ERVA DOCE 85G a UN X 1,99 2,50')?.item).toMatchObject({ quantity: 85, unit: 'g' });
+  });
+
+  it('keeps the end of a cut description before a unit whose count was lost in the name', () => {
+    expect(ReceiptParser.parseItemLine('19653703 MILHO VERDE LA UN X 4,90 4,90')?.item.name).toMatch(/^Milho Verde La\b/);
   });
 
   it('keeps a price ratio unrounded', () => {
@@ -197,6 +261,28 @@ describe('ReceiptParser totals', () => {
     { lines: ['TOTAL R$'], total: undefined },
   ])('$lines gives $total', ({ lines, total }) => {
     expect(parseText(...lines).total).toBe(total);
+  });
+});
+
+describe('ReceiptParser total whose word was not read', () => {
+  const items = ['ARROZ TIPO 1 5KG 1 UN X 24,90 24,90', 'FEIJAO PRETO 1KG 2 UN X 7,79 15,58'];
+  it.each([
+    { after: ['Es 40,48', '50,00', 'TROCO R$ 9,52'], total: 40.48 },
+    // Amounts that are not what the items come to, or name a gross total, a discount or the change.
+    { after: ['Es 40,40', '50,00'], total: undefined },
+    { after: ['Total bruto de itens 40,48'], total: undefined },
+    { after: ['Desconto sobre subtotal 40,48'], total: undefined },
+    { after: ['TROCO R$ 40,48'], total: undefined },
+  ])('$after gives $total', ({ after, total }) => {
+    expect(parseText(...items, ...after).total).toBe(total);
+  });
+
+  it('takes no amount printed above the last item', () => {
+    expect(parseText('CUPOM 40,48', ...items).total).toBeUndefined();
+  });
+
+  it('keeps the TOTAL line where there is one', () => {
+    expect(parseText(...items, 'DESCONTO 0,48', 'TOTAL R$ 40,00', '40,48').total).toBe(40);
   });
 });
 
@@ -304,6 +390,11 @@ describe('ReceiptParser.mergeContinuationLines', () => {
       merged: ['BANANA PRATA NANICA', 'DESCONTO 1,00'],
     },
     {
+      name: 'a count and its price whose line total was not read',
+      lines: ['021 7891149893874 MILHO VERDE LATA 170G', '1 UN X 3,99'],
+      merged: ['021 7891149893874 MILHO VERDE LATA 170G 1 UN X 3,99'],
+    },
+    {
       name: 'a joined line takes no further line',
       lines: ['BANANA PRATA NANICA', '1 KG X 5,00 5,00', '2 KG X 5,00 10,00'],
       merged: ['BANANA PRATA NANICA 1 KG X 5,00 5,00', '2 KG X 5,00 10,00'],
@@ -331,6 +422,7 @@ describe('ReceiptParser name rules', () => {
     ['5KG', '5kg'],
     ['  ;ARROZ   TIPO 1 — ', 'Arroz Tipo 1'],
     ['Arroz tipo 1.', 'Arroz tipo 1'],
+    ['| LEITE CONDENSADO 395G', 'Leite Condensado 395g'],
     ['PÃO FRANCÊS', 'Pão Francês'],
     ['PÃo DE QUEIJO', 'Pão De Queijo'],
     ['ovos BRANCOS 12UN', 'Ovos Brancos 12un'],

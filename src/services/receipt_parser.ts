@@ -22,6 +22,27 @@ const NUMBER_RUN = /[\d.,]+/g;
 const OCR_UNIT_AFTER = /\s*[Kk]\s*[6Gg]\b/y;
 const QUANTITY_UNIT = /(\d{1,3}(?:[.,]\d{1,3})?)\s*(KG|G|UN|UND|UNID|UNIDADE|L|LT|ML|CX|PC|PCT|DZ)\.?\b/gi;
 const QUANTITY_ONLY = /(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX]?\s*$/;
+// A count right before the «X» of the price, its unit lost ("SAL REFINADO 1KG 1 X 3,00"): the
+// pack size before it is part of the name.
+const COUNT_BEFORE_TIMES = /(?<![\d.,])(\d{1,3}(?:[.,]\d{1,3})?)\s*[xX×]\s*$/;
+// The tax code after a line total as the recogniser garbles it: "TIL" for T1, "TOL" and "Toei" for T01.
+const TAX_CODE_READ = /^T[\dOoeIiLl|]{1,3}$/;
+// A count garbled past reading before its unit and the «X» ("a UN X 1,99", "CR UN x 7,89"): the
+// unit and the «X» still mark where the description ends.
+const GARBLED_COUNT_BEFORE_TIMES = /(?:^|\s)(\S{1,3}|\S{1,2}[.,]\S{3})\s*(UN|UND|UNID|CX|PC|PCT|DZ|KG)\.?\s*[xX×]\s*$/i;
+// "1 UN X 3,99" ending a row whose line total was not read, or read as letters ("1,000 UN X 5,15
+// SAS TI"): a whole count and its unit price.
+const COUNT_TIMES_PRICE_END =
+  /(?<![\d.,])(\d{1,3})(?:[.,]000)?\s*(?:(UN|UND|UNID|UNIDADE|CX|PC|PCT|DZ)\.?\s*)?[xX×]\s*(\d{1,6}(?:\.\d{3})*,\d{2})(?:\s+[^\d\s]{1,4}){0,2}\s*$/i;
+// A pack size of one whose 1 was read as a letter: "DESINFETANTE LAVANDA iL".
+const SIZE_OF_ONE_READ = /(\s)[iIl|](L|KG)$/;
+// Litres whose L was read as a 1 or a stop: "AGUA MINERAL 1,51" or "1,5." for 1,5L, "LEITE 11." for 1L.
+const DECIMAL_LITRES_READ = /(\s\d,\d)[1.]$/;
+const LITRES_READ_AS_ONE_STOP = /(\s[12])1\.$/;
+// A zero of a pack size read as the letter O: "MARGARINA 5O0G".
+const SIZE_ZERO_READ = /(?<=\s\d[\dO]*)O(?=[\dO]*(?:G|KG|ML|L)$)/g;
+// Millilitres whose last zero was read as an O apart: "DETERGENTE NEUTRO 50 OML".
+const MILLILITRES_PARTED = /(\s\d{1,3})\s[O0](ML)$/;
 
 const WHITE_SPACE_RUN = /\s+/g;
 const THREE_LETTERS = /[A-Za-zÀ-ÿ]{3,}/;
@@ -29,7 +50,7 @@ const TRAILING_REAIS = /(?:R\$\s*)+$/i;
 const ITEM_MARKER = /^(?:ITEM|IT)\s*\d+\s*[-:]?\s*/i;
 // Two-line tills print the item number, then the product code: "001 7891000100103 ARROZ".
 const ITEM_NUMBER_AND_CODE = /^\d{1,3}\s+\d{4,}\s*[-.:]?\s*/;
-const EDGE_MARK = /^[\s:;.,\-–—]$/;
+const EDGE_MARK = /^[\s:;.,\-–—|]$/;
 const STARTS_WITH_DIGIT = /^\d/;
 
 const UNITS: Readonly<Record<string, string>> = {
@@ -51,6 +72,7 @@ const STORE_EXCLUSIONS = [
   'tributos',
 ];
 const TOTAL_EXCLUSIONS = ['itens', 'desconto', 'acrescimo', 'acréscimo', 'troco'];
+const SUM_EXCLUSIONS = ['bruto', 'subtotal', 'desconto', 'acrescimo', 'troco', 'tributos'];
 
 /** One accepted item line, with whether its printed quantity and prices disagree. */
 interface ParsedItem {
@@ -92,16 +114,18 @@ export class ReceiptParser {
     const recognised = result.lines.length > 0 ? result.lines : OcrResult.fromText(result.text).lines;
     const lines = ReceiptParser.logicalLines(recognised);
     const store = ReceiptParser.findStore(lines);
-    const total = ReceiptParser.findReceiptTotal(lines);
 
     const items: PurchaseItem[] = [];
     let divergentCount = 0;
-    for (const line of lines) {
+    let afterItems = 0;
+    lines.forEach((line, index) => {
       const parsed = ReceiptParser.parseItemLine(line);
-      if (parsed === undefined) continue;
+      if (parsed === undefined) return;
       items.push(parsed.item);
+      afterItems = index + 1;
       if (parsed.divergent) divergentCount++;
-    }
+    });
+    const total = ReceiptParser.findReceiptTotal(lines) ?? ReceiptParser.totalBySum(lines.slice(afterItems), items);
 
     const warnings: string[] = [];
     if (items.length === 0) {
@@ -171,7 +195,7 @@ export class ReceiptParser {
       const last = out.at(-1);
       if (
         last !== undefined &&
-        moneyMatches(line).length >= 2 &&
+        (moneyMatches(line).length >= 2 || COUNT_TIMES_PRICE_END.exec(line)?.index === 0) &&
         !LEADING_CODE.test(line) &&
         ReceiptParser.looksLikeDescription(last) &&
         moneyMatches(last).length < 2
@@ -241,6 +265,23 @@ export class ReceiptParser {
     return candidate;
   }
 
+  /**
+   * The total of a receipt whose TOTAL word was read past knowing ("Es 245,42"): the first amount
+   * standing alone on a line below the items that is what the items come to, to the cent. A gross
+   * total or a discount is not the total.
+   */
+  static totalBySum(linesAfterItems: readonly string[], items: readonly PurchaseItem[]): number | undefined {
+    if (items.length === 0) return undefined;
+    const cents = Math.round(items.reduce((acc, item) => acc + item.unitPrice * item.quantity, 0) * 100);
+    for (const line of linesAfterItems) {
+      const amounts = moneyMatches(line);
+      if (amounts.length !== 1 || SUM_EXCLUSIONS.some((word) => fold(line).includes(word))) continue;
+      const value = parseAmount(amounts[0]?.[0] ?? '');
+      if (value !== undefined && Math.round(value * 100) === cents) return value;
+    }
+    return undefined;
+  }
+
   /** «0,845 K6», «0,845 k g» and «1,5kg» become «0,845 KG», «0,845 KG» and «1,5 KG». */
   static mendKilos(text: string): string {
     let out = '';
@@ -262,13 +303,14 @@ export class ReceiptParser {
     const text = ReceiptParser.mendKilos(collapseSpaces(line));
     if (text.length < 8) return undefined;
     const amounts = moneyMatches(text);
+    if (amounts.length === 1) return ReceiptParser.parseUntotalledLine(text);
     const totalMatch = amounts.at(-1);
     const unitMatch = amounts.at(-2);
     if (totalMatch === undefined || unitMatch === undefined) return undefined;
 
     // A short tax mark («F», «T1») may follow the line total; a word means this is not an item.
     const trailer = text.slice(totalMatch.index + totalMatch[0].length).trim();
-    if (THREE_LETTERS.test(trailer)) return undefined;
+    if (THREE_LETTERS.test(trailer) && !TAX_CODE_READ.test(trailer)) return undefined;
     const printedUnitPrice = parseAmount(unitMatch[0]);
     const lineTotal = parseAmount(totalMatch[0]);
     if (printedUnitPrice === undefined || lineTotal === undefined) return undefined;
@@ -277,12 +319,22 @@ export class ReceiptParser {
     let prefix = text.slice(0, unitMatch.index).trim().replace(TRAILING_REAIS, '').trim();
     let quantity = 1;
     let unit: string | undefined;
+    let printed = false;
 
+    const garbledCount = ReceiptParser.garbledCount(prefix, printedUnitPrice, lineTotal);
+    if (garbledCount !== undefined) return ReceiptParser.itemOf(garbledCount.prefix, garbledCount.quantity, garbledCount.unit, lineTotal, false);
+    const countBeforeTimes = COUNT_BEFORE_TIMES.exec(prefix);
+    const count = countBeforeTimes === null ? undefined : parseQuantity(countBeforeTimes[1] ?? '');
     const quantityUnit = [...prefix.matchAll(QUANTITY_UNIT)].at(-1);
-    if (quantityUnit !== undefined) {
+    if (countBeforeTimes !== null && count !== undefined && count > 0 && ReceiptParser.matchesTotal(count, printedUnitPrice, lineTotal)) {
+      quantity = count;
+      printed = true;
+      prefix = prefix.slice(0, countBeforeTimes.index).trim();
+    } else if (quantityUnit !== undefined) {
       const value = parseQuantity(quantityUnit[1] ?? '');
       if (value !== undefined && value > 0) {
         quantity = value;
+        printed = true;
         unit = UNITS[(quantityUnit[2] ?? '').toLowerCase()];
         prefix = prefix.slice(0, quantityUnit.index).trim();
       }
@@ -292,26 +344,76 @@ export class ReceiptParser {
         const value = parseQuantity(quantityOnly[1] ?? '');
         if (value !== undefined && ReceiptParser.matchesTotal(value, printedUnitPrice, lineTotal)) {
           quantity = value;
+          printed = true;
           prefix = prefix.slice(0, quantityOnly.index).trim();
         }
       }
     }
 
-    // No quantity printed, but the total is a multiple of the price: the ratio is the quantity.
+    // A count of one read (or none printed), but the total is a multiple of the price: the ratio
+    // is the quantity. A printed count the ratio rounds to stands: one of the prices is misread.
     if (quantity === 1 && Math.abs(printedUnitPrice - lineTotal) > 0.02) {
       const ratio = lineTotal / printedUnitPrice;
       // ratio is positive, so Math.round rounds halves away from zero here.
-      if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08) quantity = ratio;
+      if (ratio > 0 && ratio < 10000 && Math.abs(ratio - Math.round(ratio)) < 0.08 && !(printed && Math.round(ratio) === 1)) quantity = ratio;
     }
 
-    const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
-    const name = ReceiptParser.cleanName(mendMisreadWords(withoutCode.replace(ITEM_MARKER, '')));
-    if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
-
-    // The unit price is derived so that quantity × unit price gives back the printed line total.
-    const unitPrice = quantity > 0 ? lineTotal / quantity : printedUnitPrice;
     const divergent = Math.abs(printedUnitPrice * quantity - lineTotal) > Math.max(0.12, 0.03 * lineTotal);
-    return { item: new PurchaseItem(name, quantity, unitPrice, unit), divergent };
+    return ReceiptParser.itemOf(prefix, quantity, unit, lineTotal, divergent);
+  }
+
+  /** The item named by `prefix`; the unit price is derived so that quantity × unit price gives back the printed line total. */
+  private static itemOf(prefix: string, quantity: number, unit: string | undefined, lineTotal: number, divergent: boolean): ParsedItem | undefined {
+    const name = ReceiptParser.itemName(prefix);
+    if (name === undefined) return undefined;
+    return { item: new PurchaseItem(name, quantity, lineTotal / quantity, unit), divergent };
+  }
+
+  /**
+   * A count the recogniser garbled before its unit and the «X»: the line total over the unit
+   * price gives it, a whole number for units and the weight to the gram for kilos. Nothing when
+   * the count reads as a number (the usual rules take it) or the prices give no such count.
+   */
+  static garbledCount(prefix: string, unitPrice: number, lineTotal: number): { prefix: string; quantity: number; unit: string | undefined } | undefined {
+    const found = GARBLED_COUNT_BEFORE_TIMES.exec(prefix);
+    // A word in capitals there is the end of a cut description ("MILHO VERDE LA UN X"), not a count.
+    const token = found?.[1] ?? '';
+    if (found === null || /^\d{1,3}(?:[.,]\d{1,3})?$/.test(token) || /^\p{Lu}+$/u.test(token)) return undefined;
+    const unit = UNITS[(found[2] ?? '').toLowerCase()];
+    const ratio = lineTotal / unitPrice;
+    const quantity = unit === 'kg' ? Math.round(ratio * 1000) / 1000 : Math.round(ratio);
+    if (quantity <= 0 || (unit !== 'kg' && Math.abs(ratio - quantity) > 0.01)) return undefined;
+    return { prefix: prefix.slice(0, found.index).trim(), quantity, unit };
+  }
+
+  /**
+   * A row with a whole count and its unit price but no line total ("MILHO VERDE LATA 170G 1 UN X
+   * 3,99"): the total's box was lost, and the count times the price is what the till prints.
+   */
+  static parseUntotalledLine(text: string): ParsedItem | undefined {
+    const found = COUNT_TIMES_PRICE_END.exec(text);
+    if (found === null) return undefined;
+    const count = Number(found[1]);
+    const unitPrice = parseAmount(found[3] ?? '');
+    if (count < 1 || unitPrice === undefined || unitPrice <= 0) return undefined;
+    const name = ReceiptParser.itemName(text.slice(0, found.index).trim().replace(TRAILING_REAIS, '').trim());
+    if (name === undefined) return undefined;
+    const unit = found[2] === undefined ? undefined : UNITS[found[2].toLowerCase()];
+    return { item: new PurchaseItem(name, count, unitPrice, unit), divergent: false };
+  }
+
+  /** The description before an item's amounts, without its codes; nothing when it names no product. */
+  static itemName(prefix: string): string | undefined {
+    const withoutCode = prefix.replace(ITEM_NUMBER_AND_CODE, '').replace(LEADING_CODE, '').trim();
+    const described = ReceiptParser.mendSize(withoutCode.replace(ITEM_MARKER, '').trim());
+    const name = ReceiptParser.cleanName(mendMisreadWords(described));
+    if (name.length < 2 || !LETTERS.test(name) || ReceiptParser.isHeaderName(fold(name))) return undefined;
+    return name;
+  }
+
+  /** The pack size that ends a description, with the letters the recogniser reads for its digits and unit written back. */
+  static mendSize(description: string): string {
+    return description.replace(SIZE_OF_ONE_READ, '$11$2').replace(DECIMAL_LITRES_READ, '$1L').replace(LITRES_READ_AS_ONE_STOP, '$1L').replace(MILLILITRES_PARTED, '$10$2').replace(SIZE_ZERO_READ, '0');
   }
 
   static matchesTotal(quantity: number, unitPrice: number, lineTotal: number): boolean {
@@ -319,7 +421,7 @@ export class ReceiptParser {
   }
 
   /**
-   * Blanks and the marks « :;.,-–— » cut from both ends. A scan from each end, not the pattern
+   * Blanks and the marks « :;.,-–—| » cut from both ends. A scan from each end, not the pattern
    * "[…]+$", which tries every mark of a long run in the middle of a line.
    */
   static trimEdgeMarks(text: string): string {

@@ -86,3 +86,36 @@ export function writeBlankPhoto(out: string, size: VideoSize): void {
   }
   writeFileSync(out, jpeg.encode({ width, height, data }, 90).data);
 }
+
+/** A JPEG copy of `photo` out of focus: each channel blurred by a Gaussian of `sigma` pixels. */
+export function writeDefocusedPhoto(photo: string, out: string, sigma: number): void {
+  const picture = decode(photo);
+  const { width, height } = picture;
+  const reach = Math.ceil(3 * sigma);
+  const kernel = Array.from({ length: 2 * reach + 1 }, (_, i) => Math.exp(-((i - reach) ** 2) / (2 * sigma * sigma)));
+  const total = kernel.reduce((a, b) => a + b, 0);
+  let source = Float32Array.from(picture.data);
+  // Along the rows, then down the columns; the edge pixel stands for what lies past it.
+  for (const [dx, dy] of [
+    [1, 0],
+    [0, 1],
+  ] as const) {
+    const target = new Float32Array(source.length);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (let k = -reach; k <= reach; k++) {
+            const sx = Math.min(width - 1, Math.max(0, x + k * dx));
+            const sy = Math.min(height - 1, Math.max(0, y + k * dy));
+            sum += (kernel[k + reach] ?? 0) * (source[(sy * width + sx) * 4 + c] ?? 0);
+          }
+          target[(y * width + x) * 4 + c] = sum / total;
+        }
+        target[(y * width + x) * 4 + 3] = 255;
+      }
+    }
+    source = target;
+  }
+  writeFileSync(out, jpeg.encode({ width, height, data: Uint8Array.from(source, (v) => Math.round(v)) }, 92).data);
+}

@@ -223,4 +223,23 @@ describe('assembleRows', () => {
     const rows = assembleRows([onRow('LEITE INTEGRAL', 100, 100, 300, 0), onRow('LEITE', 120, 100, 120, 0)]);
     expect(rows).toHaveLength(2);
   });
+
+  it('leaves out a speck boxed again over the start of a line, which would push the line off its row', () => {
+    const rows = assembleRows([
+      onRow('2826630000009 MAÇÃ FUJI', 100, 100, 360, 0),
+      onRow('1,', 560, 102, 20, 0, 18),
+      onRow('1,863 KG X 11,98', 570, 100, 250, 0),
+      onRow('22,32 T1', 860, 100, 140, 0),
+    ]);
+    expect(rows.map((r) => r.text)).toEqual(['2826630000009 MAÇÃ FUJI 1,863 KG X 11,98 22,32 T1']);
+  });
+
+  it('keeps a short piece over a line’s start that reads other print', () => {
+    const rows = assembleRows([
+      onRow('2826630000009 MAÇÃ FUJI', 100, 100, 360, 0),
+      onRow('7,', 560, 102, 20, 0, 18),
+      onRow('1,863 KG X 11,98', 570, 100, 250, 0),
+    ]);
+    expect(rows).toHaveLength(2);
+  });
 });

@@ -294,6 +294,29 @@ function levelledLabelLines(pieces: readonly RowPiece[]): AssembledLine[] {
   });
 }
 
+/** A piece placed along its row: `u` and `start`–`end` along the print, `v` across it. */
+interface Placement {
+  readonly piece: RowPiece;
+  readonly u: number;
+  readonly v: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * A speck of a row the detector boxed again over the end of a line it boxed whole ("1," over the
+ * start of "1,863 KG X 11,98"): chained first, it would take the line's place on its row and
+ * push the line onto a row of its own.
+ */
+function readAgainWithin(small: Placement, big: Placement): boolean {
+  const s = small.piece.box;
+  const b = big.piece.box;
+  if (small === big || s.width * 3 > b.width || s.height > b.height * 1.2 || Math.abs(small.v - big.v) > b.height * 0.5) return false;
+  const overlap = Math.min(small.end, big.end) - Math.max(small.start, big.start);
+  const core = small.piece.text.replace(/[^\p{L}\p{N}]/gu, '');
+  return overlap >= s.width * 0.4 && core !== '' && big.piece.text.replace(/[^\p{L}\p{N}]/gu, '').includes(core);
+}
+
 /**
  * The boxes of a picture chained into printed rows, top to bottom, each with its level (where its
  * line crosses the page's middle), and the frame they were chained in.
@@ -308,7 +331,8 @@ function chainRows<T extends RowPiece>(pieces: readonly T[]) {
       const u = p.box.cx * cos + p.box.cy * sin;
       return { piece: p, u, v: -p.box.cx * sin + p.box.cy * cos, start: u - p.box.width / 2, end: u + p.box.width / 2 };
     })
-    .sort((a, b) => a.start - b.start);
+    .sort((a, b) => a.start - b.start)
+    .filter((item, _i, all) => !all.some((other) => readAgainWithin(item, other)));
   type Placed = (typeof placed)[number];
   interface Row {
     readonly members: Placed[];

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { blurToMend, cepstralTrough, edgeSteepness, printSpectrum, sigmaForSteepness } from './blur';
+import { blurToMend, cepstralTrough, edgeSteepness, printSpectrum, sigmaForSteepness, smoothedAround } from './blur';
 import type { TextBox } from './boxes';
+import { printGrain } from './grain';
 import type { GrayImage } from './raster';
-import { blurred, printedLines } from './print_fixture.test_helper';
+import { blurred, dimAndGrainy, printedLines } from './print_fixture.test_helper';
 
 const lineBoxes = (lines: readonly { cx: number; cy: number; width: number; height: number }[]): TextBox[] =>
   lines.map((l) => ({ ...l, angle: 0, score: 1 }));
@@ -38,6 +39,30 @@ describe('blur of a photo of print', () => {
   it('says nothing where too little print is seen to tell', () => {
     const few = boxes.slice(0, 1).map((b) => ({ ...b, width: 40 }));
     expect(blurToMend(blurred(image, 2.5, 0, 0), few)).toBeUndefined();
+  });
+
+  it('finds a defocus under the grain of a dim photo, and no blur in its grain alone', () => {
+    const dimBlurred = dimAndGrainy(blurred(image, 2.2, 0, 0), 0.3, 8);
+    // The grain's own steps make the blurred print look sharp to the plain measure.
+    expect(sigmaForSteepness(edgeSteepness(dimBlurred, boxes) ?? 1)).toBeLessThan(1.2);
+    const blur = blurToMend(dimBlurred, boxes, printGrain(dimBlurred, boxes));
+    expect(blur?.length).toBe(0);
+    expect(blur?.sigma).toBeGreaterThan(1.5);
+    expect(blur?.sigma).toBeLessThan(3);
+    // Print not known to be grainy is not looked under.
+    expect(blurToMend(dimBlurred, boxes)).toBeUndefined();
+    const dimSharp = dimAndGrainy(image, 0.3, 8);
+    expect(blurToMend(dimSharp, boxes, printGrain(dimSharp, boxes))).toBeUndefined();
+  });
+
+  it('smooths only around the boxes', () => {
+    const grainy = dimAndGrainy(image, 1, 8);
+    const box = boxes[0] as TextBox;
+    const smoothed = smoothedAround(grainy, [box], 2);
+    const changed = (x: number, y: number) => smoothed.data[y * image.width + x] !== grainy.data[y * image.width + x];
+    const inside = Array.from({ length: 20 }, (_, k) => changed(Math.round(box.cx) + k, Math.round(box.cy))).filter(Boolean).length;
+    expect(inside).toBeGreaterThan(10);
+    expect(changed(5, 5) || changed(image.width - 5, image.height - 5)).toBe(false);
   });
 
   it('measures steeper edges on sharper print, whatever its contrast', () => {

@@ -1,5 +1,6 @@
 import { bounds, type TextBox } from './boxes';
 import { fft2 } from './fft';
+import type { PrintGrain } from './grain';
 import type { GrayImage } from './raster';
 import { median, spreadPick } from './statistics';
 
@@ -99,6 +100,9 @@ export function cepstralTrough(power: Float64Array, minRadius: number, maxRadius
   return { ...best, score: (middle - best.depth) / spread };
 }
 
+/** How far either side of an edge its contrast is looked for. */
+const edgeReach = 6;
+
 /** Least local contrast of an edge that is measured: fainter ones are the paper's grain. */
 const minEdgeContrast = 30;
 
@@ -107,7 +111,7 @@ const minEdgeContrast = 30;
  * gradient over the contrast around it. A Gaussian blur of σ gives about 0.4/σ on a wide
  * stroke and 0.6/σ on a thin one, whatever the print's contrast (faded print is not blurred).
  */
-export function edgeSteepness(image: GrayImage, boxes: readonly TextBox[], reach = 6): number | undefined {
+export function edgeSteepness(image: GrayImage, boxes: readonly TextBox[], reach = edgeReach): number | undefined {
   const { width, height, data } = image;
   const at = (i: number) => data[i] ?? 0;
   const squaredGradient = (i: number) => (at(i + 1) - at(i - 1)) ** 2 + (at(i + width) - at(i - width)) ** 2;
@@ -174,11 +178,62 @@ function printBoxes(boxes: readonly TextBox[]): TextBox[] {
   );
 }
 
+/** The binomial taps of a Gaussian of σ 1 px. */
+const smoothingTaps = [1, 4, 6, 4, 1] as const;
+
+/**
+ * A copy of the picture smoothed by a Gaussian of σ 1 px over the bounds of `boxes` (grown by
+ * `reach`); elsewhere it is left as it was.
+ */
+export function smoothedAround(image: GrayImage, boxes: readonly TextBox[], reach: number): GrayImage {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data);
+  const [t0, t1, t2] = smoothingTaps;
+  for (const box of boxes) {
+    const edge = bounds(box);
+    const x0 = Math.max(2, Math.floor(edge.left) - reach);
+    const x1 = Math.min(width - 2, Math.ceil(edge.right) + reach + 1);
+    const y0 = Math.max(2, Math.floor(edge.top) - reach);
+    const y1 = Math.min(height - 2, Math.ceil(edge.bottom) + reach + 1);
+    if (x1 <= x0 || y1 <= y0) continue;
+    // Rows first, over two more lines each way, so the columns' pass finds them smoothed.
+    const side = x1 - x0;
+    const across = new Float32Array(side * (y1 - y0 + 4));
+    for (let y = y0 - 2, j = 0; y < y1 + 2; y += 1) {
+      for (let x = x0, i = y * width + x0; x < x1; x += 1, i += 1, j += 1) {
+        across[j] = (t0 * ((data[i - 2] ?? 0) + (data[i + 2] ?? 0)) + t1 * ((data[i - 1] ?? 0) + (data[i + 1] ?? 0)) + t2 * (data[i] ?? 0)) / 16;
+      }
+    }
+    for (let y = y0, j = 2 * side; y < y1; y += 1) {
+      for (let x = x0, i = y * width + x0; x < x1; x += 1, i += 1, j += 1) {
+        const value = t0 * ((across[j - 2 * side] ?? 0) + (across[j + 2 * side] ?? 0)) + t1 * ((across[j - side] ?? 0) + (across[j + side] ?? 0)) + t2 * (across[j] ?? 0);
+        out[i] = Math.round(value / 16);
+      }
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * A dim photo's grain makes steep steps of its own, so its print looks sharp however blurred it
+ * is. Smoothed by σ 1 px the grain is gone and a blur shows again: print a person finds blurred
+ * reads past this, sharp print and a sharp photo's grain stay below ~1.7.
+ */
+const hiddenSigma = 2.1;
+/** Grain over contrast from which the grain is looked under: a sharp photo's print stays below ~0.05. */
+const grainyPrint = 0.06;
+
+/** The defocus under grain, from the edge steepness's defocus once smoothed (fit on receipt photos). */
+function sigmaUnderGrain(smoothedSigma: number): number {
+  return 0.53 * smoothedSigma + 0.55;
+}
+
 /**
  * The blur of the print around `boxes`, when it is strong enough to be worth undoing; sharp
- * print, and print too scarce to tell, give undefined.
+ * print, and print too scarce to tell, give undefined. `grain` is the print's, when measured:
+ * on grainy print a blur is also looked for under the grain.
  */
-export function blurToMend(image: GrayImage, boxes: readonly TextBox[]): Blur | undefined {
+export function blurToMend(image: GrayImage, boxes: readonly TextBox[], grain?: PrintGrain): Blur | undefined {
   const print = printBoxes(boxes);
   const power = printSpectrum(image, print);
   const steepness = edgeSteepness(image, print);
@@ -189,5 +244,9 @@ export function blurToMend(image: GrayImage, boxes: readonly TextBox[]): Blur | 
   if (trough.depth < troughDepth && trough.score > troughScore && smear >= mendedSmear) {
     return { sigma: Math.min(sigma, sigmaUnderSmear), length: smear, angle: Math.atan2(trough.dy, trough.dx) };
   }
-  return sigma >= mendedSigma ? { sigma, length: 0, angle: 0 } : undefined;
+  if (sigma >= mendedSigma) return { sigma, length: 0, angle: 0 };
+  if (grain === undefined || grain.contrast <= 0 || grain.noise / grain.contrast < grainyPrint) return undefined;
+  const smoothed = edgeSteepness(smoothedAround(image, print, edgeReach + 2), print);
+  if (smoothed === undefined || sigmaForSteepness(smoothed) < hiddenSigma) return undefined;
+  return { sigma: sigmaUnderGrain(sigmaForSteepness(smoothed)), length: 0, angle: 0 };
 }

@@ -2,8 +2,9 @@ import { mendPackSizes } from './read';
 import type { AmountRead, LearnedRead } from './reread';
 
 // A description's last word as the engine garbles a pack size in some faces: "SODG" and "SONG"
-// for 500G, "1KE" for 1KG, "S00ML". A size read plainly is left alone.
-const garbledSize = /(?:^|\s)([0-9SODNQIl|]{1,4}(?:G|KG|K6|KE|ML|MI|L))$/;
+// for 500G, "1KE" and "1EG" for 1KG, "S00ML", "900NL", "$5G" for 85G; a G read as a 6 after a
+// count of two or three ("1786", "so6"). A size read plainly is left alone.
+const garbledSize = /(?:^|\s)([0-9SODNQIl|so$]{1,4}(?:G|KG|K6|KE|EG|ML|MI|NL|L)|[0-9SODNQIl|so]{2,3}6)$/;
 const plainSize = /^\d{1,4}(?:G|KG|ML|L)$/;
 // A description has words: at least two runs of three letters.
 const description = /\p{L}{3,}.*\s.*\p{L}{3,}/u;
@@ -15,19 +16,24 @@ const sizeSure = 0.8;
  * mend writes it ("S5KG" is 5KG). Not after a number ("TIPO 1 S5KG"): the reader runs the two together.
  */
 export function garbledPackSize(text: string): string | undefined {
-  const trimmed = text.trim();
+  const trimmed = withoutEndMark(text);
   const size = garbledSize.exec(trimmed)?.[1];
   if (size === undefined || plainSize.test(size) || !description.test(trimmed)) return undefined;
   if (/\d$/.test(trimmed.slice(0, -size.length).trim()) || garbledSize.exec(mendPackSizes(trimmed))?.[1] !== size) return undefined;
   return size;
 }
 
-// The size's count and unit as the engine wrote them ("SOD" + "G", "1" + "KE").
-const countAndUnit = /^(.*?)(G|KG|K6|KE|ML|MI|L)$/;
+/** A line without the stop the engine reads after its last word at times ("LATA 1786."). */
+function withoutEndMark(text: string): string {
+  return text.trim().replace(/\.$/, '');
+}
+
+// The size's count and unit as the engine wrote them ("SOD" + "G", "1" + "KE", "178" + "6").
+const countAndUnit = /^(.*?)(G|KG|K6|KE|EG|ML|MI|NL|L|6)$/;
 // The reader's size at the end of its line, written against the word before it and with its G
 // read as a 6 at times ("FORWA5006", "TRIGD1G").
 const readSize = /(\d{1,4})(?:G|KG|ML|L|6)$/;
-const unitWritten: Record<string, string> = { G: 'G', KG: 'KG', K6: 'KG', KE: 'KG', ML: 'ML', MI: 'ML', L: 'L' };
+const unitWritten: Record<string, string> = { G: 'G', KG: 'KG', K6: 'KG', KE: 'KG', EG: 'KG', ML: 'ML', MI: 'ML', NL: 'ML', L: 'L', '6': 'G' };
 
 /** The size the engine garbled, with the reader's digits for its count and the engine's unit. */
 export function sizeFrom(garbled: string, learnedText: string): string | undefined {
@@ -56,7 +62,7 @@ export async function rereadPackSizes<T extends AmountRead>(learned: LearnedRead
         return piece;
       }
       const mended = reading.confidence >= sizeSure ? sizeFrom(size, reading.text) : undefined;
-      return mended === undefined ? piece : { ...piece, text: `${piece.text.trim().slice(0, -size.length)}${mended}` };
+      return mended === undefined ? piece : { ...piece, text: `${withoutEndMark(piece.text).slice(0, -size.length)}${mended}` };
     }),
   );
 }

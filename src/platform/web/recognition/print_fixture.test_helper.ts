@@ -84,3 +84,15 @@ export function blurred(image: GrayImage, sigma: number, length: number, angle: 
   const data = Uint8Array.from(values, (v) => Math.max(0, Math.min(255, Math.round(v + (noise() - 0.5) * 6))));
   return { width, height, data };
 }
+
+/** The picture dimmed to `exposure` of its levels, with Gaussian grain of σ `noise` on top. */
+export function dimAndGrainy(picture: GrayImage, exposure: number, noise: number): GrayImage {
+  let state = 12345;
+  const uniform = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return (state + 0.5) / 2 ** 32;
+  };
+  const gauss = () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+  const data = Uint8Array.from(picture.data, (v) => Math.max(0, Math.min(255, Math.round(v * exposure + noise * gauss()))));
+  return { ...picture, data };
+}

@@ -5,7 +5,9 @@ import { assembleLabel, assembleRows, rowsOf, type AssembledLine } from './assem
 import { alignShortBoxes, isPrintLine, scaleBox, separateNeighbours, unturnBox, type TextBox } from './boxes';
 import { blurToMend } from './blur';
 import { glareCut } from './glare';
-import { deblurred } from './deblur';
+import { wienerNoise } from './deblur';
+import { DeblurRunner, deblurWorkerCount } from './deblur_runner';
+import { printGrain, wienerNoiseFor } from './grain';
 import { decodeFrame, decodePicture, type DecodedPicture } from './decode';
 import { defaultBoxFinding } from './detect_boxes';
 import { readFrame } from './frame_reading';
@@ -16,12 +18,13 @@ import { meanConfidence, mostlyVertical, orientationConfidence, orientationProbe
 import { rotateGray, rotateRgba, type GrayImage, type RgbaImage } from './raster';
 import { pictureMark, turnFrom, type Turn } from './recall';
 import { groundColour, onPriceGround } from './ground';
-import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox } from './read';
+import { mendItemCode, mendPackSizes, mendPerUnit, mendPromoSign, readBoxes, type ReadBox, type ReadingOptions } from './read';
 import { amountSide, amountToReread, learnedReader, mendRowSums, mendTotals, mendTotalsBySum, priceCandidates, rereadAmounts, reaisBeside, rereadCutPrice, rereadEvened, rereadLabel, settledWords, signBeside } from './reread';
 import { confidentReads, recognizedText, reportedLine, type KeptConfidence } from './report';
 import { garbledPackSize, rereadPackSizes } from './pack_sizes';
 import { splitStackedRows } from './stacked_rows';
 import { stepTimes } from './step_times';
+import { inTurns } from './turns';
 
 /** How each kind of picture is read. */
 interface ReadingSettings extends KeptConfidence {
@@ -45,6 +48,9 @@ const settingsFor: Record<RecognitionPurpose, ReadingSettings> = {
   frame: { graySide: 1920, detectionSide: 640, minConfidence: 30, minDigitConfidence: 30, layout: 'rows', maxBoxes: 10, orient: false, recall: false },
 };
 
+/** Lines of a receipt cut out in one go: a few milliseconds of the page's time. */
+const cutShare = 6;
+
 /**
  * What is read first: on a label the tallest print (the price), on a receipt every line from
  * the top. When only a few can be read (a live frame), lines of print come before specks.
@@ -59,6 +65,7 @@ function priority(settings: ReadingSettings, boxes: readonly TextBox[]): TextBox
 export interface RecognitionEngines {
   readonly models: ModelRunner;
   readonly pool: EnginePool;
+  readonly deblur: DeblurRunner;
 }
 
 function assetUrl(path: string): string {
@@ -87,13 +94,15 @@ export function sharedRecognitionEngines(base?: string): RecognitionEngines {
       threads,
     }),
     pool: new EnginePool(assetsAt(at('tesseract/')), engineWorkerCount(cores, deviceMemoryGiB())),
+    deblur: new DeblurRunner(() => new Worker(new URL('./deblur_worker.ts', import.meta.url), { type: 'module' }), deblurWorkerCount(cores)),
   };
   releaseWhenHidden(
     document,
-    () => engines.pool.busy || engines.models.busy,
+    () => engines.pool.busy || engines.models.busy || engines.deblur.busy,
     () => {
       engines.pool.terminate().catch(() => undefined);
       engines.models.close();
+      engines.deblur.close();
     },
   );
   shared = engines;
@@ -158,7 +167,7 @@ export class WebTextRecognizer implements TextRecognizer {
     const settings = settingsFor[purpose ?? (image.kind === 'file' ? 'document' : 'frame')];
     // A live frame only has to tell whether a receipt is in view: it takes a shorter road.
     if (image.kind === 'bytes' && settings === settingsFor.frame) return readFrame(this.engines, image.bytes, image.metadata, settings, this.trace);
-    const { times, lap } = stepTimes();
+    const { times, lap, timed } = stepTimes();
     let picture: DecodedPicture;
     let detecting: Promise<readonly TextBox[]> | undefined;
     let photoMark: GrayImage | undefined;
@@ -187,9 +196,13 @@ export class WebTextRecognizer implements TextRecognizer {
     lap('detect');
     if (settings === settingsFor.document) {
       // A receipt photographed blurred is read from a copy with its print deblurred.
-      const blur = blurToMend(sight.gray, sight.boxes);
-      if (blur) sight = { ...sight, gray: await deblurred(sight.gray, sight.boxes, blur) };
-      lap('deblur');
+      const grain = printGrain(sight.gray, sight.boxes);
+      const blur = blurToMend(sight.gray, sight.boxes, grain);
+      lap('blur');
+      if (blur) {
+        sight = { ...sight, gray: await this.engines.deblur.deblur(sight.gray, sight.boxes, blur, wienerNoiseFor(wienerNoise, blur, grain)) };
+        lap('deblur');
+      }
     }
     // Boxes are taken by their place in the reading order, which a half turn keeps.
     const order = (boxes: readonly TextBox[]) => priority(settings, boxes).slice(0, settings.maxBoxes);
@@ -208,13 +221,19 @@ export class WebTextRecognizer implements TextRecognizer {
       if (settings === settingsFor.document && (amountToReread(read, amounts) || garbledPackSize(read.text) !== undefined)) learned(read.box).catch(() => undefined);
       else if (settings.layout === 'label' && settledWords(read)) learned.drop(read.box);
     };
+    // A receipt's many lines are cut out a few at a time, so the engines start on the first lines
+    // (and are given the next as they finish) while the page cuts the rest.
+    const readRest = (gray: GrayImage, boxes: readonly TextBox[], options: ReadingOptions) =>
+      settings === settingsFor.document
+        ? inTurns(boxes, cutShare, (share) => timed('cuts', () => readBoxes(pool, gray, share, options)), options.signal)
+        : timed('cuts', () => readBoxes(pool, gray, boxes, options));
     if (settings.orient) {
       const probe = orientationProbe(chosen);
       const probed = new Set(probe);
-      const probing = readBoxes(pool, sight.gray, probe, { onRead });
+      const probing = timed('cuts', () => readBoxes(pool, sight.gray, probe, { onRead }));
       // The other lines are read meanwhile: a photo the right way up, the usual case, waits for nothing.
       const wrongWay = new AbortController();
-      let rest = readBoxes(pool, sight.gray, chosen.filter((b) => !probed.has(b)), {
+      let rest = readRest(sight.gray, chosen.filter((b) => !probed.has(b)), {
         signal: wrongWay.signal,
         onRead: (read) => {
           if (!wrongWay.signal.aborted) onRead(read);
@@ -235,7 +254,7 @@ export class WebTextRecognizer implements TextRecognizer {
           learned = learnedReader(readLearned, sight.gray);
           probeReads = turnedReads.map((r) => ({ ...r, box: moved.get(r.box) ?? r.box }));
           const turnedProbe = new Set(probeReads.map((r) => r.box));
-          rest = readBoxes(pool, sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
+          rest = readRest(sight.gray, chosen.filter((b) => !turnedProbe.has(b)), { onRead });
         }
       }
       lap('orient');

@@ -627,6 +627,8 @@ describe('mendRowSums', () => {
     ['a count’s zeros read as 6 and 8', '1,608 UN X 4,99', '4,99', '1,000 UN X 4,99'],
     ['a weight with one digit misread', '0,962 KG X 16,00', '7,39', '0,462 KG X 16,00'],
     ['a quantity no single digit mends', '0,987 KG X 16,00', '7,39', '0,987 KG X 16,00'],
+    ['a weight whose leading 0 was read as 9', '9,958 KG X 39,45', '37,79', '0,958 KG X 39,45'],
+    ['a weight two digits would mend, the nearer product taken', '1,116 KG X 6,98', '7,75', '1,110 KG X 6,98'],
     ['a whole count read with a mark before it', '21 UN X 4,39', '4,39', '1 UN X 4,39'],
     ['a count of one misread where the total is the price', '4 UN X 10,29', '10,29', '1 UN X 10,29'],
     ['a whole count with a mark before it, the total not the price', '12 UN X 4,39', '8,78', '2 UN X 4,39'],
@@ -635,6 +637,8 @@ describe('mendRowSums', () => {
     ['a count whose zeros were lost', '1,1 UN X 7,45', '7,45 F', '1 UN X 7,45'],
     ['a unit price read without its comma', '1 UN X 615', '6,15', '1 UN X 6,15'],
     ['a commaless price that does not add up', '1 UN X 615', '6,16', '1 UN X 615'],
+    ['a unit price with a cent read twice', '1 UN X 3,898', '3,98', '1 UN X 3,98'],
+    ['a unit price with a third decimal that no dropped digit mends', '1 UN X 3,898', '3,99', '1 UN X 3,898'],
   ])('mends %s when no reading does', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[1]?.text).toBe(expected);
@@ -710,6 +714,16 @@ describe('mendRowSums', () => {
   ])('parts %s from the line total only when the row then adds up', async (_case, priceText, totalText, expected) => {
     const [mended] = await mendRowSums(learnedReader(reader({}), image), [row(priceText, totalText)]);
     expect(mended?.[2]?.text).toBe(expected);
+  });
+
+  it('parts the tax code from a learned total that adds up with it', async () => {
+    const answers = { [widthOf(price)]: { text: '1 UN X 2,15', confidence: 0.95 }, [widthOf(total)]: { text: '2,151', confidence: 0.9 } };
+    const garbled = [
+      { box: price, text: '1 UN XxX 2,15', confidence: 40 },
+      { box: total, text: '2,51', confidence: 88 },
+    ];
+    const [mended] = await mendRowSums(learnedReader(reader(answers), image), [garbled]);
+    expect(mended?.map((r) => r.text)).toEqual(['1 UN X 2,15', '2,15 1']);
   });
 });
 

@@ -732,7 +732,7 @@ export function rowAddsUp(text: string): boolean | undefined {
 export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, rows: readonly (readonly T[])[], sure = 0.8): Promise<T[][]> {
   return Promise.all(
     rows.map(async (read) => {
-      const row = withTaxCodeParted(withPriceComma(read));
+      const row = withTaxCodeParted(withPriceDigitDropped(withPriceComma(read)));
       const addsUp = rowAddsUp(row.map((r) => r.text).join(' '));
       if (addsUp === true) return vouched(withUnitWritten(row));
       if (addsUp === undefined && !garbledCountRow(row)) return row;
@@ -757,7 +757,8 @@ export async function mendRowSums<T extends AmountRead>(learned: LearnedRead, ro
       const ordered = mixes.sort((a, b) => changed(a) - changed(b));
       // A misread count may come with a misread total ("1,600 UN X 2,50 2,56"): the mix is tried with its count mended too.
       const mended = ordered.find(makesTotal) ?? ordered.map(withQuantityMended).find(makesTotal);
-      return mended === undefined ? row : vouched(withUnitWritten(mended));
+      // The reader too reads the tax code into the total's cents ("2,151"), which adds up within a cent.
+      return mended === undefined ? row : vouched(withUnitWritten(withTaxCodeParted(mended)));
     }),
   );
 }
@@ -875,12 +876,48 @@ function withPriceComma<T extends AmountRead>(row: readonly T[]): T[] {
   return rowAddsUp(spliced(text, price, mended)) === true ? withStretchReplaced(row, price, mended) : [...row];
 }
 
+/** `text` with each of its digits in turn written as each other digit. */
+function oneDigitOff(text: string): string[] {
+  return Array.from(text).flatMap((char, at) =>
+    /\d/.test(char) ? Array.from({ length: 10 }, (_, d) => String(d)).filter((d) => d !== char).map((d) => text.slice(0, at) + d + text.slice(at + 1)) : [],
+  );
+}
+
 /**
- * "1,009 UN X 5,45 5,45": the zeros of a count's decimals read as 8 or 9; "4 UN X 10,29 10,29"
- * or "21 UN X 4,39 4,39": a whole count misread, or read with a mark before it. The quantity with
- * its decimals zeroed, or else with one decimal digit changed, a count of one where the total is
- * the price, or else the whole count with one digit dropped, that makes the row add up is taken;
- * a row no such quantity mends, or more than one would, stays as read.
+ * Of the weights that make a row's total, the one whose product comes nearest it: a till rounds a
+ * weighed item's total to the cent, so "1,116 KG X 6,98 7,75" was 1,110 (7,7478), not 1,111 (7,7548).
+ * Two as near stay unsettled.
+ */
+function nearestFit(weights: readonly string[], price: number, total: number): string | undefined {
+  const off = (weight: string) => Math.abs(decimal(weight) * price - total);
+  const [first, second] = [...weights].sort((a, b) => off(a) - off(b));
+  return first !== undefined && (second === undefined || off(second) - off(first) > 0.001) ? first : undefined;
+}
+
+// "1 UN X 3,898 3,98": a digit read twice in the unit price's cents.
+const priceWithExtraDigit = /([xX×]\s*)(\d{1,5}[.,]\d{3})(?=\s+\d{1,6}[.,]\d{2}(?!\d))/;
+
+/** A unit price read with a third decimal is written without the one whose loss makes the row add up. */
+function withPriceDigitDropped<T extends AmountRead>(row: readonly T[]): T[] {
+  const text = row.map((r) => r.text).join(' ');
+  const found = priceWithExtraDigit.exec(text);
+  if (!found) return [...row];
+  const [, times = '', digits = ''] = found;
+  const price = { at: found.index + times.length, text: digits };
+  const cents = digits.length - 3;
+  const fits = [...new Set([0, 1, 2].map((d) => digits.slice(0, cents + d) + digits.slice(cents + d + 1)))].filter(
+    (candidate) => rowAddsUp(spliced(text, price, candidate)) === true,
+  );
+  return fits.length === 1 && fits[0] !== undefined ? withStretchReplaced(row, price, fits[0]) : [...row];
+}
+
+/**
+ * "1,009 UN X 5,45 5,45": the zeros of a count's decimals read as 8 or 9; "9,958 KG X 39,45 37,79":
+ * a weight's 0 read as 9; "4 UN X 10,29 10,29" or "21 UN X 4,39 4,39": a whole count misread, or
+ * read with a mark before it. The quantity with its decimals zeroed, or else with one digit
+ * changed (the nearest fit), a count of one where the total is the price, or else the whole count
+ * with one digit dropped, that makes the row add up is taken; a row no such quantity mends, or
+ * more than one would, stays as read.
  */
 function withQuantityMended<T extends AmountRead>(row: readonly T[]): T[] {
   const text = row.map((r) => r.text).join(' ');
@@ -895,13 +932,9 @@ function withQuantityMended<T extends AmountRead>(row: readonly T[]): T[] {
   let mended: string | undefined;
   const decimals = /^(\d{1,3}[.,])(\d{3})$/.exec(quantity.text);
   if (decimals) {
-    const [, whole = '', digits = ''] = decimals;
+    const [, whole = ''] = decimals;
     mended = addsUp(`${whole}000`) ? `${whole}000` : undefined;
-    mended ??= single(
-      [0, 1, 2].flatMap((at) =>
-        Array.from({ length: 10 }, (_, d) => String(d)).filter((d) => d !== digits[at]).map((d) => `${whole}${digits.slice(0, at)}${d}${digits.slice(at + 1)}`),
-      ),
-    );
+    mended ??= nearestFit(oneDigitOff(quantity.text).filter((q) => !/^0\d/.test(q) && addsUp(q)), decimal(price.text), decimal(total.text));
   } else if (quantity.text !== '1' && price.text === total.text) {
     // The line total is the unit price to the cent: one was bought, the count is misread.
     mended = '1';
