@@ -815,7 +815,9 @@ describe('mendTotals', () => {
   it.each([
     ['the items come to the payment, one digit from the total', '209,92', '200,92', ['150,00', '50,92'], '200,92'],
     ['the items come to something else', '209,92', '200,92', ['150,00', '50,90'], '209,92'],
-    ['the payment is two digits from the total', '209,82', '200,92', ['150,00', '50,92'], '209,82'],
+    ['the items come to the payment, two digits from the total', '288,89', '200,89', ['150,00', '50,89'], '200,89'],
+    ['the payment is three digits from the total', '209,82', '200,91', ['150,00', '50,91'], '209,82'],
+    ['the payment is one digit longer than the total', '97,25', '197,25', ['150,00', '47,25'], '97,25'],
   ])('takes the payment for the total when %s', async (_case, totalText, paidText, lineTotals, expected) => {
     const items = lineTotals.map((value, i) => [{ box: label, text: `00${String(i + 1)} ARROZ 1 UN X ${value} ${value}`, confidence: 95 }]);
     const rows = await mendTotals(learnedReader(reader({ text: totalText, confidence: 0.95 }), image), [...items, ...receipt(totalText, paidText)]);

@@ -984,8 +984,9 @@ export async function mendTotals<T extends AmountRead>(learned: LearnedRead, row
           // "136/73" under a payment of 136,73: the same digits with the comma misread.
           const sameDigits = garbled === undefined || !/[.,/;:]/.test(garbled) ? undefined : printed.find((value) => digitsOf(value) === digitsOf(garbled));
           if (sameDigits !== undefined) return { ...piece, text: piece.text.replace(garbled ?? '', sameDigits) };
-          // "TOTAL 209,92" over "CARTAO DEBITO 200,92": one digit apart, and the items come to the payment's.
-          const witnessed = own === undefined ? undefined : witnesses.find((value) => oneDigitApart(value, own) && value === itemsSum);
+          // "TOTAL 209,92" over "CARTAO DEBITO 200,92", or "488,89" over parts paid that come to 400,89:
+          // a digit or two apart, and the items come to what was paid.
+          const witnessed = own === undefined ? undefined : witnesses.find((value) => digitsApart(value, own) <= 2 && value === itemsSum);
           return witnessed === undefined ? piece : { ...piece, text: piece.text.replace(own ?? '', witnessed) };
         }),
       );
@@ -1015,12 +1016,12 @@ function withUnreadTotal<T extends AmountRead>(rows: readonly (readonly T[])[], 
   return rows.map((r, i) => (i === at ? [...r.slice(0, -1), { ...last, text }] : [...r]));
 }
 
-/** Whether two amounts of one length differ in exactly one digit: the engine's usual 0/9, 3/8 misread. */
-function oneDigitApart(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
+/** In how many digits two amounts of one length differ (the engine's usual 0/9, 3/8 misreads); a mark out of place counts double. */
+function digitsApart(a: string, b: string): number {
+  if (a.length !== b.length) return Number.POSITIVE_INFINITY;
   let apart = 0;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) apart += /\d/.test(a[i] ?? '') && /\d/.test(b[i] ?? '') ? 1 : 2;
-  return apart === 1;
+  return apart;
 }
 
 /** What the last amounts of the rows above `end` come to, in cents: the items' line totals. */
