@@ -297,6 +297,21 @@ describe('rereadLabel', () => {
     expect(withLostComma(text)).toBe(expected);
   });
 
+  it.each([
+    ['the price read plainly beside it', 'RS 2,19', 77, '500'],
+    ['the price’s cents read surely beside it', '39', 94, '500'],
+    ['nothing else in the price’s print read as digits', 'FACAS', 90, '5,00'],
+  ])('puts back a lost comma unless the engine read digits in the price’s print elsewhere: %s', async (_case, other, confidence, expected) => {
+    const beside = box(300, 150, 60, 110);
+    const answers = { [widthOf(price)]: { text: '500', confidence: 0.85 }, [widthOf(beside)]: { text: other, confidence: 0.5 } };
+    const reads = [
+      { box: price, text: '', confidence: 0 },
+      { box: beside, text: other, confidence },
+    ];
+    const out = await rereadLabel(learnedReader(reader(answers), image), reads);
+    expect(out[0]?.text).toBe(expected);
+  });
+
   it('keeps three digits where the engine read digits: they may be a size', async () => {
     expect(await priceReadAgain('45O', 70, { text: '450', confidence: 0.95 })).toBe('450');
   });

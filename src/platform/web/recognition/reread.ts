@@ -225,6 +225,9 @@ export function settledWords(read: AmountRead): boolean {
   return read.confidence >= wordsSure && longWords.test(read.text) && !looksMisread.test(read.text);
 }
 
+/** How sure the engine must be of digits in the price's print for them to be the price's own. */
+const priceDigitsSure = 70;
+
 /**
  * A label read again where the page's engine is weak, by the learned line reader: the price's
  * print, whose big digits and raised cents it knows far better ("9," came back as "(e)", ",69"
@@ -248,6 +251,8 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       .slice(0, wordLines)
       .map((r) => r.box),
   );
+  // Digits the engine read surely in the price's print ("RS 2,19", a big "3" and its "39").
+  const priceDigitsRead = reads.some((r) => candidates.has(r.box) && r.confidence >= priceDigitsSure && /\d/.test(r.text));
   return Promise.all(
     reads.map(async (piece) => {
       const forPrice = candidates.has(piece.box) && !settledWords(piece);
@@ -263,8 +268,9 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
       const { reading, crop } = learnedRead;
       let text = withSignWritten(reading.text.replace(/\s+/g, ' ').replace(strayMarks, ''));
       if (forPrice) text = withoutStrayMarks(text);
-      // Where the engine saw no digit at all, the glare that hid the print from it may have hidden the comma.
-      if (forPrice && !/\d/.test(piece.text)) text = withLostComma(text);
+      // Where the engine saw no digit at all, the glare that hid the print from it may have hidden
+      // the comma; not where it read the price's digits elsewhere: a poster's "500" behind the label.
+      if (forPrice && !/\d/.test(piece.text) && !priceDigitsRead) text = withLostComma(text);
       // Two digits where the engine saw next to nothing in the price's print (a blurred "98" read "s") are taken on less surety.
       if (reading.confidence < (forPrice && /^\D?$/.test(piece.text.trim()) && /^\d{2}$/.test(text) ? 0.5 : 0.6)) return piece;
       if (forPrice && (addsSign(piece.text, text) || (promoWithSign.test(text) && reading.confidence >= 0.8 && !signWord.test(piece.text)))) {
