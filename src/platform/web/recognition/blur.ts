@@ -170,11 +170,11 @@ const sigmaUnderSmear = 0.8;
 /** At most this many lines are looked at: more tell the same blur and cost a sharp photo time. */
 const maxLines = 48;
 
-/** Only print lines tell the blur, specks and logos do not: some of them, spread over the photo. */
-function printBoxes(boxes: readonly TextBox[]): TextBox[] {
+/** Only print lines tell the blur (or the grain), specks and logos do not: at most `limit` of them, spread over the photo. */
+export function printBoxes(boxes: readonly TextBox[], limit = maxLines): TextBox[] {
   return spreadPick(
     boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8),
-    maxLines,
+    limit,
   );
 }
 

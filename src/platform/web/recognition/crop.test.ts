@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cropLine, evenedCrop, lineCrop, turnHalf } from './crop';
+import { cropLine, lineCrop, turnHalf } from './crop';
 import type { GrayImage } from './raster';
 
 /** A ground of one level with a bar of another level across [x0, x1) × [y0, y1). */
@@ -64,48 +64,6 @@ describe('cropLine', () => {
     const side = Math.round(lineCrop.padSides * 48);
     const dark = [...crop.data.subarray(row * crop.width + side + 10, row * crop.width + crop.width - side - 10)].filter((v) => v < 128).length;
     expect(dark).toBe(crop.width - 2 * side - 20);
-  });
-});
-
-describe('cropLine with its ground evened', () => {
-  // Two strokes on a yellow label; a glare washes the right half, where the ground is 255 and the
-  // print 200.
-  function glared(ground: number, print: number): GrayImage {
-    const width = 200;
-    const height = 60;
-    const data = new Uint8Array(width * height);
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        const inGlare = x >= 100;
-        const stroke = y >= 22 && y < 38 && ((x >= 40 && x < 52) || (x >= 140 && x < 152));
-        data[y * width + x] = stroke ? (inGlare ? 200 : print) : inGlare ? 255 : ground;
-      }
-    }
-    return { width, height, data };
-  }
-  const line = { cx: 100, cy: 30, width: 180, height: 24, angle: 0, score: 1 };
-  const levelAt = (crop: GrayImage, x: number) => {
-    // The box's x (from its left edge at 10) in the cut, past the blank margin.
-    const u = Math.round(((x - 10) * 48) / 24) + Math.round(lineCrop.padSides * 48);
-    return crop.data[Math.floor(crop.height / 2) * crop.width + u] ?? -1;
-  };
-
-  it.each([
-    ['a lit label', 190, 60],
-    ['a label in the shelf’s shade', 100, 30],
-  ])('keeps print under a glare as dark as print beside it on %s', (_name, ground, print) => {
-    const plain = cropLine(glared(ground, print), line);
-    const evened = cropLine(glared(ground, print), line, evenedCrop);
-    expect(levelAt(plain, 146)).toBeGreaterThan(128);
-    expect(levelAt(evened, 146)).toBeLessThan(64);
-    expect(levelAt(evened, 46)).toBeLessThan(64);
-    expect(levelAt(evened, 120)).toBe(255);
-    expect(levelAt(evened, 20)).toBe(255);
-  });
-
-  it('leaves light print on a dark plate to the plain cut', () => {
-    const plate = picture(50, 230, 30, 25, 90, 35);
-    expect(cropLine(plate, box, evenedCrop).data).toEqual(cropLine(plate, box).data);
   });
 });
 

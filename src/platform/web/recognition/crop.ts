@@ -7,14 +7,9 @@ export interface CropOptions {
   /** Blank added around the text, as shares of the line height. */
   readonly padSides: number;
   readonly padEnds: number;
-  /** Whether a light ground that brightens along the line (a glare, a shadow) is evened out first. */
-  readonly evenGround?: boolean;
 }
 
 export const lineCrop: CropOptions = { lineHeight: 48, padSides: 0.3, padEnds: 0.15 };
-
-/** A cut for print a glare may fall on: a label's price. */
-export const evenedCrop: CropOptions = { ...lineCrop, evenGround: true };
 
 /** The level below which `share` of a histogram's pixels with levels in `from`–`to` (exclusive) lie. */
 function percentile(histogram: Uint32Array, share: number, from = 0, to = 256): number {
@@ -97,7 +92,6 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
       text[v * textWidth + u] = Math.round(sum / (samples * samples));
     }
   }
-  if (options.evenGround === true) evenLightGround(text, textWidth, textHeight);
   const rim = new Uint32Array(256);
   const all = new Uint32Array(256);
   for (let v = 0; v < textHeight; v += 1) {
@@ -126,60 +120,6 @@ export function cropLine(image: GrayImage, box: TextBox, options: CropOptions = 
     out.set(stretched.subarray(v * textWidth, (v + 1) * textWidth), row);
   }
   return { width: outWidth, height: outHeight, data: out };
-}
-
-/** The most (or least) of `values` within `reach` of each place. */
-function slidingExtreme(values: Float32Array, reach: number, pick: (a: number, b: number) => number): Float32Array {
-  const out = new Float32Array(values.length);
-  for (let u = 0; u < values.length; u += 1) {
-    let best = values[u] ?? 0;
-    for (let k = Math.max(0, u - reach); k <= Math.min(values.length - 1, u + reach); k += 1) best = pick(best, values[k] ?? 0);
-    out[u] = best;
-  }
-  return out;
-}
-
-/** The least span stretched to full contrast: less is the ground's grain. */
-const evenSpan = 40;
-
-/**
- * Stretches each column between the darkest print and the brightest ground within a third of the
- * line's height of it, so print under a glare keeps the contrast of print beside it. Only where
- * the ground is light: light print on a dark plate is left alone.
- */
-function evenLightGround(text: Uint8Array, width: number, height: number): void {
-  const top = new Float32Array(width);
-  const bottom = new Float32Array(width).fill(255);
-  for (let u = 0; u < width; u += 1) {
-    for (let v = 0, i = u; v < height; v += 1, i += width) {
-      const value = text[i] ?? 0;
-      if (value > (top[u] ?? 0)) top[u] = value;
-      if (value < (bottom[u] ?? 255)) bottom[u] = value;
-    }
-  }
-  // The cut's edges are ground: where they are nearer a column's lightest level than its darkest,
-  // the ground is light there. A glare brightens the ground unevenly, so columns vote.
-  let votes = 0;
-  for (let u = 0; u < width; u += 1) {
-    const most = top[u] ?? 0;
-    const least = bottom[u] ?? 0;
-    if (most - least < evenSpan) continue;
-    const edge = ((text[u] ?? 0) + (text[(height - 1) * width + u] ?? 0)) / 2;
-    votes += most - edge < edge - least ? 1 : -1;
-  }
-  if (votes <= 0) return;
-  const reach = Math.round(height / 3);
-  const ground = slidingExtreme(top, reach, Math.max);
-  const ink = slidingExtreme(bottom, reach, Math.min);
-  for (let v = 0; v < height; v += 1) {
-    for (let u = 0, i = v * width; u < width; u += 1, i += 1) {
-      // Where no print stands near, the span is the ground's own grain, which must not become print.
-      const high = ground[u] ?? 255;
-      const span = Math.max(evenSpan, high - (ink[u] ?? 0));
-      const level = (((text[i] ?? 0) - (high - span)) * 255) / span;
-      text[i] = level <= 0 ? 0 : level >= 255 ? 255 : Math.round(level);
-    }
-  }
 }
 
 /** How many pixels of each row of a cut (black print on white) are print. */

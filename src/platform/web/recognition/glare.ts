@@ -1,4 +1,4 @@
-import type { TextBox } from './boxes';
+import { bounds, type TextBox } from './boxes';
 import { cropLine, lineCrop } from './crop';
 import type { GrayImage } from './raster';
 
@@ -63,14 +63,12 @@ export function evenGlare(cut: GrayImage, reach = Math.max(2, Math.round(cut.hei
 
 /** The part of `image` around `box`, with `pad` of its height on every side, shrunk `by` times, and where it starts. */
 function around(image: GrayImage, box: TextBox, pad: number, by: number): { part: GrayImage; left: number; top: number } {
-  const cos = Math.abs(Math.cos(box.angle));
-  const sin = Math.abs(Math.sin(box.angle));
-  const halfWidth = (box.width * cos + box.height * sin) / 2 + box.height * pad;
-  const halfHeight = (box.width * sin + box.height * cos) / 2 + box.height * pad;
-  const left = Math.max(0, Math.floor(box.cx - halfWidth));
-  const top = Math.max(0, Math.floor(box.cy - halfHeight));
-  const right = Math.min(image.width, Math.ceil(box.cx + halfWidth));
-  const bottom = Math.min(image.height, Math.ceil(box.cy + halfHeight));
+  const edge = bounds(box);
+  const margin = box.height * pad;
+  const left = Math.max(0, Math.floor(edge.left - margin));
+  const top = Math.max(0, Math.floor(edge.top - margin));
+  const right = Math.min(image.width, Math.ceil(edge.right + margin));
+  const bottom = Math.min(image.height, Math.ceil(edge.bottom + margin));
   const width = Math.max(1, Math.floor((right - left) / by));
   const height = Math.max(1, Math.floor((bottom - top) / by));
   const data = new Uint8Array(width * height);

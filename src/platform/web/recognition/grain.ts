@@ -1,7 +1,6 @@
-import type { Blur } from './blur';
+import { printBoxes, type Blur } from './blur';
 import { bounds, type TextBox } from './boxes';
 import type { GrayImage } from './raster';
-import { spreadPick } from './statistics';
 
 /** How grainy the print is against how far its ink stands from the paper. */
 export interface PrintGrain {
@@ -35,7 +34,7 @@ export function printGrain(image: GrayImage, boxes: readonly TextBox[]): PrintGr
   const steps = new Uint32Array(256);
   const levels = new Uint32Array(256);
   let count = 0;
-  for (const box of spreadPick(boxes.filter((b) => b.width >= 2 * b.height && b.height >= 8), maxLines)) {
+  for (const box of printBoxes(boxes, maxLines)) {
     const edge = bounds(box);
     const x0 = Math.max(1, Math.floor(edge.left));
     const x1 = Math.min(width - 2, Math.ceil(edge.right));

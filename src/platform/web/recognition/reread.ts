@@ -283,7 +283,7 @@ export async function rereadLabel<T extends AmountRead>(learned: LearnedRead, re
         return withEngineAmount(piece, relabelled(piece, withEngineSign(piece.text, text), reading));
       }
       // "R$7,50" the engine hardly read is "R$7,50 /L": the unit tells a reference price from the price to pay.
-      if (unsure && amountPerUnit.test(text) && reading.confidence >= unitSure && digitsOnly(text) === digitsOnly(piece.text)) return relabelled(piece, text, reading);
+      if (unsure && amountPerUnit.test(text) && reading.confidence >= unitSure && digitsOf(text) === digitsOf(piece.text)) return relabelled(piece, text, reading);
       // A lone big digit the reader saw as the letter of its shape ("A" for an italic 4): kept for the cents beside it to claim.
       if (forPrice && digitLookalike(text) !== undefined && reading.confidence >= loneLetterSure && piece.box.width <= piece.box.height * loneDigitsBox) {
         return relabelled(piece, text, reading);
@@ -322,19 +322,15 @@ const engineAmount = /^(?:R\$\s?)?\d{1,5}[.,]\d{2}$/;
  */
 function withEngineAmount<T extends AmountRead>(engine: T, reread: T): T {
   const own = engine.text.trim();
-  if (!engineAmount.test(own) || !/\d[.,]\d{2}$/.test(reread.text) || digitsOnly(own) === digitsOnly(reread.text)) return reread;
+  if (!engineAmount.test(own) || !/\d[.,]\d{2}$/.test(reread.text) || digitsOf(own) === digitsOf(reread.text)) return reread;
   return withAlternative(reread, own);
 }
 
 /** A piece with one more reading of its print offered, unless that amount is offered already. */
 function withAlternative<T extends AmountRead>(piece: T, text: string): T {
   const offered = [piece.text, ...(piece.alternatives ?? [])];
-  if (offered.some((other) => digitsOnly(other) === digitsOnly(text))) return piece;
+  if (offered.some((other) => digitsOf(other) === digitsOf(text))) return piece;
   return { ...piece, alternatives: [...(piece.alternatives ?? []), text] };
-}
-
-function digitsOnly(text: string): string {
-  return text.replace(/\D/g, '');
 }
 
 /**
@@ -425,8 +421,8 @@ async function rereadCutCents<T extends AmountRead>(learned: LearnedRead, image:
       const reading = await learnedLine(learned, grown);
       if (!reading || reading.confidence < 0.6) return piece;
       const text = withSignWritten(reading.text.replace(strayMarks, ''));
-      const digits = digitsOnly(own);
-      const again = digitsOnly(text);
+      const digits = digitsOf(own);
+      const again = digitsOf(text);
       return again.length === digits.length + 1 && again.startsWith(digits) && /\d[.,]\d{2}$/.test(text) ? { ...piece, text: `${own}${again.slice(-1)}`, box: grown } : piece;
     }),
   );
